@@ -1,0 +1,63 @@
+import type { BuildInfo } from "../platform/Platform";
+
+// Every value the build supplies, with defaults that make the simulator work on its own.
+// A build overrides them through VITE_OMBRIX_* variables (see README).
+
+export interface ServerAddresses {
+  /** Local development server, plain HTTP on port 3000; in the simulator its own origin. */
+  LOCAL: string;
+  /** The test server. */
+  PRE: string;
+  /** The production server. */
+  PROD: string;
+}
+
+export interface AppSettings {
+  servers: ServerAddresses;
+  /** Where "/config/..." and "/eula/..." are served. */
+  configServer: string;
+  wechatAppId: string;
+  /** Base of the app's universal links (iOS payment return). */
+  universalLink: string;
+  /** The service's web site, for share cards. */
+  webSiteUrl: string;
+  /** The WeChat mini program that share cards open. */
+  miniProgramId: string;
+  /** Loads whose address starts with this are WeChat Pay web payments. */
+  wechatPayPrefix: string;
+  /** The coupon partner's seller page, sent as Referer with partner coupon pages. */
+  couponReferer: string;
+  customerServicePhone: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function buildEnv(): Env {
+  // Vite replaces import.meta.env at build time; under Node (tests, tools) it is absent.
+  const env = (import.meta as { env?: Env }).env;
+  return env ?? {};
+}
+
+/** The settings for this build; `build.localOrigin` stands in for the local server where the platform knows it. */
+export function createSettings(build: BuildInfo, env: Env = buildEnv()): AppSettings {
+  const local = env.VITE_OMBRIX_LOCAL ?? build.localOrigin ?? "http://localhost:3000";
+  return {
+    servers: {
+      LOCAL: trimSlash(local),
+      PRE: trimSlash(env.VITE_OMBRIX_PRE ?? "https://pre.ombrix.cn"),
+      PROD: trimSlash(env.VITE_OMBRIX_PROD ?? "https://www.ombrix.cn"),
+    },
+    configServer: trimSlash(env.VITE_OMBRIX_CONFIG ?? (build.environment.toLowerCase() === "local" ? local : "https://static.ombrix.cn")),
+    wechatAppId: env.VITE_OMBRIX_WECHAT_APP_ID ?? "wx0a1b2c3d4e5f6a7b",
+    universalLink: env.VITE_OMBRIX_UNIVERSAL_LINK ?? "https://www.ombrix.cn/app/",
+    webSiteUrl: env.VITE_OMBRIX_WEB_SITE ?? "https://www.ombrix.cn",
+    miniProgramId: env.VITE_OMBRIX_MINI_PROGRAM_ID ?? "gh_0b1c2d3e4f5a",
+    wechatPayPrefix: env.VITE_OMBRIX_WECHAT_PAY_PREFIX ?? "https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb",
+    couponReferer: env.VITE_OMBRIX_COUPON_REFERER ?? "https://seller.coupon-partner.cn/",
+    customerServicePhone: env.VITE_OMBRIX_SERVICE_PHONE ?? "400-800-6688",
+  };
+}
+
+function trimSlash(address: string): string {
+  return address.replace(/\/+$/, "");
+}

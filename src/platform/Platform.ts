@@ -1,0 +1,39 @@
+import type { CodeScanner } from "./codeScanner";
+import type { DebugLog } from "./debugLog";
+import type { Device } from "./device";
+import type { HttpClient } from "./httpClient";
+import type { KeyValueStore } from "./keyValueStore";
+import type { Navigation } from "./navigation/types";
+import type { PaymentModule } from "./payment";
+import type { PlayerView } from "./playerView";
+import type { PushClient } from "./pushClient";
+import type { SettingsStore } from "./settingsStore";
+import type { StreamingPublisher } from "./streamingPublisher";
+import type { WebView } from "./webView";
+import type { WeChat } from "./wechat";
+
+/** What the build tells the app about where it runs. */
+export interface BuildInfo {
+  /** The build environment name: "local", "development", "production", ... */
+  environment: string;
+  /** The origin the local environment's server is reached at (the simulator's own origin in the browser). */
+  localOrigin?: string;
+}
+
+/** Every interface to the outside world, handed to screens through one context. */
+export interface Platform {
+  build: BuildInfo;
+  log: DebugLog;
+  navigation: Navigation;
+  settings: SettingsStore;
+  store: KeyValueStore;
+  http: HttpClient;
+  device: Device;
+  wechat: WeChat;
+  payment: PaymentModule;
+  push: PushClient;
+  WebView: WebView;
+  PlayerView: PlayerView;
+  StreamingPublisher: StreamingPublisher;
+  CodeScanner: CodeScanner;
+}

@@ -1,0 +1,60 @@
+// Device metrics and system services: window, status bar, system, app version, permissions,
+// opening addresses, position, photo album, keep-awake, dialogs and quitting.
+
+export type SystemName = "android" | "ios";
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+export interface PermissionRationale {
+  title: string;
+  message: string;
+  buttonNeutral: string;
+  buttonNegative: string;
+  buttonPositive: string;
+}
+
+export type AndroidPermission = "fineLocation" | "camera" | "writeStorage" | "recordAudio";
+
+export interface PositionOptions {
+  timeout: number;
+  maximumAge: number;
+  enableHighAccuracy: boolean;
+}
+
+/** The coordinates record of the position service; `latitude` and `longitude` among its members. */
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+  [member: string]: unknown;
+}
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+}
+
+export interface Device {
+  readonly os: SystemName;
+  readonly isPad: boolean;
+  readonly isTV: boolean;
+  /** The window's size now, in layout units. */
+  windowSize(): WindowSize;
+  statusBarHeight(): number;
+  /** The app's version name, e.g. "2.3.0". */
+  appVersion(): string;
+  /** The phone's font-size setting, 1 for the standard size. */
+  fontScale(): number;
+  /** Android runtime permission with the texts the system shows beside its prompt; true when granted. */
+  requestPermission(permission: AndroidPermission, rationale: PermissionRationale): Promise<boolean>;
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<void>;
+  getCurrentPosition(options: PositionOptions): Promise<{ coords?: Coordinates }>;
+  saveToAlbum(fileUri: string): Promise<void>;
+  setKeepAwake(on: boolean): void;
+  /** A system alert dialog; each button closes it and then calls its `onPress`. */
+  alert(title: string, message: string, buttons: AlertButton[]): void;
+  quitApp(): void;
+}

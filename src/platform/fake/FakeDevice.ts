@@ -1,0 +1,109 @@
+import type {
+  AlertButton,
+  AndroidPermission,
+  Coordinates,
+  Device,
+  PermissionRationale,
+  PositionOptions,
+  SystemName,
+  WindowSize,
+} from "../device";
+import type { FakeScript } from "./FakeScript";
+
+export interface FakeDeviceSetup {
+  os?: SystemName;
+  window?: WindowSize;
+  statusBarHeight?: number;
+  appVersion?: string;
+  fontScale?: number;
+  isPad?: boolean;
+  isTV?: boolean;
+}
+
+export interface ShownAlert {
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+  press(text: string): void;
+}
+
+/** A phone with settable metrics; every service is a script op ("device.requestPermission", ...). */
+export class FakeDevice implements Device {
+  os: SystemName;
+  isPad: boolean;
+  isTV: boolean;
+  window: WindowSize;
+  statusBar: number;
+  version: string;
+  scale: number;
+  keepAwake = false;
+  quitCount = 0;
+  readonly alerts: ShownAlert[] = [];
+
+  constructor(
+    private readonly script: FakeScript,
+    setup: FakeDeviceSetup = {},
+  ) {
+    this.os = setup.os ?? "android";
+    this.isPad = setup.isPad ?? false;
+    this.isTV = setup.isTV ?? false;
+    this.window = setup.window ?? { width: 375, height: 667 };
+    this.statusBar = setup.statusBarHeight ?? 24;
+    this.version = setup.appVersion ?? "2.3.0";
+    this.scale = setup.fontScale ?? 1;
+  }
+
+  windowSize(): WindowSize {
+    return { ...this.window };
+  }
+  statusBarHeight(): number {
+    return this.statusBar;
+  }
+  appVersion(): string {
+    return this.version;
+  }
+  fontScale(): number {
+    return this.scale;
+  }
+  requestPermission(permission: AndroidPermission, rationale: PermissionRationale): Promise<boolean> {
+    return this.script.answer("device.requestPermission", [permission, rationale], { value: true });
+  }
+  canOpenURL(url: string): Promise<boolean> {
+    return this.script.answer("device.canOpenURL", [url], { value: false });
+  }
+  openURL(url: string): Promise<void> {
+    return this.script.answer("device.openURL", [url], { value: undefined });
+  }
+  getCurrentPosition(options: PositionOptions): Promise<{ coords?: Coordinates }> {
+    return this.script.answer("device.getCurrentPosition", [options], {
+      value: { coords: { latitude: 39.9042, longitude: 116.4074 } },
+    });
+  }
+  saveToAlbum(fileUri: string): Promise<void> {
+    return this.script.answer("device.saveToAlbum", [fileUri], { value: undefined });
+  }
+  setKeepAwake(on: boolean): void {
+    this.script.record("device.setKeepAwake", [on]);
+    this.keepAwake = on;
+  }
+  alert(title: string, message: string, buttons: AlertButton[]): void {
+    this.script.record("device.alert", [title, message, buttons.map((b) => b.text)]);
+    const shown: ShownAlert = {
+      title,
+      message,
+      buttons,
+      press: (text) => {
+        const button = buttons.find((b) => b.text === text);
+        if (!button) throw new Error(`no button "${text}" in alert "${title}"`);
+        const i = this.alerts.indexOf(shown);
+        if (i >= 0) this.alerts.splice(i, 1);
+        button.onPress?.();
+      },
+    };
+    this.alerts.push(shown);
+  }
+  quitApp(): void {
+    this.script.record("device.quitApp", []);
+    this.quitCount += 1;
+  }
+}
