@@ -1,0 +1,15 @@
+import { StyleSheet, Text, View } from "react-native";
+
+/** Placeholder until this screen is built: 网页页面：即将推出 */
+export function WebViewPage() {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.text}>网页页面：即将推出</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#FFFFFF", padding: 24 },
+  text: { color: "#666666", fontSize: 14, textAlign: "center" },
+});
