@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { createFakePlatform } from "../platform/fake/createFakePlatform";
+import { getCurrentHost } from "./getCurrentHost";
+import { isIPhoneX } from "./isIPhoneX";
+import { createSettings } from "./settings";
+
+describe("getCurrentHost", () => {
+  const settings = createSettings({ environment: "local", localOrigin: "http://localhost:8080" }, {});
+  it.each([
+    ["local", settings.servers.LOCAL],
+    ["LOCAL", settings.servers.LOCAL],
+    ["Development", settings.servers.PRE],
+    ["production", settings.servers.PROD],
+    ["staging", settings.servers.PROD],
+    [undefined, settings.servers.PROD],
+  ])("%s", (environment, expected) => {
+    expect(getCurrentHost(environment, settings)).toBe(expected);
+  });
+
+  it("uses the simulator's origin as the local server, and build variables over defaults", () => {
+    expect(settings.servers.LOCAL).toBe("http://localhost:8080");
+    const built = createSettings({ environment: "production" }, { VITE_OMBRIX_PROD: "https://api.example.cn/" });
+    expect(built.servers.PROD).toBe("https://api.example.cn");
+  });
+});
+
+describe("isIPhoneX", () => {
+  it.each([
+    ["ios", 375, 812, {}, true],
+    ["ios", 414, 896, {}, true],
+    ["ios", 896, 414, {}, false],
+    ["ios", 375, 667, {}, false],
+    ["ios", 375, 812, { isPad: true }, false],
+    ["android", 375, 812, {}, false],
+  ] as const)("%s %i x %i %o → %s", (os, width, height, extra, expected) => {
+    const { device } = createFakePlatform({ os, window: { width, height }, ...extra });
+    expect(isIPhoneX(device)).toBe(expected);
+  });
+
+  it("reads the window at the time of the call", () => {
+    const { device } = createFakePlatform({ os: "ios", window: { width: 414, height: 896 } });
+    expect(isIPhoneX(device)).toBe(true);
+    device.window = { width: 896, height: 414 };
+    expect(isIPhoneX(device)).toBe(false);
+  });
+});

@@ -1,0 +1,183 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { Animated, Easing, StyleSheet, View } from "react-native";
+import { usePlatform } from "../PlatformContext";
+import type { StackNavigation } from "./StackNavigation";
+import type { SceneState } from "./stackReducer";
+import { TOP_BAR_CONTENT_HEIGHT, TopBar } from "./TopBar";
+
+const SLIDE_MS = 300;
+
+interface Rendered {
+  scene: SceneState;
+  /** 0 = in place, 1 = one screen width to the right. */
+  offset: Animated.Value;
+  leaving: boolean;
+  /** Where the offset is or is being animated to. */
+  at: 0 | 1;
+  /** A removed screen that stays under the screen replacing it. */
+  beneath?: boolean;
+  finishing?: boolean;
+}
+
+/**
+ * Draws the root stack: every screen stays mounted, as on a phone; a push slides the new
+ * screen in from the right and a pop slides the old one out before it is unmounted.
+ */
+export function NavigatorHost({ navigation }: { navigation: StackNavigation }) {
+  const { device } = usePlatform();
+  const snapshot = useSyncExternalStore(
+    (listener) => navigation.subscribe(listener),
+    () => navigation.getSnapshot(),
+  );
+  const [width, setWidth] = useState(() => device.windowSize().width);
+  const rendered = useRef<Rendered[]>([]);
+  const [, redraw] = useState(0);
+
+  const scenes = snapshot.state.scenes;
+  const ids = new Set(scenes.map((s) => s.sceneId));
+  const known = new Map(rendered.current.map((r) => [r.scene.sceneId, r]));
+  const first = rendered.current.length === 0;
+  const next: Rendered[] = [];
+  for (const scene of scenes) {
+    const existing = known.get(scene.sceneId);
+    if (existing) {
+      existing.scene = scene;
+      next.push(existing);
+    } else {
+      next.push({ scene, offset: new Animated.Value(first ? 0 : 1), leaving: false, at: first ? 0 : 1 });
+    }
+  }
+  // Screens just removed stay drawn until they have slid out. When new screens came in the
+  // same change (a redirect), the old ones stay beneath them until the new one has slid in.
+  const added = next.some((r) => !known.has(r.scene.sceneId));
+  for (const r of rendered.current) {
+    if (ids.has(r.scene.sceneId)) continue;
+    if (!r.leaving) {
+      r.leaving = true;
+      r.beneath = added;
+    }
+    if (r.beneath) next.unshift(r);
+    else next.push(r);
+  }
+  rendered.current = next;
+
+  useEffect(() => {
+    for (const r of rendered.current) {
+      const target = r.leaving ? 1 : 0;
+      if (r.leaving && (r.beneath || r.at === 1)) {
+        if (!r.finishing) {
+          r.finishing = true;
+          setTimeout(() => finish(r), r.beneath ? SLIDE_MS : 0);
+        }
+        continue;
+      }
+      if (r.at === target) continue;
+      r.at = target;
+      Animated.timing(r.offset, {
+        toValue: target,
+        duration: SLIDE_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }).start(() => {
+        if (r.leaving) finish(r);
+      });
+    }
+    function finish(r: Rendered) {
+      const before = rendered.current.length;
+      rendered.current = rendered.current.filter((x) => x !== r);
+      if (rendered.current.length !== before) redraw((n) => n + 1);
+    }
+  });
+
+  const statusBar = device.statusBarHeight();
+  const os = device.os;
+  const visible = rendered.current.filter((r) => !r.leaving);
+
+  return (
+    <View
+      style={styles.root}
+      onLayout={(e) => {
+        const w = e.nativeEvent.layout.width;
+        if (w > 0 && w !== width) setWidth(w);
+      }}
+    >
+      {rendered.current.map((r) => {
+        const index = visible.indexOf(r);
+        const below = index > 0 ? visible[index - 1] : undefined;
+        const handle = r.leaving ? undefined : navigation.handle(r.scene.sceneId);
+        const Screen = navigation.component(r.scene.moduleName);
+        const options = r.scene.options;
+        const hidden = options.topBarHidden === true;
+        const underBar = hidden || options.extendedLayoutIncludesTopBar === true;
+        const contentTop = underBar ? 0 : statusBar + TOP_BAR_CONTENT_HEIGHT[os];
+        const isTop = !r.leaving && index === visible.length - 1;
+        return (
+          <Animated.View
+            key={r.scene.sceneId}
+            pointerEvents={isTop ? "auto" : "none"}
+            style={[
+              styles.scene,
+              { transform: [{ translateX: Animated.multiply(r.offset, width) }] },
+              isTop || r.leaving ? styles.shadow : null,
+            ]}
+            testID={`scene-${r.scene.moduleName}`}
+          >
+            <View style={[styles.content, { top: contentTop }]}>
+              {Screen && (handle || r.leaving) ? (
+                <Screen
+                  {...r.scene.props}
+                  navigator={handle ?? frozenHandle(r.scene)}
+                  barController={navigation.barController(r.scene.sceneId)}
+                />
+              ) : null}
+            </View>
+            {hidden ? null : (
+              <TopBar
+                options={options}
+                os={os}
+                statusBarHeight={statusBar}
+                canGoBack={index > 0}
+                backTitle={below ? backTitleOf(below.scene) : ""}
+                leftItem={snapshot.leftItems.get(r.scene.sceneId)}
+                onBack={() => handle?.pop()}
+                onLeftItem={(item) => {
+                  if (handle) item.action(handle);
+                }}
+              />
+            )}
+          </Animated.View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** iOS back title: the screen below's `backItemIOS` title when it sets one, else its own title. */
+function backTitleOf(scene: SceneState): string {
+  const item = scene.options.backItemIOS;
+  if (item && typeof item.title === "string") return item.title;
+  return scene.options.titleItem?.title ?? "";
+}
+
+/** A screen sliding out keeps a handle whose operations do nothing. */
+function frozenHandle(scene: SceneState) {
+  return {
+    sceneId: scene.sceneId,
+    moduleName: scene.moduleName,
+    push: () => {},
+    redirectTo: () => {},
+    pop: () => {},
+    popTo: () => {},
+    setResult: () => {},
+    routeGraph: () => Promise.resolve([]),
+    get: () => undefined,
+    onResult: () => () => {},
+  };
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: "hidden", backgroundColor: "#F4F4F4" },
+  scene: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "#FFFFFF" },
+  shadow: { shadowColor: "#000000", shadowOpacity: 0.18, shadowRadius: 12, shadowOffset: { width: -2, height: 0 } },
+  content: { position: "absolute", left: 0, right: 0, bottom: 0 },
+});
