@@ -22,7 +22,8 @@ export function linearFade(
 
   const step = (): void => {
     if (!running) return;
-    const elapsed = clock.now() - start;
+    // A wall clock set back while fading must not push the value past its ends.
+    const elapsed = Math.max(0, clock.now() - start);
     if (ms <= 0 || elapsed >= ms) {
       running = false;
       cancel = null;
