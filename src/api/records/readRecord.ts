@@ -1,0 +1,45 @@
+// Checks records that arrive from the server or the store. A read field of the wrong type is
+// left out (so it reads as absent); every other member is kept as it came, because records
+// travel on to the cache and to web pages.
+
+export type FieldKind = "text" | "number" | "flag" | "list" | "textOrNull" | "textOrNumber";
+
+const accepts: Record<FieldKind, (value: unknown) => boolean> = {
+  text: (v) => typeof v === "string",
+  number: (v) => typeof v === "number",
+  flag: (v) => typeof v === "boolean",
+  list: (v) => Array.isArray(v),
+  textOrNull: (v) => typeof v === "string" || v === null,
+  textOrNumber: (v) => typeof v === "string" || typeof v === "number",
+};
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The record itself when every listed field is absent or of its kind, else a shallow copy without
+ * the ill-typed fields; nothing for a value that is no record. `T` must list only these fields.
+ */
+export function readRecord<T extends object>(value: unknown, fields: Readonly<Record<string, FieldKind>>): T | undefined {
+  if (!isRecord(value)) return undefined;
+  let copy: Record<string, unknown> | undefined;
+  for (const [name, kind] of Object.entries(fields)) {
+    if (Object.hasOwn(value, name) && !accepts[kind](value[name])) {
+      copy ??= { ...value };
+      delete copy[name];
+    }
+  }
+  return (copy ?? value) as T;
+}
+
+/** The checked items of a list; a value that is no list reads as an empty one, unreadable items are dropped. */
+export function readList<T>(value: unknown, readItem: (item: unknown) => T | undefined): T[] {
+  if (!Array.isArray(value)) return [];
+  const items: T[] = [];
+  for (const item of value) {
+    const checked = readItem(item);
+    if (checked !== undefined) items.push(checked);
+  }
+  return items;
+}
