@@ -1,15 +1,85 @@
-import { StyleSheet, Text, View } from "react-native";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { ActivityIndicator, Image, Pressable, SafeAreaView, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from "react-native";
+import { ProgressBar } from "../../components/ProgressBar/ProgressBar";
+import { Toast } from "../../components/Toast/Toast";
+import { usePlatform } from "../../platform/PlatformContext";
+import backPicture from "./back.png";
+import { decideScreenLayout } from "./decideScreenLayout";
+import { WebViewPageController, type WebViewPageProps } from "./WebViewPageController";
 
-/** Placeholder until this screen is built: 网页页面：即将推出 */
-export function WebViewPage() {
+export type { WebViewPageProps } from "./WebViewPageController";
+
+const ACTION_BAR_HEIGHT = 44;
+
+/** One page of the service (or any address its opener names) in a web view, with the native shell around it. */
+export function WebViewPage(props: WebViewPageProps) {
+  const platform = usePlatform();
+  const [controller] = useState(() => new WebViewPageController(platform, props));
+  controller.receiveProps(props);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  const { WebView, device } = platform;
+  const options = controller.shellOptions;
+  const layout = decideScreenLayout(options, state.progress);
+  const main = controller.webViewProps("main", options, typeof options.pathname === "string" ? options.pathname : "/");
+  const addition = layout.addition && controller.webViewProps("addition", layout.addition.shellOptions, layout.addition.pathname);
+  const Container = layout.container === "plain" ? View : SafeAreaView;
+  const statusBarHeight = device.statusBarHeight();
+
   return (
-    <View style={styles.box}>
-      <Text style={styles.text}>网页页面：即将推出</Text>
-    </View>
+    <Container
+      testID={layout.container === "plain" ? "webview-page-plain" : "webview-page-safe-area"}
+      style={[props.style as StyleProp<ViewStyle>, styles.fill, options.containerStyle as StyleProp<ViewStyle>]}
+    >
+      <ProgressBar progress={state.progress ?? null} hideOnZero hideOnReachEnd />
+      {layout.actionBar ? (
+        <View testID="webview-page-action-bar" style={[styles.actionBar, { height: ACTION_BAR_HEIGHT + statusBarHeight }]}>
+          {device.os !== "ios" ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+              onPress={controller.onPressWebviewBack}
+              style={[styles.backButton, { top: statusBarHeight }]}
+            >
+              <Image source={pictureSource(backPicture)} style={styles.backPicture} />
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      {main ? <WebView ref={controller.attachMainWebView} {...main} style={styles.webView} /> : null}
+      {layout.addition ? (
+        <View testID="webview-page-addition" style={layout.addition.style as StyleProp<ViewStyle>}>
+          {addition ? <WebView ref={controller.attachAdditionWebView} {...addition} style={styles.webView} /> : null}
+        </View>
+      ) : null}
+      {layout.overlay ? (
+        <View testID="webview-page-loading" style={styles.overlay}>
+          <ActivityIndicator size="large" />
+        </View>
+      ) : null}
+      <Toast ref={controller.attachToast} />
+      {/* Room for the offscreen web view of payment pages: never displayed, never touched. */}
+      <View style={styles.offscreen} />
+    </Container>
   );
 }
 
+/** A bundled picture: an address in the browser build, a module id in the native one. */
+function pictureSource(asset: unknown): ImageSourcePropType {
+  return (typeof asset === "string" ? { uri: asset } : asset) as ImageSourcePropType;
+}
+
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#FFFFFF", padding: 24 },
-  text: { color: "#666666", fontSize: 14, textAlign: "center" },
+  fill: { flex: 1 },
+  actionBar: { backgroundColor: "#FFFFFF" },
+  backButton: { position: "absolute", left: 10, width: 44, height: 44, alignItems: "center", justifyContent: "center" },
+  backPicture: { width: 30, height: 30 },
+  webView: { flex: 1, backgroundColor: "transparent" },
+  overlay: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, alignItems: "center", justifyContent: "center" },
+  offscreen: { position: "absolute", top: 0, left: 0, width: 1, height: 1, display: "none" },
 });

@@ -1,0 +1,559 @@
+import { getCurrentHost } from "../../app/getCurrentHost";
+import { createSettings } from "../../app/settings";
+import { asShellOptions, type PageState, type ShellOptions } from "../../app/shellOptions";
+import type { Platform } from "../../platform/Platform";
+import { maskSecrets } from "../../platform/debugLog";
+import type { PositionOptions } from "../../platform/device";
+import type { BarController, RouteGraphStack, ScreenNavigator } from "../../platform/navigation/types";
+import type { WebViewHandle, WebViewLoadRequest, WebViewMessageEvent, WebViewProps, WebViewSource } from "../../platform/webView";
+import type { WeChatAuthAnswer } from "../../platform/wechat";
+import backPicture from "./back.png";
+import { buildInjectedScript } from "./buildInjectedScript";
+import { buildStartUrl } from "./buildStartUrl";
+import { sourceOf } from "./decideScreenLayout";
+import { jsonHoldsSecret, maskJsonText, maskQueryItems } from "./maskForLog";
+import { originOf } from "./originOf";
+import { isRecord, parseBridgeMessage, type BridgeMessage } from "./parseBridgeMessage";
+import { FINE_LOCATION_RATIONALE } from "./permissionRationales";
+import { goBackTarget, planPageNavigation } from "./planPageNavigation";
+
+/** Properties of the web page screen: from the navigator, or from the media screen that embeds it. */
+export interface WebViewPageProps {
+  navigator: ScreenNavigator;
+  /** Absent when the screen is embedded. */
+  barController?: BarController | undefined;
+  shellOptions?: unknown;
+  pageState?: unknown;
+  style?: unknown;
+  onPaySuccess?: (() => void) | undefined;
+  onPayFail?: (() => void) | undefined;
+  handleAction?: ((request: Record<string, unknown>) => void) | undefined;
+}
+
+export interface OffscreenWebViewConfig {
+  uri: string;
+  headers: Record<string, string>;
+}
+
+/** The screen's own state; its shell options and page state are always its properties'. */
+export interface WebViewPageState {
+  /** 0 at rest, the load's fraction while loading, undefined ("none") 8 s after a load started. */
+  progress: number | undefined;
+  ts: number;
+  location: Record<string, unknown>;
+  shellVersion: string;
+  coords: Record<string, unknown>;
+  isWxInstalled: boolean | undefined;
+  canOpenBaiduMap: boolean | undefined;
+  code: string | undefined;
+  offscreenWebViewConfig: OffscreenWebViewConfig | undefined;
+}
+
+/** The part of the toast the screen uses. */
+export interface ScreenToast {
+  showCenter(message: string, duration?: number): void;
+}
+
+export type WebViewSlot = "main" | "addition";
+
+export const LOAD_TIMEOUT_MS = 8000;
+export const GEO_COORDS_KEY = "geoCoords";
+export const MAX_GEO_RETRIES = 3;
+export const POSITION_OPTIONS: PositionOptions = { timeout: 30000, maximumAge: 5000, enableHighAccuracy: true };
+const BAIDU_MAP_PROBE = "baidumap://map/direction";
+
+/**
+ * The web page screen's state and effects: the start URLs of its web views, the bridge from
+ * its pages, page navigation, load progress, the back step and the services it starts when
+ * first shown. After the screen has closed, timers and late answers change nothing.
+ */
+export class WebViewPageController {
+  /** In-page steps counted by load interception; the back step undoes them before it closes the screen. */
+  ajaxStep: number | undefined;
+  /** Failed position requests of this screen. */
+  geoRetry = 0;
+
+  private state: WebViewPageState;
+  private props: WebViewPageProps;
+  private readonly listeners = new Set<() => void>();
+  private closed = false;
+  private shown = false;
+  private toast: ScreenToast | null = null;
+  private readonly webViews: Record<WebViewSlot, WebViewHandle | null> = { main: null, addition: null };
+  private readonly startSources = new Map<WebViewSlot, WebViewSource>();
+  private readonly host: string;
+  private readonly serviceOrigin: string | undefined;
+  private readonly statusBarHeight: number;
+
+  constructor(
+    private readonly platform: Platform,
+    props: WebViewPageProps,
+    now: number = Date.now(),
+  ) {
+    this.props = props;
+    this.host = getCurrentHost(platform.build.environment, createSettings(platform.build));
+    this.serviceOrigin = originOf(this.host);
+    if (this.serviceOrigin === undefined) platform.log.write(`server address ${this.host} has no web origin; every bridge message will be ignored`);
+    this.statusBarHeight = platform.device.statusBarHeight();
+    const location = asShellOptions(props.shellOptions).location;
+    this.state = {
+      progress: 0,
+      ts: now,
+      location: isRecord(location) ? location : {},
+      shellVersion: platform.device.appVersion(),
+      coords: {},
+      isWxInstalled: undefined,
+      canOpenBaiduMap: undefined,
+      code: undefined,
+      offscreenWebViewConfig: undefined,
+    };
+  }
+
+  // ---- state -------------------------------------------------------------------------
+
+  readonly getState = (): WebViewPageState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Called before every redraw: the screen's shell options and page state are its properties'. */
+  receiveProps(props: WebViewPageProps): void {
+    this.props = props;
+  }
+
+  get shellOptions(): ShellOptions {
+    return asShellOptions(this.props.shellOptions);
+  }
+
+  get pageState(): PageState {
+    return this.props.pageState;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  private setState(patch: Partial<WebViewPageState>): void {
+    if (this.closed) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // ---- lifecycle ---------------------------------------------------------------------
+
+  /** The screen is shown. The first time, it starts its probes, the location fetch and the bar button. */
+  open(): void {
+    this.closed = false;
+    if (this.shown) return;
+    this.shown = true;
+    const { wechat, device } = this.platform;
+    this.later("WeChat installed test", () => wechat.isWXAppInstalled(), (installed) => this.setState({ isWxInstalled: installed === true }));
+    this.later("Baidu map test", () => device.canOpenURL(BAIDU_MAP_PROBE), (can) => this.setState({ canOpenBaiduMap: can === true }));
+    void this.fetchLocation();
+    this.setBarButton();
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  private setBarButton(): void {
+    const bar = this.props.barController;
+    if (!bar) return;
+    const options = this.shellOptions;
+    if (options.fullscreen === true) bar.setLeftBarButtonItem(null);
+    if (options.browserActionBar === true) {
+      bar.setLeftBarButtonItem({ title: "", icon: backPicture, action: () => this.onPressWebviewBack() });
+    }
+  }
+
+  // ---- handles -----------------------------------------------------------------------
+
+  readonly attachToast = (toast: ScreenToast | null): void => {
+    this.toast = toast;
+  };
+
+  readonly attachMainWebView = (handle: WebViewHandle | null): void => {
+    this.webViews.main = handle;
+  };
+
+  readonly attachAdditionWebView = (handle: WebViewHandle | null): void => {
+    this.webViews.addition = handle;
+  };
+
+  /** The web view that the back step and scripts act on: the main one, the additional one without it. */
+  get webView(): WebViewHandle | null {
+    return this.webViews.main ?? this.webViews.addition;
+  }
+
+  showToast(text: string): void {
+    this.toast?.showCenter(text);
+  }
+
+  // ---- web views ---------------------------------------------------------------------
+
+  /**
+   * Everything a web view is given, worked out again at every redraw; undefined when it has
+   * nothing to load (an additional web view without pathname or source).
+   */
+  webViewProps(slot: WebViewSlot, options: ShellOptions, pathname: string | undefined): WebViewProps | undefined {
+    const source = this.sourceFor(slot, options, pathname);
+    if (!source) return undefined;
+    const props: WebViewProps = {
+      source,
+      textZoom: 100,
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      geolocationEnabled: true,
+      allowsInlineMediaPlayback: true,
+      bounces: false,
+      onMessage: this.onWebViewMessage,
+      injectedJavaScript: buildInjectedScript(this.state.coords, options.injectedJavaScript),
+    };
+    if (typeof options.userAgent === "string" && options.userAgent !== "") props.userAgent = options.userAgent;
+    if (typeof options.injectedJavaScriptBeforeContentLoaded === "string") {
+      props.injectedJavaScriptBeforeContentLoaded = options.injectedJavaScriptBeforeContentLoaded;
+    }
+    if (options.noProgress !== true) {
+      props.onLoadStart = this.onLoadStart;
+      props.onLoadProgress = this.onLoadProgress;
+      props.onLoadEnd = this.onLoadEnd;
+    }
+    if (options.noShouldStartLoad !== true) props.onShouldStartLoadWithRequest = this.onShouldStartLoadWithRequest;
+    return props;
+  }
+
+  /** The start URL of a web view from the current state. */
+  startUrl(pathname: string): string {
+    const s = this.state;
+    return buildStartUrl({
+      host: this.host,
+      pathname,
+      code: s.code,
+      isWxInstalled: s.isWxInstalled,
+      canOpenBaiduMap: s.canOpenBaiduMap,
+      shellVersion: s.shellVersion,
+      statusBarHeight: this.statusBarHeight,
+      ts: s.ts,
+      pageState: this.pageState,
+      location: s.location,
+    });
+  }
+
+  /** The same address gives the same source object, so that the web view loads only a changed one. */
+  private sourceFor(slot: WebViewSlot, options: ShellOptions, pathname: string | undefined): WebViewSource | undefined {
+    const given = sourceOf(options);
+    if (given) return given as WebViewSource;
+    if (pathname === undefined) return undefined;
+    const uri = this.startUrl(pathname);
+    const before = this.startSources.get(slot);
+    if (before?.uri === uri) return before;
+    const source: WebViewSource = { uri };
+    this.startSources.set(slot, source);
+    this.platform.log.write(`start URL (${slot}): ${this.forLog(uri)}`);
+    return source;
+  }
+
+  private forLog(uri: string): string {
+    const pageJson = safeJson(this.pageState);
+    return pageJson !== undefined && jsonHoldsSecret(pageJson) ? maskQueryItems(uri, ["ps"]) : maskSecrets(uri);
+  }
+
+  // ---- load handlers -----------------------------------------------------------------
+
+  readonly onLoadStart = (): void => {
+    // Never cancelled: each load start has its own timer, which ends the progress display
+    // 8 s later whatever happened in between.
+    setTimeout(() => this.setState({ progress: undefined }), LOAD_TIMEOUT_MS);
+  };
+
+  readonly onLoadProgress = (event: { progress: number }): void => {
+    const progress = event?.progress;
+    if (typeof progress === "number" && Number.isFinite(progress)) this.setState({ progress });
+  };
+
+  readonly onLoadEnd = (): void => {
+    this.setState({ progress: 0 });
+  };
+
+  /** Load interception: the request is logged and the load goes on. */
+  readonly onShouldStartLoadWithRequest = (request: WebViewLoadRequest): boolean => {
+    this.platform.log.write(`load request: ${maskSecrets(String(request?.url))}`);
+    return true;
+  };
+
+  // ---- back step ---------------------------------------------------------------------
+
+  readonly onPressWebviewBack = (): void => {
+    const steps = this.ajaxStep ?? 0;
+    if (steps <= 0) {
+      this.props.navigator.pop();
+      return;
+    }
+    this.ajaxStep = steps - 1;
+    const webView = this.webView;
+    if (webView) webView.goBack();
+    else this.platform.log.write("back step: no web view to go back in");
+  };
+
+  // ---- bridge ------------------------------------------------------------------------
+
+  /** Every message a page of this screen posts. Only the service's own pages are heard. */
+  readonly onWebViewMessage = (event: WebViewMessageEvent): void => {
+    const { log } = this.platform;
+    try {
+      const url: unknown = event?.url;
+      const from = typeof url === "string" ? originOf(url) : undefined;
+      if (from === undefined || from !== this.serviceOrigin) {
+        log.write(`bridge message from an outside origin ignored: ${from ?? "(no web origin)"}`);
+        return;
+      }
+      const data: unknown = event.data;
+      if (typeof data !== "string") {
+        log.write(`bridge message that is no text ignored (${typeof data})`);
+        return;
+      }
+      this.receiveMessage(data);
+    } catch (e) {
+      log.write(`bridge message failed: ${maskSecrets(messageOf(e))}`);
+    }
+  };
+
+  private receiveMessage(data: string): void {
+    const { log, settings } = this.platform;
+    const message = parseBridgeMessage(data);
+    log.write(`bridge message: ${messageForLog(data, message)}`);
+    if (!message) return;
+    if (message.optionsText !== undefined) log.write(`bridge so: ${maskJsonText(message.optionsText)}`);
+    if (message.pageStateText !== undefined) log.write(`bridge ps: ${maskJsonText(message.pageStateText)}`);
+    switch (message.path) {
+      case "index":
+        this.handlePageNavigation(message.pageState, message.options);
+        return;
+      case "wxlogin":
+        this.wechatLogin();
+        return;
+      case "action":
+        this.handleAction(message.options);
+        return;
+      case "logout":
+        writeIsProxy(settings, false, log);
+        return;
+      default:
+        this.handleNativeNavigation(message.path, message.pageState, message.options);
+    }
+  }
+
+  /** Native screens, payment and sharing, by the lower-cased name. */
+  handleNativeNavigation(name: string, _ps: unknown, _so: Record<string, unknown> = {}): void {
+    this.platform.log.write(`native navigation "${maskSecrets(name)}": no native screen by that name`);
+  }
+
+  /** Container actions, by the request's `type`. */
+  handleAction(request: Record<string, unknown>): void {
+    const type = typeof request.type === "string" ? request.type : "(none)";
+    this.platform.log.write(`container action "${maskSecrets(type)}": not handled`);
+  }
+
+  // ---- page navigation ---------------------------------------------------------------
+
+  /** Opens, replaces or relaunches a web page screen, or goes back; returns at once. */
+  handlePageNavigation(pageState: PageState, options: unknown): void {
+    const { log, settings } = this.platform;
+    const plan = planPageNavigation(pageState, asShellOptions(options), this.state.location);
+    if (plan.isProxy !== undefined) writeIsProxy(settings, plan.isProxy, log);
+    const navigator = this.props.navigator;
+    const { step, props, navigatorOptions } = plan;
+    switch (step.kind) {
+      case "push":
+        navigator.push(step.moduleName, props, navigatorOptions);
+        return;
+      case "redirectTo":
+        navigator.redirectTo(step.moduleName, props, navigatorOptions);
+        return;
+      case "reLaunch":
+        this.withRouteGraph(navigator, (graph) => {
+          const bottom = graph[0]?.children[0];
+          const handle = bottom && navigator.get(bottom.sceneId);
+          if (!handle) {
+            log.write("reLaunch: the root stack has no bottom screen; nothing changed");
+            return;
+          }
+          handle.redirectTo(step.moduleName, props, navigatorOptions);
+        });
+        return;
+      case "pop":
+        navigator.setResult(0, props);
+        navigator.pop();
+        return;
+      case "goBack":
+        this.withRouteGraph(navigator, (graph) => {
+          const target = goBackTarget(graph[0]?.children ?? [], step.delta);
+          if (target === undefined) {
+            log.write(`goBack by ${String(step.delta)}: no screen there; nothing removed`);
+            return;
+          }
+          navigator.setResult(0, props);
+          navigator.popTo(target);
+        });
+        return;
+      case "none":
+        return;
+    }
+  }
+
+  private withRouteGraph(navigator: ScreenNavigator, then: (graph: RouteGraphStack[]) => void): void {
+    this.later("route graph", () => navigator.routeGraph(), then, { afterClose: true });
+  }
+
+  // ---- device services ---------------------------------------------------------------
+
+  /**
+   * The device position for the page: the stored coordinates at once, then one position
+   * request, retried after failures at most three times in the screen's life. A position that
+   * comes after the screen closed is still stored for the next screens.
+   */
+  async fetchLocation(): Promise<void> {
+    const { store, device, log } = this.platform;
+    try {
+      const stored = await store.getItem(GEO_COORDS_KEY);
+      if (stored !== null) {
+        const cached: unknown = JSON.parse(stored);
+        if (isRecord(cached)) this.setState({ coords: cached });
+        else log.write(`stored ${GEO_COORDS_KEY} is no coordinates record; ignored`);
+      }
+    } catch (e) {
+      log.write(`stored ${GEO_COORDS_KEY} unreadable: ${messageOf(e)}`);
+    }
+
+    let granted = true;
+    if (device.os !== "ios") {
+      try {
+        granted = (await device.requestPermission("fineLocation", FINE_LOCATION_RATIONALE)) === true;
+      } catch (e) {
+        log.warn(`location permission request failed: ${messageOf(e)}`);
+        return;
+      }
+    }
+    if (!granted) {
+      log.warn("location permission not granted");
+      return;
+    }
+
+    let position: { coords?: unknown };
+    try {
+      position = await device.getCurrentPosition(POSITION_OPTIONS);
+    } catch (e) {
+      this.geoRetry += 1;
+      log.write(`position request failed (${this.geoRetry} of ${MAX_GEO_RETRIES + 1}): ${messageOf(e)}`);
+      if (this.geoRetry <= MAX_GEO_RETRIES && !this.closed) return this.fetchLocation();
+      return;
+    }
+    const coords = isRecord(position?.coords) ? position.coords : {};
+    this.setState({ coords });
+    try {
+      await store.setItem(GEO_COORDS_KEY, JSON.stringify(coords));
+    } catch (e) {
+      log.write(`${GEO_COORDS_KEY} could not be stored: ${messageOf(e)}`);
+    }
+  }
+
+  /** WeChat login; its code reaches the page as the first item of the reloaded start URL. */
+  wechatLogin(): void {
+    const { wechat, log } = this.platform;
+    if (this.state.isWxInstalled !== true) {
+      this.showToast("微信未安装");
+      return;
+    }
+    this.later<WeChatAuthAnswer>(
+      "WeChat login",
+      () => wechat.sendAuthRequest("snsapi_userinfo", "OmbrixApp"),
+      (answer) => {
+        const errStr = answer?.errStr;
+        if (typeof errStr === "string" && errStr !== "") {
+          this.showToast(errStr);
+          return;
+        }
+        const code = answer?.code;
+        if (typeof code !== "string" || code === "") {
+          log.write("WeChat login answered without a code");
+          this.showToast("微信授权登录失败");
+          return;
+        }
+        log.write("WeChat login: code received");
+        this.setState({ code });
+      },
+      {
+        // WeChat's code -2: the user cancelled.
+        failed: (e) => this.showToast(isRecord(e) && Number(e.code) === -2 ? "已取消授权登录" : "微信授权登录失败"),
+      },
+    );
+  }
+
+  // ---- helpers -----------------------------------------------------------------------
+
+  /**
+   * Starts asynchronous work; its answer is used only while the screen is open (unless
+   * `afterClose`), its failure is logged, and neither can escape as an unhandled rejection.
+   */
+  private later<T>(
+    what: string,
+    start: () => Promise<T>,
+    then: (value: T) => void,
+    extra: { afterClose?: boolean; failed?: (e: unknown) => void } = {},
+  ): void {
+    const { log } = this.platform;
+    let work: Promise<T>;
+    try {
+      work = start();
+    } catch (e) {
+      work = Promise.reject(e);
+    }
+    work
+      .then(
+        (value) => {
+          if (this.closed && extra.afterClose !== true) return;
+          then(value);
+        },
+        (e: unknown) => {
+          log.write(`${what} failed: ${maskSecrets(messageOf(e))}`);
+          if (!this.closed) extra.failed?.(e);
+        },
+      )
+      .catch((e: unknown) => log.write(`${what}: ${maskSecrets(messageOf(e))}`));
+  }
+}
+
+function writeIsProxy(settings: Platform["settings"], isProxy: boolean, log: Platform["log"]): void {
+  try {
+    settings.set({ isProxy });
+  } catch (e) {
+    log.write(`isProxy could not be stored: ${messageOf(e)}`);
+  }
+}
+
+/** The message as the log may show it: Base64 items that carry a secret are hidden. */
+function messageForLog(data: string, message: BridgeMessage | undefined): string {
+  const secret: string[] = [];
+  if (message?.optionsText !== undefined && jsonHoldsSecret(message.optionsText)) secret.push("so");
+  if (message?.pageStateText !== undefined && jsonHoldsSecret(message.pageStateText)) secret.push("ps");
+  return secret.length > 0 ? maskQueryItems(data, secret) : maskSecrets(data);
+}
+
+function safeJson(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return undefined;
+  }
+}
+
+function messageOf(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (isRecord(e) && typeof e.message === "string") return e.message;
+  return String(e);
+}

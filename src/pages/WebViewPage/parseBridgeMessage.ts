@@ -1,0 +1,57 @@
+import { decodeBase64Json } from "./base64Json";
+import { parseQuery, type ParsedQuery, type QueryValue } from "./parseQuery";
+
+/**
+ * A message a page posts: PATH, or PATH "?" QUERY. `so` (the options) and `ps` (the page
+ * state) are Base64-JSON; without them the plain query stands in for both.
+ */
+export interface BridgeMessage {
+  path: string;
+  query: ParsedQuery;
+  /** Always a record. */
+  options: Record<string, unknown>;
+  pageState: unknown;
+  /** The decoded JSON texts of `so` and `ps`, when they decoded that far (for the debug log). */
+  optionsText?: string;
+  pageStateText?: string;
+}
+
+/** The message, or undefined for an empty one. Never throws. */
+export function parseBridgeMessage(message: string): BridgeMessage | undefined {
+  if (message === "") return undefined;
+  const first = message.indexOf("?");
+  const path = first < 0 ? message : message.slice(0, first);
+  let queryText = "";
+  if (first >= 0) {
+    const second = message.indexOf("?", first + 1);
+    queryText = second < 0 ? message.slice(first + 1) : message.slice(first + 1, second);
+  }
+  const query = parseQuery(queryText);
+  const so = readEncoded(query, "so");
+  const ps = readEncoded(query, "ps");
+  const parsed: BridgeMessage = {
+    path,
+    query,
+    options: so === undefined ? { ...query } : isRecord(so.value) ? so.value : {},
+    pageState: ps === undefined ? { ...query } : ps.value === undefined ? {} : ps.value,
+  };
+  if (so?.text !== undefined) parsed.optionsText = so.text;
+  if (ps?.text !== undefined) parsed.pageStateText = ps.text;
+  return parsed;
+}
+
+/** undefined when the key is missing or has no text; otherwise what it decodes to (value undefined: it did not). */
+function readEncoded(query: ParsedQuery, key: "so" | "ps"): { value: unknown; text?: string } | undefined {
+  if (!Object.hasOwn(query, key)) return undefined;
+  const raw: QueryValue | undefined = query[key];
+  if (raw === null || raw === undefined || raw === "") return undefined;
+  // A repeated key is a list, which no Base64 text is.
+  if (typeof raw !== "string") return { value: undefined };
+  const reading = decodeBase64Json(raw);
+  if (reading.ok) return { value: reading.value, text: reading.text };
+  return reading.text === undefined ? { value: undefined } : { value: undefined, text: reading.text };
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,12 @@
+import type { PermissionRationale } from "../../platform/device";
+
+// The texts Android shows beside the permission prompts of the web page screen.
+
+export const FINE_LOCATION_RATIONALE: PermissionRationale = {
+  title: "定位权限",
+  message: "需要获取地理位置以更好的服务",
+  buttonNeutral: "以后再说",
+  buttonNegative: "取消",
+  buttonPositive: "确定",
+};
+
