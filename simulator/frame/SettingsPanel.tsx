@@ -1,0 +1,161 @@
+import { useState } from "react";
+import { WINDOW_PRESETS, type PermissionAnswer, type WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
+
+export type ProxySetting = "absent" | "false" | "true";
+
+interface SettingsPanelProps {
+  settings: WebDeviceSettings;
+  onChange: (change: Partial<WebDeviceSettings>) => void;
+  storedProxy: ProxySetting;
+  onProxyChange: (value: ProxySetting) => void;
+  keepAwake: boolean;
+  onBack: () => void;
+  onRestart: () => void;
+  onClearStorage: () => void;
+}
+
+const FONT_SCALES = [0.85, 1, 1.15, 1.3, 1.5, 2];
+
+/** The device's settings and keys. Changes of system, window, version or font size restart the app. */
+export function SettingsPanel(props: SettingsPanelProps) {
+  const { settings, onChange } = props;
+  const presetIndex = WINDOW_PRESETS.findIndex(
+    (p) => p.os === settings.os && p.width === settings.width && p.height === settings.height && p.statusBar === settings.statusBar,
+  );
+  return (
+    <section className="sim-panel" aria-label="设备设置">
+      <h2 className="sim-panel-title">设备</h2>
+      <div className="sim-form">
+        <label className="sim-field">
+          <span>系统</span>
+          <select value={settings.os} onChange={(e) => onChange({ os: e.target.value === "ios" ? "ios" : "android" })} data-testid="sim-os">
+            <option value="android">Android</option>
+            <option value="ios">iOS</option>
+          </select>
+        </label>
+        <label className="sim-field">
+          <span>窗口</span>
+          <select
+            value={presetIndex}
+            onChange={(e) => {
+              const preset = WINDOW_PRESETS[Number(e.target.value)];
+              if (preset) onChange({ os: preset.os, width: preset.width, height: preset.height, statusBar: preset.statusBar });
+            }}
+          >
+            {presetIndex < 0 ? <option value={-1}>自定义</option> : null}
+            {WINDOW_PRESETS.map((p, i) => (
+              <option key={p.name} value={i}>
+                {p.name}，状态栏 {p.statusBar}
+              </option>
+            ))}
+          </select>
+        </label>
+        <div className="sim-field sim-field-row">
+          <span>尺寸</span>
+          <NumberBox label="宽" value={settings.width} min={200} max={1600} onCommit={(width) => onChange({ width })} />
+          <NumberBox label="高" value={settings.height} min={300} max={2400} onCommit={(height) => onChange({ height })} />
+          <NumberBox label="状态栏" value={settings.statusBar} min={0} max={120} onCommit={(statusBar) => onChange({ statusBar })} />
+        </div>
+        <label className="sim-field">
+          <span>应用版本</span>
+          <TextBox value={settings.version} pattern={/^\d+(\.\d+){0,3}$/} onCommit={(version) => onChange({ version })} />
+        </label>
+        <label className="sim-field">
+          <span>字体大小</span>
+          <select value={settings.fontScale} onChange={(e) => onChange({ fontScale: Number(e.target.value) })}>
+            {(FONT_SCALES.includes(settings.fontScale) ? FONT_SCALES : [...FONT_SCALES, settings.fontScale].sort()).map((s) => (
+              <option key={s} value={s}>
+                {s === 1 ? "标准 (1)" : `× ${s}`}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="sim-check">
+          <input type="checkbox" checked={settings.wechat} onChange={(e) => onChange({ wechat: e.target.checked })} data-testid="sim-wechat" />
+          <span>已安装微信</span>
+        </label>
+        <label className="sim-check">
+          <input type="checkbox" checked={settings.baiduMap} onChange={(e) => onChange({ baiduMap: e.target.checked })} />
+          <span>已安装百度地图</span>
+        </label>
+        <label className="sim-field">
+          <span>权限请求</span>
+          <select value={settings.permission} onChange={(e) => onChange({ permission: e.target.value as PermissionAnswer })}>
+            <option value="ask">询问用户</option>
+            <option value="granted">总是允许</option>
+            <option value="denied">总是拒绝</option>
+          </select>
+        </label>
+        <label className="sim-field">
+          <span>isProxy（已存）</span>
+          <select value={props.storedProxy} onChange={(e) => props.onProxyChange(e.target.value as ProxySetting)} data-testid="sim-proxy">
+            <option value="absent">未设置</option>
+            <option value="false">false（首页）</option>
+            <option value="true">true（网页根页面）</option>
+          </select>
+        </label>
+        <p className="sim-hint">isProxy 在下次启动应用时生效。{props.keepAwake ? " 屏幕常亮中。" : ""}</p>
+      </div>
+      <div className="sim-actions">
+        <button type="button" onClick={props.onBack} title="Android 返回键 (Esc)" data-testid="sim-back">
+          返回键
+        </button>
+        <button type="button" onClick={props.onRestart} data-testid="sim-restart">
+          重启应用
+        </button>
+        <button type="button" className="sim-danger" onClick={props.onClearStorage} data-testid="sim-clear-storage">
+          清除存储
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function NumberBox({ label, value, min, max, onCommit }: { label: string; value: number; min: number; max: number; onCommit: (n: number) => void }) {
+  const [text, setText] = useState<string | null>(null);
+  const commit = () => {
+    if (text === null) return;
+    const n = Number(text);
+    if (/^\d+$/.test(text) && n >= min && n <= max && n !== value) onCommit(n);
+    setText(null);
+  };
+  return (
+    <input
+      className="sim-number"
+      aria-label={label}
+      title={label}
+      inputMode="numeric"
+      value={text ?? String(value)}
+      onChange={(e) => setText(e.target.value)}
+      onBlur={commit}
+      onKeyDown={(e) => {
+        if (e.key === "Enter") commit();
+        if (e.key === "Escape") setText(null);
+        e.stopPropagation();
+      }}
+    />
+  );
+}
+
+function TextBox({ value, pattern, onCommit }: { value: string; pattern: RegExp; onCommit: (t: string) => void }) {
+  const [text, setText] = useState<string | null>(null);
+  const commit = () => {
+    if (text === null) return;
+    if (pattern.test(text) && text !== value) onCommit(text);
+    setText(null);
+  };
+  const invalid = text !== null && !pattern.test(text);
+  return (
+    <input
+      className={invalid ? "sim-invalid" : ""}
+      value={text ?? value}
+      onChange={(e) => setText(e.target.value)}
+      onBlur={commit}
+      onKeyDown={(e) => {
+        if (e.key === "Enter") commit();
+        if (e.key === "Escape") setText(null);
+        e.stopPropagation();
+      }}
+    />
+  );
+}

@@ -1,0 +1,256 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { WebDebugLog } from "../../src/platform/web/WebDebugLog";
+import type { WebPlatform } from "../../src/platform/web/createWebPlatform";
+import type { SimulatorHost } from "../../src/platform/web/SimulatorHost";
+import { defaultPresetOf, type WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
+import { WebSettingsStore } from "../../src/platform/web/WebSettingsStore";
+import { messageOf, STORE_PREFIX, type StorageLike } from "../../src/platform/web/webStorage";
+import { LogPanel } from "./LogPanel";
+import { PhoneFrame } from "./PhoneFrame";
+import { SettingsPanel, type ProxySetting } from "./SettingsPanel";
+import { ShellBoundary } from "./ShellBoundary";
+import { mergeSettings, SETTINGS_KEY, type AddressSettings } from "./simulatorSettings";
+import { useHostState } from "./useHost";
+import "./frame.css";
+
+export interface LaunchSetup {
+  settings: () => WebDeviceSettings;
+  host: SimulatorHost;
+  settingOverrides: ReadonlyMap<string, unknown>;
+}
+
+export interface ShellRun {
+  platform: WebPlatform;
+  /** The shell's root view. */
+  element: ReactNode;
+}
+
+/** Creates a platform, runs the app's start-up on it and answers its root view. */
+export type Launch = (setup: LaunchSetup) => ShellRun;
+
+interface SimulatorAppProps {
+  host: SimulatorHost;
+  storage: StorageLike;
+  /** The device settings stored by earlier visits. */
+  stored: WebDeviceSettings;
+  /** Settings given in the address, for this visit. */
+  address: AddressSettings;
+  launch: Launch;
+  /** Removes the origin's cookies (the service's session). */
+  clearCookies: () => Promise<void>;
+}
+
+interface Run {
+  id: number;
+  shell?: ShellRun;
+  error?: string;
+}
+
+/** Settings that the app reads once at start; a change of one starts the app again. */
+const RESTART_ON: readonly (keyof WebDeviceSettings)[] = ["os", "width", "height", "statusBar", "version", "fontScale"];
+
+/** The simulator's page: the phone with the app in it, the device settings and the debug log. */
+export function SimulatorApp(props: SimulatorAppProps) {
+  const { host, storage, launch } = props;
+  const [stored, setStored] = useState(props.stored);
+  const [fromAddress, setFromAddress] = useState(props.address.device);
+  const settings = useMemo(() => mergeSettings(stored, fromAddress), [stored, fromAddress]);
+  const current = useRef(settings);
+  current.current = settings;
+  const panelStore = useMemo(() => new WebSettingsStore(storage, new WebDebugLog(host)), [storage, host]);
+
+  const start = useCallback(
+    (id: number, overrides: ReadonlyMap<string, unknown>): Run => {
+      host.started();
+      try {
+        return { id, shell: launch({ settings: () => current.current, host, settingOverrides: overrides }) };
+      } catch (e) {
+        host.appendLog(`the app failed to start: ${messageOf(e)}`, true);
+        return { id, error: messageOf(e) };
+      }
+    },
+    [host, launch],
+  );
+
+  // The address's isProxy counts for the first start only; later starts read what is stored.
+  const [run, setRun] = useState<Run>(() => {
+    const proxy = props.address.proxy;
+    for (const item of props.address.ignored) host.appendLog(`simulator: address item ${item} not understood, ignored`, true);
+    return start(1, proxy === undefined ? new Map() : new Map([["isProxy", proxy]]));
+  });
+  const hostState = useHostState(host);
+  const lastRun = useRef(run.id);
+  const restart = useCallback(() => {
+    lastRun.current += 1;
+    setRun(start(lastRun.current, new Map()));
+  }, [start]);
+
+  const back = useCallback(() => {
+    if (host.getState().quit || host.getState().dialogs.length > 0) return;
+    run.shell?.platform.navigation.handleBackKey();
+  }, [host, run]);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.defaultPrevented) return;
+      const target = e.target as HTMLElement | null;
+      if (target && /^(INPUT|SELECT|TEXTAREA)$/.test(target.tagName)) return;
+      back();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [back]);
+
+  const [storedProxy, setStoredProxy] = useState<ProxySetting>(() => proxySetting(panelStore.stored("isProxy")));
+  useEffect(() => {
+    const timer = setInterval(() => setStoredProxy(proxySetting(panelStore.stored("isProxy"))), 1000);
+    return () => clearInterval(timer);
+  }, [panelStore]);
+
+  const change = (given: Partial<WebDeviceSettings>) => {
+    const change = given.os !== undefined && given.width === undefined ? { ...pickWindow(defaultPresetOf(given.os)), ...given } : given;
+    const nextStored = { ...stored, ...change };
+    const nextAddress = { ...fromAddress };
+    for (const key of Object.keys(change) as (keyof WebDeviceSettings)[]) delete nextAddress[key];
+    const before = mergeSettings(stored, fromAddress);
+    const after = mergeSettings(nextStored, nextAddress);
+    setStored(nextStored);
+    setFromAddress(nextAddress);
+    current.current = after;
+    try {
+      storage.setItem(SETTINGS_KEY, JSON.stringify(nextStored));
+    } catch (e) {
+      host.notify(`设置无法保存: ${messageOf(e)}`);
+    }
+    if (RESTART_ON.some((key) => before[key] !== after[key])) restart();
+  };
+
+  const changeProxy = (value: ProxySetting) => {
+    try {
+      if (value === "absent") panelStore.remove("isProxy");
+      else panelStore.set({ isProxy: value === "true" });
+    } catch (e) {
+      host.notify(messageOf(e));
+    }
+    setStoredProxy(proxySetting(panelStore.stored("isProxy")));
+  };
+
+  const clearStorage = () => {
+    try {
+      const keys: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key !== null && !key.startsWith("__simulator.")) keys.push(key);
+      }
+      for (const key of keys) storage.removeItem(key);
+      if (typeof sessionStorage !== "undefined") sessionStorage.clear();
+    } catch (e) {
+      host.notify(`存储无法清除: ${messageOf(e)}`);
+    }
+    host.clearAppData();
+    host.appendLog("simulator: app storage cleared");
+    setStoredProxy("absent");
+    props.clearCookies().then(restart, (e: unknown) => {
+      host.notify(`Cookie 无法清除: ${messageOf(e)}`);
+      restart();
+    });
+  };
+
+  useEffect(() => {
+    const api = {
+      scenes: () =>
+        (run.shell?.platform.navigation.getSnapshot().state.scenes ?? []).map((s) => jsonSafe({ sceneId: s.sceneId, moduleName: s.moduleName, options: s.options })),
+      log: () => host.getLog().map((l) => (l.warning ? `warning: ${l.text}` : l.text)),
+      dialogs: () => host.getState().dialogs.map((d) => ({ kind: d.kind, title: d.title, message: d.message, buttons: d.buttons.map((b) => b.label) })),
+      running: () => run.shell !== undefined && !host.getState().quit,
+      settings: () => ({ ...current.current }),
+      storeItems: () => {
+        const items: Record<string, string> = {};
+        for (let i = 0; i < storage.length; i++) {
+          const key = storage.key(i);
+          if (key?.startsWith(STORE_PREFIX)) items[key.slice(STORE_PREFIX.length)] = storage.getItem(key) ?? "";
+        }
+        return items;
+      },
+      back,
+      restart,
+    };
+    Object.assign(window, { __simulator: api });
+  }, [run, host, storage, back, restart]);
+
+  const screen = hostState.quit ? (
+    <StoppedScreen title="应用已退出" action="重新打开" onAction={restart} />
+  ) : run.error !== undefined ? (
+    <StoppedScreen title="应用无法启动" detail={run.error} action="重新启动" onAction={restart} />
+  ) : (
+    <ShellBoundary
+      key={run.id}
+      onCrash={(e, info) => host.appendLog(`the app crashed: ${messageOf(e)}${info.componentStack ?? ""}`, true)}
+      fallback={(message) => <StoppedScreen title="Ombrix 已停止运行" detail={message} action="重新打开" onAction={restart} />}
+    >
+      <div className="sim-shell" key={run.id} data-testid="sim-shell" data-run={run.id}>
+        {run.shell?.element}
+      </div>
+    </ShellBoundary>
+  );
+
+  return (
+    <div className="sim-page">
+      <header className="sim-header">
+        <span className="sim-brand">Ombrix 模拟器</span>
+        <span className="sim-header-info">
+          {settings.os === "ios" ? "iOS" : "Android"} · {settings.width} × {settings.height} · 状态栏 {settings.statusBar} · v{settings.version}
+          {settings.fontScale !== 1 ? ` · 字体 × ${settings.fontScale}` : ""}
+        </span>
+      </header>
+      <main className="sim-main">
+        <div className="sim-device-column">
+          <PhoneFrame settings={settings} host={host} navigation={run.shell?.platform.navigation} onBack={back}>
+            {screen}
+          </PhoneFrame>
+        </div>
+        <aside className="sim-side">
+          <SettingsPanel
+            settings={settings}
+            onChange={change}
+            storedProxy={storedProxy}
+            onProxyChange={changeProxy}
+            keepAwake={hostState.keepAwake}
+            onBack={back}
+            onRestart={restart}
+            onClearStorage={clearStorage}
+          />
+          <LogPanel host={host} />
+        </aside>
+      </main>
+    </div>
+  );
+}
+
+function StoppedScreen({ title, detail, action, onAction }: { title: string; detail?: string; action: string; onAction: () => void }) {
+  return (
+    <div className="sim-stopped" data-testid="sim-stopped">
+      <div className="sim-stopped-title">{title}</div>
+      {detail ? <div className="sim-stopped-detail">{detail}</div> : null}
+      <button type="button" className="sim-stopped-button" onClick={onAction}>
+        {action}
+      </button>
+    </div>
+  );
+}
+
+function proxySetting(value: unknown): ProxySetting {
+  return value === true ? "true" : value === false ? "false" : "absent";
+}
+
+function pickWindow(p: { width: number; height: number; statusBar: number }) {
+  return { width: p.width, height: p.height, statusBar: p.statusBar };
+}
+
+function jsonSafe<T>(value: T): unknown {
+  try {
+    return JSON.parse(JSON.stringify(value)) as unknown;
+  } catch {
+    return null;
+  }
+}

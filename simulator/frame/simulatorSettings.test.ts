@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import { DEFAULT_DEVICE_SETTINGS } from "../../src/platform/web/WebDeviceSettings";
+import { mergeSettings, readStoredSettings, settingsFromAddress } from "./simulatorSettings";
+
+describe("settings in the simulator's address", () => {
+  it("reads every setting of the documented example", () => {
+    expect(settingsFromAddress("?os=ios&width=375&height=812&statusBar=44&wechat=0&version=2.3.1&proxy=1&fontScale=1.3")).toEqual({
+      device: { os: "ios", width: 375, height: 812, statusBar: 44, wechat: false, version: "2.3.1", fontScale: 1.3 },
+      proxy: true,
+      ignored: [],
+    });
+  });
+
+  it.each([
+    ["os=windows", {}],
+    ["width=-5", {}],
+    ["width=12px", {}],
+    ["height=99999", {}],
+    ["fontScale=9", {}],
+    ["version=latest", {}],
+    ["wechat=maybe", {}],
+    ["proxy=yes please", {}],
+    ["colour=red", {}],
+  ])("ignores %s and says so", (item, device) => {
+    const read = settingsFromAddress(`?${item}`);
+    expect(read.device).toEqual(device);
+    expect(read.proxy).toBeUndefined();
+    expect(read.ignored).toHaveLength(1);
+  });
+
+  it.each([
+    ["bdmap=1", { baiduMap: true }],
+    ["statusbar=20", { statusBar: 20 }],
+    ["permission=granted", { permission: "granted" }],
+    ["wechat=false", { wechat: false }],
+  ])("accepts %s", (item, device) => {
+    expect(settingsFromAddress(`?${item}`).device).toEqual(device);
+  });
+});
+
+describe("mergeSettings", () => {
+  it("a setting in the address wins over the stored one", () => {
+    const stored = { ...DEFAULT_DEVICE_SETTINGS, wechat: true, version: "2.0.0" };
+    expect(mergeSettings(stored, { wechat: false })).toEqual({ ...stored, wechat: false });
+  });
+
+  it("a system given alone brings that system's window; given sizes still win", () => {
+    const stored = DEFAULT_DEVICE_SETTINGS;
+    expect(mergeSettings(stored, { os: "ios" })).toMatchObject({ os: "ios", width: 375, height: 812, statusBar: 44 });
+    expect(mergeSettings(stored, { os: "ios", width: 414, height: 896 })).toMatchObject({ os: "ios", width: 414, height: 896, statusBar: 44 });
+    expect(mergeSettings({ ...stored, os: "ios", width: 375, height: 667, statusBar: 20 }, { os: "ios" })).toMatchObject({ width: 375, height: 667 });
+  });
+});
+
+describe("readStoredSettings", () => {
+  it.each([
+    ["nothing stored", null],
+    ["no JSON", "{"],
+    ["not a record", "[1,2]"],
+  ])("%s gives the defaults", (_, text) => {
+    expect(readStoredSettings(text)).toEqual(DEFAULT_DEVICE_SETTINGS);
+  });
+
+  it("keeps each valid value and drops the wrong ones", () => {
+    const text = JSON.stringify({ os: "ios", width: 375, height: "tall", wechat: false, fontScale: 1.3, extra: 1 });
+    expect(readStoredSettings(text)).toEqual({ ...DEFAULT_DEVICE_SETTINGS, os: "ios", width: 375, wechat: false, fontScale: 1.3 });
+  });
+});

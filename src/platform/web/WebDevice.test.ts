@@ -1,0 +1,151 @@
+import { describe, expect, it, vi } from "vitest";
+import { FakeLog } from "../fake/FakeServices";
+import type { PermissionRationale } from "../device";
+import { SimulatorHost } from "./SimulatorHost";
+import { DEFAULT_DEVICE_SETTINGS, type WebDeviceSettings } from "./WebDeviceSettings";
+import { WebDevice } from "./WebDevice";
+import { DOCUMENTS_DIR } from "./WebHttpClient";
+
+const LOCATION_RATIONALE: PermissionRationale = {
+  title: "定位权限",
+  message: "需要获取地理位置以更好的服务",
+  buttonNeutral: "以后再说",
+  buttonNegative: "取消",
+  buttonPositive: "确定",
+};
+
+function setup(change: Partial<WebDeviceSettings> = {}, geolocation?: Pick<Geolocation, "getCurrentPosition">) {
+  const settings = { ...DEFAULT_DEVICE_SETTINGS, ...change };
+  const host = new SimulatorHost();
+  const log = new FakeLog();
+  const device = new WebDevice(() => settings, host, log, geolocation);
+  return { settings, host, log, device };
+}
+
+/** Waits for the dialog the device opened and presses the button with the label. */
+async function press(host: SimulatorHost, label: string) {
+  await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1));
+  const dialog = host.getState().dialogs[0];
+  const index = dialog?.buttons.findIndex((b) => b.label === label) ?? -1;
+  if (!dialog || index < 0) throw new Error(`no button ${label}`);
+  dialog.choose(index);
+}
+
+describe("WebDevice", () => {
+  it("reports the simulator's settings as they are at each call", () => {
+    const { settings, device } = setup({ os: "ios", width: 375, height: 812, statusBar: 44, version: "2.3.1", fontScale: 1.3 });
+    expect([device.os, device.windowSize(), device.statusBarHeight(), device.appVersion(), device.fontScale()]).toEqual([
+      "ios",
+      { width: 375, height: 812 },
+      44,
+      "2.3.1",
+      1.3,
+    ]);
+    settings.width = 414;
+    expect(device.windowSize().width).toBe(414);
+  });
+
+  it.each([
+    ["baidumap://map/direction", { baiduMap: true }, true],
+    ["baidumap://map/direction", { baiduMap: false }, false],
+    ["weixin://", { wechat: true }, true],
+    ["weixin://", { wechat: false }, false],
+    ["tel:400-800-6688", {}, true],
+    ["https://www.ombrix.cn/", {}, true],
+    ["alipays://platformapi", {}, false],
+    ["no scheme at all", {}, false],
+  ])("canOpenURL(%j) with %j answers %s", async (url, change, answer) => {
+    await expect(setup(change).device.canOpenURL(url)).resolves.toBe(answer);
+  });
+
+  it("openURL shows a notice for an address an app opens and fails for one none opens", async () => {
+    const { device, host, log } = setup();
+    await device.openURL("tel:400-800-6688");
+    expect(host.getState().notices.map((n) => n.text)).toEqual(["打开 tel:400-800-6688"]);
+    expect(log.has("openURL tel:400-800-6688")).toBe(true);
+    await expect(device.openURL("alipays://x")).rejects.toThrow(/没有可以打开该地址的应用/);
+  });
+
+  it.each([
+    ["确定", true],
+    ["取消", false],
+    ["以后再说", false],
+  ])("the permission prompt shows the rationale; %s answers %s", async (label, granted) => {
+    const { device, host } = setup();
+    const answer = device.requestPermission("fineLocation", LOCATION_RATIONALE);
+    await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1));
+    const dialog = host.getState().dialogs[0];
+    expect(dialog).toMatchObject({ kind: "permission", title: "定位权限", message: "需要获取地理位置以更好的服务" });
+    expect(dialog?.buttons.map((b) => b.label)).toEqual(["以后再说", "取消", "确定"]);
+    await press(host, label);
+    await expect(answer).resolves.toBe(granted);
+  });
+
+  it("a granted permission is not asked again; the setting can answer without a prompt", async () => {
+    const { device, host, settings } = setup();
+    const first = device.requestPermission("camera", LOCATION_RATIONALE);
+    await press(host, "确定");
+    await first;
+    await expect(device.requestPermission("camera", LOCATION_RATIONALE)).resolves.toBe(true);
+    settings.permission = "denied";
+    await expect(device.requestPermission("recordAudio", LOCATION_RATIONALE)).resolves.toBe(false);
+    expect(host.getState().dialogs).toHaveLength(0);
+  });
+
+  it("an alert closes and then calls the pressed button; a failing button is logged, not thrown", async () => {
+    const { device, host, log } = setup();
+    const pressed: string[] = [];
+    device.alert("升级", "检查到应用有新版本，现在更新吗？", [
+      { text: "取消", onPress: () => pressed.push("取消") },
+      {
+        text: "确认",
+        onPress: () => {
+          expect(host.getState().dialogs).toHaveLength(0);
+          pressed.push("确认");
+          throw new Error("boom");
+        },
+      },
+    ]);
+    await press(host, "确认");
+    await vi.waitFor(() => expect(log.has("boom")).toBe(true));
+    expect(pressed).toEqual(["确认"]);
+  });
+
+  it("an alert without buttons still has one to close it", async () => {
+    const { device, host } = setup();
+    device.alert("分享成功", "", []);
+    await press(host, "确定");
+    expect(host.getState().dialogs).toHaveLength(0);
+  });
+
+  it("saves to the album only a file that is in the documents folder", async () => {
+    const { device, host } = setup();
+    host.documents.set(`${DOCUMENTS_DIR}/a.png`, new Blob(["x"]));
+    await device.saveToAlbum(`file://${DOCUMENTS_DIR}/a.png`);
+    expect(host.album).toEqual([`${DOCUMENTS_DIR}/a.png`]);
+    await expect(device.saveToAlbum(`${DOCUMENTS_DIR}/missing.png`)).rejects.toThrow(/图片文件不存在/);
+    await expect(device.saveToAlbum("/etc/passwd")).rejects.toThrow(/图片文件不存在/);
+  });
+
+  it("asks the browser's position with the given options and fails with a message", async () => {
+    const getCurrentPosition = vi.fn<Geolocation["getCurrentPosition"]>((ok, fail) => {
+      if (getCurrentPosition.mock.calls.length === 1) {
+        ok({ coords: { latitude: 39.9, longitude: 116.4, accuracy: 10, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: 1 } as GeolocationPosition);
+      } else fail?.({ code: 1, message: "denied" } as GeolocationPositionError);
+    });
+    const { device } = setup({}, { getCurrentPosition });
+    const options = { timeout: 30000, maximumAge: 5000, enableHighAccuracy: true };
+    await expect(device.getCurrentPosition(options)).resolves.toMatchObject({ coords: { latitude: 39.9, longitude: 116.4 } });
+    expect(getCurrentPosition.mock.calls[0]?.[2]).toEqual(options);
+    await expect(device.getCurrentPosition(options)).rejects.toThrow("定位失败: 没有定位权限");
+    await expect(setup().device.getCurrentPosition(options)).rejects.toThrow("定位服务不可用");
+  });
+
+  it("quitting stops the app in the frame and drops its dialogs", () => {
+    const { device, host } = setup();
+    device.alert("a", "b", []);
+    device.setKeepAwake(true);
+    device.quitApp();
+    expect(host.getState()).toMatchObject({ quit: true, dialogs: [], keepAwake: false });
+  });
+});

@@ -1,0 +1,162 @@
+import { maskSecrets, type DebugLog } from "../debugLog";
+import type {
+  AlertButton,
+  AndroidPermission,
+  Coordinates,
+  Device,
+  PermissionRationale,
+  PositionOptions,
+  SystemName,
+  WindowSize,
+} from "../device";
+import type { SimulatorHost } from "./SimulatorHost";
+import type { WebDeviceSettings } from "./WebDeviceSettings";
+import { DOCUMENTS_DIR } from "./WebHttpClient";
+
+/** Schemes the phone's own apps answer, whatever is installed. */
+const SYSTEM_SCHEMES = new Set(["http", "https", "tel", "mailto", "sms"]);
+
+type GeolocationLike = Pick<Geolocation, "getCurrentPosition">;
+
+/**
+ * The simulated phone. Metrics come from the simulator's settings as they are at each call;
+ * system screens (permission prompts, alerts) are the frame's dialogs.
+ */
+export class WebDevice implements Device {
+  readonly isPad = false;
+  readonly isTV = false;
+
+  constructor(
+    private readonly settings: () => WebDeviceSettings,
+    private readonly host: SimulatorHost,
+    private readonly log: DebugLog,
+    private readonly geolocation: GeolocationLike | undefined,
+  ) {}
+
+  get os(): SystemName {
+    return this.settings().os;
+  }
+
+  windowSize(): WindowSize {
+    const { width, height } = this.settings();
+    return { width, height };
+  }
+
+  statusBarHeight(): number {
+    return this.settings().statusBar;
+  }
+
+  appVersion(): string {
+    return this.settings().version;
+  }
+
+  fontScale(): number {
+    return this.settings().fontScale;
+  }
+
+  async requestPermission(permission: AndroidPermission, rationale: PermissionRationale): Promise<boolean> {
+    const answer = this.settings().permission;
+    let granted: boolean;
+    if (answer !== "ask") granted = answer === "granted";
+    else if (this.host.granted.has(permission)) granted = true;
+    else {
+      const index = await this.host.ask({
+        kind: "permission",
+        title: rationale.title,
+        message: rationale.message,
+        buttons: [{ label: rationale.buttonNeutral }, { label: rationale.buttonNegative, role: "cancel" }, { label: rationale.buttonPositive, role: "primary" }],
+      });
+      granted = index === 2;
+    }
+    if (granted) this.host.granted.add(permission);
+    this.log.write(`permission ${permission}: ${granted ? "granted" : "refused"}`);
+    return granted;
+  }
+
+  canOpenURL(url: string): Promise<boolean> {
+    return Promise.resolve(this.opens(url));
+  }
+
+  async openURL(url: string): Promise<void> {
+    if (!this.opens(url)) throw new Error(`没有可以打开该地址的应用: ${maskSecrets(url)}`);
+    this.log.write(`openURL ${url}`);
+    this.host.notify(`打开 ${maskSecrets(url)}`);
+  }
+
+  getCurrentPosition(options: PositionOptions): Promise<{ coords?: Coordinates }> {
+    const geolocation = this.geolocation;
+    if (!geolocation) return Promise.reject(new Error("定位服务不可用"));
+    return new Promise((resolve, reject) => {
+      geolocation.getCurrentPosition(
+        (position) => {
+          const c = position.coords;
+          resolve({
+            coords: {
+              latitude: c.latitude,
+              longitude: c.longitude,
+              accuracy: c.accuracy,
+              altitude: c.altitude,
+              altitudeAccuracy: c.altitudeAccuracy,
+              heading: c.heading,
+              speed: c.speed,
+            },
+          });
+        },
+        (error) => reject(new Error(positionErrorText(error))),
+        { timeout: options.timeout, maximumAge: options.maximumAge, enableHighAccuracy: options.enableHighAccuracy },
+      );
+    });
+  }
+
+  async saveToAlbum(fileUri: string): Promise<void> {
+    const path = fileUri.replace(/^file:\/\//, "");
+    if (!path.startsWith(`${DOCUMENTS_DIR}/`) || !this.host.documents.has(path)) {
+      throw new Error(`图片文件不存在: ${fileUri}`);
+    }
+    this.host.album.push(path);
+    this.log.write(`album: saved ${path}`);
+    this.host.notify("图片已保存到相册");
+  }
+
+  setKeepAwake(on: boolean): void {
+    this.log.write(`keep-awake ${on ? "on" : "off"}`);
+    this.host.setKeepAwake(on);
+  }
+
+  alert(title: string, message: string, buttons: AlertButton[]): void {
+    const shown = buttons.length > 0 ? buttons : [{ text: "确定" }];
+    void this.host
+      .ask({ kind: "alert", title, message, buttons: shown.map((b) => ({ label: b.text })) })
+      .then((index) => shown[index]?.onPress?.())
+      .catch((e: unknown) => this.log.write(`alert "${title}": a button's action failed: ${String(e)}`));
+  }
+
+  quitApp(): void {
+    this.log.write("the app quit");
+    this.host.quit();
+  }
+
+  private opens(url: string): boolean {
+    const match = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
+    if (!match?.[1]) return false;
+    const scheme = match[1].toLowerCase();
+    if (SYSTEM_SCHEMES.has(scheme)) return true;
+    const settings = this.settings();
+    if (scheme === "weixin" || scheme === "wechat") return settings.wechat;
+    if (scheme === "baidumap") return settings.baiduMap;
+    return false;
+  }
+}
+
+function positionErrorText(error: GeolocationPositionError): string {
+  switch (error.code) {
+    case 1:
+      return "定位失败: 没有定位权限";
+    case 2:
+      return "定位失败: 位置不可用";
+    case 3:
+      return "定位失败: 超时";
+    default:
+      return `定位失败: ${error.message}`;
+  }
+}

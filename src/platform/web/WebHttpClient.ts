@@ -1,0 +1,57 @@
+import type { DownloadResult, HttpClient, HttpResponse } from "../httpClient";
+import type { SimulatorHost } from "./SimulatorHost";
+import { messageOf } from "./webStorage";
+
+export const DOCUMENTS_DIR = "/data/ombrix/documents";
+
+const TIMEOUT_MS = 30_000;
+
+type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+/**
+ * HTTP on fetch. Every answer completes with its status and text, errors included; only a
+ * request that got no answer (refused, cut off, timed out) fails.
+ */
+export class WebHttpClient implements HttpClient {
+  constructor(
+    private readonly host: SimulatorHost,
+    private readonly fetcher: FetchLike = (input, init) => fetch(input, init),
+    private readonly timeoutMs = TIMEOUT_MS,
+  ) {}
+
+  get(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
+    return this.request(url, { method: "GET", headers: headers ?? {} }, (r) => r.text()).then(({ status, body }) => ({ status, text: body }));
+  }
+
+  post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse> {
+    return this.request(url, { method: "POST", headers, body }, (r) => r.text()).then((answer) => ({ status: answer.status, text: answer.body }));
+  }
+
+  async download(url: string, fileName: string): Promise<DownloadResult> {
+    const path = `${DOCUMENTS_DIR}/${safeFileName(fileName)}`;
+    const { status, body } = await this.request(url, { method: "GET" }, (r) => r.blob());
+    this.host.documents.set(path, body);
+    return { status, path };
+  }
+
+  private async request<T>(url: string, init: RequestInit, read: (r: Response) => Promise<T>): Promise<{ status: number; body: T }> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    try {
+      const response = await this.fetcher(url, { ...init, signal: abort.signal, credentials: "include" });
+      return { status: response.status, body: await read(response) };
+    } catch (e) {
+      if (abort.signal.aborted) throw new Error(`请求超时: ${init.method ?? "GET"} ${url}`, { cause: e });
+      throw new Error(`网络连接失败: ${init.method ?? "GET"} ${url} (${messageOf(e)})`, { cause: e });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** The last part of a name that a page chose, so that it can only name a file in the folder. */
+export function safeFileName(fileName: string): string {
+  const last = fileName.split(/[/\\]/).pop() ?? "";
+  const cleaned = [...last].filter((c) => c.charCodeAt(0) >= 0x20).join("").trim();
+  return cleaned === "" || cleaned === "." || cleaned === ".." ? "download" : cleaned;
+}

@@ -1,0 +1,121 @@
+import { describe, expect, it, vi } from "vitest";
+import { SimulatorHost } from "./SimulatorHost";
+import { WebDebugLog } from "./WebDebugLog";
+import { DEFAULT_DEVICE_SETTINGS, type WebDeviceSettings } from "./WebDeviceSettings";
+import { WebPayment } from "./WebPayment";
+import { WebWeChat, WECHAT_USER_CANCEL } from "./WebWeChat";
+
+function setup(change: Partial<WebDeviceSettings> = {}) {
+  const settings = { ...DEFAULT_DEVICE_SETTINGS, ...change };
+  const host = new SimulatorHost();
+  const log = new WebDebugLog(host, { log: () => {}, warn: () => {} });
+  return {
+    settings,
+    host,
+    wechat: new WebWeChat(() => settings, host, log),
+    payment: new WebPayment(() => settings, host, log),
+    logText: () => host.getLog().map((l) => l.text).join("\n"),
+  };
+}
+
+async function press(host: SimulatorHost, label: string) {
+  await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1));
+  const dialog = host.getState().dialogs[0];
+  const index = dialog?.buttons.findIndex((b) => b.label === label) ?? -1;
+  if (!dialog || index < 0) throw new Error(`no button ${label}`);
+  dialog.choose(index);
+}
+
+describe("WebWeChat", () => {
+  it("allowing the authorisation answers a code, which the log never shows", async () => {
+    const { wechat, host, logText } = setup();
+    const answer = wechat.sendAuthRequest("snsapi_userinfo", "OmbrixApp");
+    await press(host, "允许");
+    const { code } = await answer;
+    expect(code).toMatch(/^sim/);
+    expect(logText()).toContain("code=***");
+    expect(logText()).not.toContain(String(code));
+  });
+
+  it("refusing answers an error text; cancelling fails with code -2 and a message", async () => {
+    const { wechat, host } = setup();
+    const refused = wechat.sendAuthRequest("snsapi_userinfo", "OmbrixApp");
+    await press(host, "拒绝");
+    await expect(refused).resolves.toMatchObject({ errStr: "用户拒绝授权" });
+    expect((await refused).code).toBeUndefined();
+
+    const cancelled = wechat.sendAuthRequest("snsapi_userinfo", "OmbrixApp");
+    await press(host, "取消");
+    await expect(cancelled).rejects.toMatchObject({ code: WECHAT_USER_CANCEL, message: "用户取消了授权" });
+  });
+
+  it("the installed test follows the setting; without WeChat, login and share fail at once", async () => {
+    const { wechat, host, settings } = setup({ wechat: false });
+    await expect(wechat.isWXAppInstalled()).resolves.toBe(false);
+    await expect(wechat.sendAuthRequest("snsapi_userinfo", "OmbrixApp")).rejects.toThrow("微信未安装");
+    await expect(wechat.share({ title: "T" }, "session")).rejects.toThrow("微信未安装");
+    expect(host.getState().dialogs).toHaveLength(0);
+    settings.wechat = true;
+    await expect(wechat.isWXAppInstalled()).resolves.toBe(true);
+  });
+
+  it.each([
+    ["发送", "resolves"],
+    ["取消", "rejects"],
+  ] as const)("a share to Moments pressed %s %s", async (label, outcome) => {
+    const { wechat, host } = setup();
+    const shared = wechat.share({ title: "丽江 6 日游", path: "/pages/index/index?path=/trip&channel=share" }, "timeline");
+    await vi.waitFor(() => expect(host.getState().dialogs[0]).toMatchObject({ kind: "wechatShare", title: "分享到朋友圈", message: "丽江 6 日游" }));
+    await press(host, label);
+    if (outcome === "resolves") await expect(shared).resolves.toBeUndefined();
+    else await expect(shared).rejects.toMatchObject({ code: WECHAT_USER_CANCEL });
+  });
+});
+
+describe("WebPayment", () => {
+  const charge = JSON.stringify({ id: "ch_secret123", amount: 12800, channel: "wx", subject: "丽江 6 日游", credential: { wx: { sign: "s3cr3t" } } });
+
+  it.each([
+    ["android", "支付成功", '{"pay_result":"success"}'],
+    ["android", "取消支付", '{"pay_result":"cancel"}'],
+    ["android", "支付失败", '{"pay_result":"fail","error_msg":"simulated_failure"}'],
+    ["ios", "支付成功", "success"],
+    ["ios", "取消支付", "cancel"],
+    ["ios", "支付失败", "fail"],
+  ] as const)("on %s, %s ends with the module's result %s, once", async (os, label, result) => {
+    const { payment, host } = setup({ os });
+    const callback = vi.fn();
+    payment.createPayment(charge, "wx0a1b2c3d4e5f6a7b", callback);
+    await press(host, label);
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledOnce());
+    expect(callback).toHaveBeenCalledWith(result);
+  });
+
+  it("shows the amount and the order, never the charge's id or credentials, in the dialog or the log", async () => {
+    const { payment, host, logText } = setup();
+    payment.createPayment(charge, "scheme", () => {});
+    await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1));
+    const dialog = host.getState().dialogs[0];
+    expect(dialog?.message).toBe("¥128.00");
+    const shown = JSON.stringify(dialog) + logText();
+    expect(shown).not.toContain("ch_secret123");
+    expect(shown).not.toContain("s3cr3t");
+  });
+
+  it("a charge that is no charge record fails at once, as the module does", () => {
+    const { payment, host } = setup({ os: "android" });
+    const callback = vi.fn();
+    payment.createPayment("not json", "scheme", callback);
+    expect(callback).toHaveBeenCalledWith('{"pay_result":"fail","error_msg":"invalid_charge"}');
+    expect(host.getState().dialogs).toHaveLength(0);
+  });
+
+  it("a result handler that throws is logged and does not break the simulator", async () => {
+    const { payment, host, logText } = setup();
+    payment.createPayment(charge, "scheme", () => {
+      throw new Error("handler broke");
+    });
+    await press(host, "支付成功");
+    await vi.waitFor(() => expect(logText()).toContain("handler broke"));
+  });
+});

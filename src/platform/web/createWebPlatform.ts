@@ -1,0 +1,64 @@
+import type { CodeScannerProps } from "../codeScanner";
+import { StackNavigation } from "../navigation/StackNavigation";
+import type { Platform } from "../Platform";
+import type { PlayerViewProps } from "../playerView";
+import type { StreamingPublisherProps } from "../streamingPublisher";
+import { placeholderView } from "./PlaceholderView";
+import type { SimulatorHost } from "./SimulatorHost";
+import { WebDebugLog } from "./WebDebugLog";
+import type { WebDeviceSettings } from "./WebDeviceSettings";
+import { WebDevice } from "./WebDevice";
+import { WebHttpClient } from "./WebHttpClient";
+import { WebKeyValueStore } from "./WebKeyValueStore";
+import { WebPayment } from "./WebPayment";
+import { WebPush } from "./WebPush";
+import { WebSettingsStore } from "./WebSettingsStore";
+import { WebView } from "./WebView";
+import { WebWeChat } from "./WebWeChat";
+import { openPageStorage } from "./pageStorage";
+import type { StorageLike } from "./webStorage";
+
+export interface WebPlatformSetup {
+  /** The simulated phone's settings as they are now; read at each call. */
+  settings: () => WebDeviceSettings;
+  host: SimulatorHost;
+  /** Settings that win over the stored ones for this start (the simulator address's `proxy`). */
+  settingOverrides?: ReadonlyMap<string, unknown>;
+  storage?: StorageLike;
+  origin?: string;
+}
+
+/** The browser platform: what `NavigatorHost` draws and what `startApp` and every screen use. */
+export interface WebPlatform extends Platform {
+  navigation: StackNavigation;
+  settings: WebSettingsStore;
+  log: WebDebugLog;
+}
+
+const PlayerView = placeholderView<PlayerViewProps>("PlayerView");
+const StreamingPublisher = placeholderView<StreamingPublisherProps>("StreamingPublisher");
+const CodeScanner = placeholderView<CodeScannerProps>("CodeScanner");
+
+export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
+  const { host, settings } = setup;
+  const log = new WebDebugLog(host);
+  const storage = setup.storage ?? openPageStorage((line) => log.warn(line));
+  const geolocation = typeof navigator !== "undefined" && "geolocation" in navigator ? navigator.geolocation : undefined;
+  return {
+    build: { environment: "local", localOrigin: setup.origin ?? location.origin },
+    log,
+    navigation: new StackNavigation(log),
+    settings: new WebSettingsStore(storage, log, setup.settingOverrides),
+    store: new WebKeyValueStore(storage),
+    http: new WebHttpClient(host),
+    device: new WebDevice(settings, host, log, geolocation),
+    wechat: new WebWeChat(settings, host, log),
+    payment: new WebPayment(settings, host, log),
+    push: new WebPush(log),
+    WebView,
+    PlayerView,
+    StreamingPublisher,
+    CodeScanner,
+  };
+}
+
