@@ -1,0 +1,118 @@
+import { randomBytes } from "node:crypto";
+
+// Loads with request headers, which a frame cannot send itself. The shell registers each one
+// ({url, headers}) and sends its frame to a one-time address; the server then makes that request
+// on the frame's behalf. Nothing else the server is asked can name a target or a header, so it
+// never becomes a proxy for whoever can reach it.
+
+export interface WebViewLoadEntry {
+  /** An absolute http(s) address. */
+  url: string;
+  headers: Record<string, string>;
+  /** The origin of the shell that registered the load ("http://localhost:8080"). */
+  shellOrigin: string;
+}
+
+export type LoadRequestCheck = { ok: true; url: string; headers: Record<string, string> } | { ok: false; error: string };
+
+const URL_LIMIT = 8192;
+const HEADER_LIMIT = 64;
+const VALUE_LIMIT = 8192;
+const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+// Latin-1 without control characters: what an HTTP header value can carry.
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+
+/** Headers that belong to the connection, or that the server sets itself. */
+const RESERVED = new Set([
+  "host",
+  "connection",
+  "keep-alive",
+  "content-length",
+  "transfer-encoding",
+  "te",
+  "trailer",
+  "upgrade",
+  "expect",
+  "proxy-authorization",
+  "proxy-connection",
+]);
+
+/** Checks what the shell sent to register a load. */
+export function readLoadRequest(body: unknown): LoadRequestCheck {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return { ok: false, error: "expected a record {url, headers}" };
+  const { url, headers } = body as Record<string, unknown>;
+  if (typeof url !== "string" || url.length > URL_LIMIT) return { ok: false, error: "url must be an address" };
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    return { ok: false, error: "url must be an absolute address" };
+  }
+  if (target.protocol !== "http:" && target.protocol !== "https:") return { ok: false, error: "only http and https addresses can be loaded" };
+  if (target.username || target.password) return { ok: false, error: "url must not carry credentials" };
+  if (headers !== undefined && (typeof headers !== "object" || headers === null || Array.isArray(headers))) {
+    return { ok: false, error: "headers must be a record of texts" };
+  }
+  const checked: Record<string, string> = {};
+  const entries = Object.entries(headers ?? {});
+  if (entries.length > HEADER_LIMIT) return { ok: false, error: "too many headers" };
+  for (const [name, value] of entries) {
+    if (!TOKEN.test(name)) return { ok: false, error: `not a header name: ${JSON.stringify(name.slice(0, 40))}` };
+    const lower = name.toLowerCase();
+    if (RESERVED.has(lower) || lower.startsWith("proxy-")) return { ok: false, error: `the header ${name} cannot be set` };
+    if (typeof value !== "string" || value.length > VALUE_LIMIT || !HEADER_VALUE.test(value)) {
+      return { ok: false, error: `the header ${name} needs a text value without line breaks` };
+    }
+    checked[name] = value;
+  }
+  return { ok: true, url: target.href, headers: checked };
+}
+
+export interface LoadRegistryOptions {
+  /** How long a registered load waits for its frame. */
+  ttlMs?: number;
+  /** Loads kept at most; the oldest goes first. */
+  capacity?: number;
+  now?: () => number;
+}
+
+export class WebViewLoadRegistry {
+  private readonly entries = new Map<string, { entry: WebViewLoadEntry; expires: number }>();
+  private readonly ttlMs: number;
+  private readonly capacity: number;
+  private readonly now: () => number;
+
+  constructor(options: LoadRegistryOptions = {}) {
+    this.ttlMs = options.ttlMs ?? 60_000;
+    this.capacity = options.capacity ?? 200;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Keeps the load and answers the id of its one-time address. */
+  register(entry: WebViewLoadEntry): string {
+    this.dropExpired();
+    while (this.entries.size >= this.capacity) {
+      const oldest = this.entries.keys().next();
+      if (oldest.done) break;
+      this.entries.delete(oldest.value);
+    }
+    const id = randomBytes(18).toString("base64url");
+    this.entries.set(id, { entry: { url: entry.url, headers: { ...entry.headers }, shellOrigin: entry.shellOrigin }, expires: this.now() + this.ttlMs });
+    return id;
+  }
+
+  /** The load for this id, once: a second call, or one after it expired, answers undefined. */
+  take(id: string): WebViewLoadEntry | undefined {
+    const held = this.entries.get(id);
+    if (!held) return undefined;
+    this.entries.delete(id);
+    return held.expires > this.now() ? held.entry : undefined;
+  }
+
+  private dropExpired(): void {
+    const now = this.now();
+    for (const [id, held] of this.entries) {
+      if (held.expires <= now) this.entries.delete(id);
+    }
+  }
+}
