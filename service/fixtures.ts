@@ -1,6 +1,8 @@
 // The demo data, read once from the JSON files in data/. Picture fields hold service paths
 // ("/images/...", "/cdn/..."); answers turn them into full addresses for the asking client.
 import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { isRecord } from "./http";
 
 export type Row = Record<string, unknown>;
@@ -32,9 +34,10 @@ export interface Fixtures {
   eula: Record<string, EulaPage>;
 }
 
+const DATA = join(dirname(fileURLToPath(import.meta.url)), "data");
+
 function readJson(name: string): unknown {
-  const url = new URL(`./data/${name}`, import.meta.url);
-  return JSON.parse(readFileSync(url, "utf8")) as unknown;
+  return JSON.parse(readFileSync(join(DATA, name), "utf8")) as unknown;
 }
 
 function rows(name: string): Row[] {
@@ -82,7 +85,7 @@ let cached: Fixtures | undefined;
 
 export function loadFixtures(): Fixtures {
   if (cached) return cached;
-  const homeModulesText = readFileSync(new URL("./data/homeModules.json", import.meta.url), "utf8");
+  const homeModulesText = readFileSync(join(DATA, "homeModules.json"), "utf8");
   JSON.parse(homeModulesText);
   const updateDefaults = record("update.json");
   for (const [os, entry] of Object.entries(updateDefaults)) {

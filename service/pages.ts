@@ -1,6 +1,8 @@
 // The web pages that speak the bridge. Pages are static HTML; their scripts read the address
 // themselves, so nothing from a request is ever written into a page by the server.
 import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 
 const PAGE_FILES: Record<string, string> = {
   "/": "home.html",
@@ -28,10 +30,10 @@ export interface Pages {
 }
 
 function readFolder(folder: string, extensions: string[]): Map<string, string> {
-  const dir = new URL(`./${folder}/`, import.meta.url);
+  const dir = join(dirname(fileURLToPath(import.meta.url)), folder);
   const files = new Map<string, string>();
   for (const name of readdirSync(dir)) {
-    if (extensions.some((ext) => name.endsWith(ext))) files.set(name, readFileSync(new URL(name, dir), "utf8"));
+    if (extensions.some((ext) => name.endsWith(ext))) files.set(name, readFileSync(join(dir, name), "utf8"));
   }
   return files;
 }

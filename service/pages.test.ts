@@ -1,0 +1,184 @@
+// @vitest-environment jsdom
+// The pages' own scripts, fetched from the running service and run in a browser-like document,
+// with a stand-in for the channel that the shell gives pages.
+import { describe, expect, it } from "vitest";
+import { useService } from "./testService";
+
+const svc = useService();
+
+interface Shell {
+  ReactNativeWebView?: { postMessage(message: string): void };
+  geoLocation?: unknown;
+}
+const shell = window as unknown as Shell;
+
+const b64url = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString("base64url");
+const b64 = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString("base64");
+
+/** Loads a page as the shell's web view would and runs its scripts; answers the messages it posts. */
+async function openPage(path: string, options: { bridge?: boolean; geo?: unknown } = {}): Promise<string[]> {
+  const posted: string[] = [];
+  const res = await fetch(svc.url(path));
+  expect(res.status).toBe(200);
+  const html = await res.text();
+  window.history.replaceState(null, "", path);
+  delete shell.ReactNativeWebView;
+  delete shell.geoLocation;
+  if (options.bridge !== false) shell.ReactNativeWebView = { postMessage: (message) => posted.push(message) };
+  if (options.geo !== undefined) shell.geoLocation = options.geo;
+  document.documentElement.innerHTML = html.replace(/^<!DOCTYPE html>/i, "");
+  for (const script of Array.from(document.querySelectorAll("script"))) {
+    const src = script.getAttribute("src");
+    const code = src ? await (await fetch(svc.url(src))).text() : (script.textContent ?? "");
+    (0, eval)(code);
+  }
+  return posted;
+}
+
+function press(label: string): void {
+  const button = Array.from(document.querySelectorAll("button")).find((b) => (b.firstChild?.textContent ?? "").startsWith(label));
+  if (!button) throw new Error(`no button "${label}"`);
+  button.click();
+}
+
+function read(message: string | undefined): { path: string; so?: unknown; ps?: unknown } {
+  const text = message ?? "";
+  const at = text.indexOf("?");
+  if (at < 0) return { path: text };
+  const query = new URLSearchParams(text.slice(at + 1));
+  const out: { path: string; so?: unknown; ps?: unknown } = { path: text.slice(0, at) };
+  for (const key of ["so", "ps"] as const) {
+    const value = query.get(key);
+    if (value !== null) out[key] = JSON.parse(Buffer.from(value, "base64url").toString("utf8")) as unknown;
+  }
+  return out;
+}
+
+const text = (): string => document.body.textContent ?? "";
+
+describe("the catch-all page", () => {
+  const tricky = { city: "~~~???>>>" };
+
+  it.each([
+    ["URL-safe, no padding", b64url(tricky)],
+    ["URL-safe, with padding", `${b64url(tricky)}=`],
+    ["standard, with padding", b64(tricky)],
+    ["standard, no padding", b64(tricky).replace(/=+$/, "")],
+  ])("shows ps and gl decoded from %s", async (_label, encoded) => {
+    expect(b64(tricky)).toMatch(/[+/].*=$/);
+    await openPage(`/trip/TP2027011801?sv=2.3.0&sbh=24&_t=1766457600000&ps=${encoded}&gl=${encoded}`);
+    expect(text()).toContain("/trip/TP2027011801");
+    expect((text().match(/"city": "~~~\?\?\?>>>"/g) ?? []).length).toBe(2);
+    expect(text()).toContain("2.3.0");
+  });
+
+  it("says so when a value cannot be decoded, and hides most of a login code", async () => {
+    await openPage("/any/page?ps=%%%&gl=e30&code=0a1b2c3d4e5f");
+    expect(text()).toContain("无法解码 ps");
+    expect(text()).toContain("0a1b…（共 12 位）");
+    expect(text()).not.toContain("0a1b2c3d4e5f");
+  });
+
+  it("shows window.geoLocation as the shell set it", async () => {
+    await openPage("/any/page?ps=e30&gl=e30", { geo: { longitude: 120.13, latitude: 30.26 } });
+    expect(text()).toContain('"longitude": 120.13');
+  });
+
+  it.each([
+    ["navigateTo 下一页", { path: "index", so: { method: "navigateTo", pathname: "/demo/step1", title: "第 1 页" }, ps: { from: "/shop", step: 1 } }],
+    ["redirectTo 替换本页", { path: "index", so: { method: "redirectTo", pathname: "/demo/redirected", title: "已替换" }, ps: { from: "/shop", step: 1 } }],
+    ["reLaunch 回到首页 /", { path: "index", so: { method: "reLaunch", pathname: "/" } }],
+    ["reLaunch 支付成功", { path: "index", so: { method: "reLaunch", pathname: "/result/success", title: "支付结果" } }],
+    ["goBack 返回一页", { path: "index", so: { method: "goBack" } }],
+    ["goBack 返回两页", { path: "index", so: { method: "goBack", delta: 2 } }],
+    ["/proxy", { path: "index", so: { method: "navigateTo", pathname: "/proxy", title: "代理模式" } }],
+    ["/logout", { path: "index", so: { pathname: "/logout" } }],
+    ["logout 消息", { path: "logout" }],
+    ["wxlogin", { path: "wxlogin" }],
+    ["action version", { path: "action", so: { type: "version", payload: "2.3.0" } }],
+    ["Contact", { path: "Contact" }],
+  ])("button %s posts its message", async (label, expected) => {
+    const posted = await openPage("/shop?ps=e30&gl=e30");
+    press(label);
+    expect(posted).toHaveLength(1);
+    expect(read(posted[0])).toEqual(expected);
+  });
+
+  it("posts the storage action and the plain-query goBack as written", async () => {
+    const posted = await openPage("/shop?ps=e30&gl=e30");
+    press("action 存储 setItem");
+    press("goBack 两页（普通参数）");
+    expect(read(posted[0])).toMatchObject({ path: "action", so: { type: "setItem", payload: { key: "demoNote" } } });
+    expect(posted[1]).toBe("index?method=goBack&delta=2");
+  });
+
+  it("without the shell shows a note and sends nothing", async () => {
+    const posted = await openPage("/shop?ps=e30&gl=e30", { bridge: false });
+    expect(text()).toContain("未检测到 window.ReactNativeWebView");
+    press("wxlogin");
+    expect(posted).toEqual([]);
+    expect(text()).toContain("未发送（没有壳）");
+  });
+});
+
+describe("the other pages", () => {
+  it("login stores the user and follows the opener's navAction", async () => {
+    const navAction = { action: "reLaunch", pathname: "/", title: "", shellOptions: { fullscreen: true } };
+    const posted = await openPage(`/login?sv=2.3.0&ps=${b64url({ navAction })}&gl=e30`);
+    (document.getElementById("phone") as HTMLInputElement).value = "13800138000";
+    (document.getElementById("code") as HTMLInputElement).value = "123456";
+    press("登录");
+    expect(posted.map(read)).toEqual([
+      { path: "action", so: { type: "setItem", payload: { key: "userId", value: expect.stringMatching(/^U\d{8}$/) } } },
+      { path: "index", so: { fullscreen: true, method: "reLaunch", pathname: "/", title: "" } },
+    ]);
+    expect(posted.join("")).not.toContain("13800138000");
+  });
+
+  it("login refuses a wrong phone number without posting", async () => {
+    const posted = await openPage("/login?ps=e30&gl=e30");
+    (document.getElementById("phone") as HTMLInputElement).value = "12345";
+    press("登录");
+    expect(posted).toEqual([]);
+  });
+
+  it.each([
+    ["/result/success", "支付成功"],
+    ["/result/fail", "支付失败"],
+  ])("%s says %s and goes home by reLaunch", async (path, title) => {
+    const posted = await openPage(`${path}?ps=bnVsbA&gl=e30`);
+    expect(text()).toContain(title);
+    press("返回首页");
+    expect(read(posted[0])).toEqual({ path: "index", so: { method: "reLaunch", pathname: "/" } });
+  });
+
+  it("the playground builds index?so= from JSON and posts any text", async () => {
+    const posted = await openPage("/__playground?ps=e30&gl=e30");
+    (document.getElementById("so") as HTMLTextAreaElement).value = '{"method":"goBack","delta":3}';
+    press("填入消息框");
+    const message = (document.getElementById("message") as HTMLTextAreaElement).value;
+    expect(read(message)).toEqual({ path: "index", so: { method: "goBack", delta: 3 } });
+    (document.getElementById("message") as HTMLTextAreaElement).value = "Contact?x=1";
+    press("发送");
+    expect(posted).toEqual(["Contact?x=1"]);
+  });
+
+  it("the home page opens its tiles through the bridge and shows the newest versions", async () => {
+    const posted = await openPage("/");
+    expect(text()).toContain("Android 2.3.0");
+    const shop = Array.from(document.querySelectorAll("a")).find((a) => a.textContent === "商商城");
+    shop?.click();
+    expect(read(posted[0])).toEqual({ path: "index", so: { method: "navigateTo", pathname: "/shop", title: "商城", fullscreen: true }, ps: {} });
+  });
+
+  it("the download page compares the app's version with the update file", async () => {
+    await openPage("/download?sv=2.2.0&ps=e30&gl=e30");
+    expect(text()).toContain("当前版本 2.2.0：有新版本");
+  });
+
+  it("pages never echo their address into the HTML", async () => {
+    const res = await fetch(svc.url("/%3Cscript%3Ealert(1)%3C/script%3E?x=%3Cb%3E"));
+    const html = await res.text();
+    expect(html).not.toMatch(/alert\(1\)|<b>/);
+  });
+});
