@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { createFakePlatform, type FakePlatform, type FakePlatformSetup } from "../../platform/fake/createFakePlatform";
+import { PlatformProvider } from "../../platform/PlatformContext";
+import type { WebViewProps } from "../../platform/webView";
+import { WebViewPage } from "./WebViewPage";
+
+afterEach(cleanup);
+
+const HOST = "http://localhost:8080";
+const Blank = () => null;
+
+function show(shellOptions: Record<string, unknown> | undefined, setup: FakePlatformSetup = {}, prepare?: (platform: FakePlatform) => void) {
+  const platform = createFakePlatform(setup);
+  prepare?.(platform);
+  const nav = platform.navigation;
+  nav.beginRegister();
+  nav.registerComponent("Home", () => Blank);
+  nav.registerComponent("WebViewPage", () => Blank);
+  nav.endRegister();
+  nav.setRoot({ stack: { children: [{ moduleName: "Home" }] } });
+  const root = nav.handle(nav.getSnapshot().state.scenes[0]?.sceneId ?? "");
+  root?.push("WebViewPage", { shellOptions });
+  const scenes = nav.getSnapshot().state.scenes;
+  const navigator = nav.handle(scenes[1]?.sceneId ?? "");
+  if (!navigator) throw new Error("no screen");
+  const view = render(
+    <PlatformProvider platform={platform}>
+      <WebViewPage navigator={navigator} shellOptions={shellOptions} pageState={{}} />
+    </PlatformProvider>,
+  );
+  /** The props the web view with this pathname (or source address) was last drawn with. */
+  const webView = (part = ""): WebViewProps => {
+    const drawn = platform.rendered.webViews.filter((p) => String(p.source.uri).includes(part));
+    const last = drawn[drawn.length - 1];
+    if (!last) throw new Error(`no web view ${part}`);
+    return last;
+  };
+  const line = () => [...view.container.querySelectorAll<HTMLElement>("div")].find((d) => d.style.width.endsWith("%"))?.style.width;
+  const settle = () => act(async () => {
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+  });
+  return { platform, view, webView, line, settle, stack: () => nav.getSnapshot().state.scenes.map((s) => s.moduleName) };
+}
+
+describe("WebViewPage", () => {
+  it.each<[string, Record<string, unknown> | undefined, string]>([
+    ["no options: safe-area container", undefined, "webview-page-safe-area"],
+    ["fullscreen: plain container", { pathname: "/shop", fullscreen: true }, "webview-page-plain"],
+    ["content under the top bar: plain container", { extendedLayoutIncludesTopBar: true }, "webview-page-plain"],
+  ])("%s", (_name, options, testID) => {
+    const { webView } = show(options);
+    expect(screen.getByTestId(testID)).toBeTruthy();
+    expect(webView().source.uri).toMatch(new RegExp(`^${HOST}${String(options?.pathname ?? "/")}\\?sv=`));
+  });
+
+  it("shows the progress line and the loading overlay while a load is under way", () => {
+    const { webView, line } = show({ pathname: "/shop" });
+    expect(screen.queryByTestId("webview-page-loading")).toBeNull();
+    act(() => {
+      webView().onLoadStart?.({ url: "" });
+      webView().onLoadProgress?.({ progress: 0.4 });
+    });
+    expect(screen.getByTestId("webview-page-loading")).toBeTruthy();
+    expect(line()).toBe("40%");
+    act(() => webView().onLoadEnd?.({ url: "" }));
+    expect(screen.queryByTestId("webview-page-loading")).toBeNull();
+    expect(line()).toBeUndefined();
+  });
+
+  it("noProgress: the web view reports no load, so neither line nor overlay is drawn", () => {
+    const { webView, line } = show({ pathname: "/shop", noProgress: true });
+    expect(webView().onLoadStart).toBeUndefined();
+    expect(webView().onLoadProgress).toBeUndefined();
+    expect(webView().onLoadEnd).toBeUndefined();
+    expect(screen.queryByTestId("webview-page-loading")).toBeNull();
+    expect(line()).toBeUndefined();
+  });
+
+  it("a source with an address is loaded as it is and never gets the overlay", () => {
+    const { webView, line } = show({ source: { uri: "https://partner.example/coupon" } });
+    expect(webView("partner").source).toEqual({ uri: "https://partner.example/coupon" });
+    act(() => webView("partner").onLoadProgress?.({ progress: 0.5 }));
+    expect(screen.queryByTestId("webview-page-loading")).toBeNull();
+    expect(line()).toBe("50%");
+  });
+
+  it("loads the page again with wx=true when WeChat is installed", async () => {
+    const { platform, settle } = show({ pathname: "/shop" }, {}, (p) => p.script.always("wechat.isWXAppInstalled", { value: true }));
+    await settle();
+    const uris = [...new Set(platform.rendered.webViews.map((p) => p.source.uri))];
+    expect(uris).toHaveLength(2);
+    expect(uris[1]).toContain("/shop?wx=true&sv=");
+  });
+
+  it("shows the screen's toast for a login without WeChat", async () => {
+    const { webView, settle } = show({ pathname: "/me" });
+    await settle();
+    act(() => webView().onMessage?.({ data: "wxlogin", url: `${HOST}/me` }));
+    expect(screen.getByText("微信未安装")).toBeTruthy();
+  });
+
+  it("Android action bar: a back button that closes the screen", () => {
+    const { stack } = show({ browserActionBar: true });
+    expect(screen.getByTestId("webview-page-action-bar")).toBeTruthy();
+    fireEvent.click(screen.getByLabelText("返回"));
+    expect(stack()).toEqual(["Home"]);
+  });
+
+  it("iOS action bar: the band without a button", () => {
+    show({ browserActionBar: true }, { os: "ios" });
+    expect(screen.getByTestId("webview-page-action-bar")).toBeTruthy();
+    expect(screen.queryByLabelText("返回")).toBeNull();
+  });
+
+  it("draws the additional web view in its own frame with the same query items and handler", () => {
+    const { webView } = show({ pathname: "/main", additionWebView: { pathname: "/side", style: { height: 120 } } });
+    expect(screen.getByTestId("webview-page-addition")).toBeTruthy();
+    expect(webView("/side").source.uri).toMatch(new RegExp(`^${HOST}/side\\?sv=`));
+    expect(webView("/side").onMessage).toBe(webView("/main").onMessage);
+  });
+});
