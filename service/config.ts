@@ -10,6 +10,7 @@ export class UpdateEntries {
   private entries: Record<string, Row>;
 
   constructor(private readonly defaults: Record<string, Row>) {
+    if (JSON.stringify(defaults).includes(";")) throw new Error(`data/update.json: no text may contain ";"`);
     this.entries = structuredClone(defaults);
   }
 

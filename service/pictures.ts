@@ -336,11 +336,12 @@ function brandLogo(seed: string, size: number, name: string): string {
   return svg(size, size, body);
 }
 
-function wrap(text: string, size: number, width: number): string[] {
+function wrap(text: string, size: number, width: number, firstIndent = 0): string[] {
   const lines: string[] = [];
   let line = "";
   for (const ch of text) {
-    if (textWidth(line + ch, size) > width && line !== "") {
+    const room = lines.length === 0 ? width - firstIndent : width;
+    if (textWidth(line + ch, size) > room && line !== "") {
       lines.push(line);
       line = "";
     }
@@ -404,7 +405,7 @@ export function eulaPicture(page: EulaPage): string {
   let y = 200;
   let text = "";
   for (const paragraph of page.paragraphs) {
-    const lines = wrap(paragraph, size, width - margin * 2 - size * 2);
+    const lines = wrap(paragraph, size, width - margin * 2, size * 2);
     lines.forEach((line, i) => {
       text += `<text x="${i === 0 ? margin + size * 2 : margin}" y="${y}">${escapeXml(line)}</text>`;
       y += lineHeight;

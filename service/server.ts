@@ -419,6 +419,10 @@ export function parseArgs(args: string[]): ServiceOptions {
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes("--help")) {
+    process.stdout.write(`${USAGE}\n`);
+    return;
+  }
   let options: ServiceOptions;
   try {
     options = parseArgs(process.argv.slice(2));
