@@ -14,8 +14,9 @@ export class WaterfallColumnModel<T> {
   /** `index` is the column's place from the left, which never changes. */
   constructor(readonly index: number) {}
 
+  /** Appends in place: a copy per item would make placing a long list quadratic. */
   addItems(entries: readonly WaterfallEntry<T>[]): void {
-    this.data = [...this.data, ...entries];
+    for (const entry of entries) this.data.push(entry);
   }
 
   getHeight(): number {
