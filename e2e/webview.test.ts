@@ -166,6 +166,20 @@ describe("the web view in Chromium", () => {
     }
   });
 
+  it("gives a page made of HTML text the same agent", async () => {
+    const shell = await openShell();
+    try {
+      await shell.show({
+        source: { html: "<!doctype html><html><head><script>ReactNativeWebView.postMessage('from ' + window.beforeContent)</script></head></html>" },
+        injectedJavaScriptBeforeContentLoaded: "window.beforeContent = 'text'",
+      });
+      await shell.waitForEvent({ type: "message", data: "from text", url: "about:srcdoc" });
+      await shell.waitForEvent({ type: "end", url: "about:srcdoc" });
+    } finally {
+      await shell.close();
+    }
+  });
+
   it("runs the before-content script ahead of the page's first script, and the after-load script after each load", async () => {
     const shell = await openShell();
     try {
@@ -210,6 +224,7 @@ describe("the web view in Chromium", () => {
       await shell.waitForEvent({ type: "ask", url: `${shell.origin}/blocked?script` });
       await frame.click("#top");
       await shell.waitForEvent({ type: "ask", url: `${shell.origin}/blocked?top` });
+      expect(await frame.evaluate(() => window.open("/blocked?open", "_blank") === null)).toBe(true);
       // Give a load that wrongly went on the time to reach the service.
       await shell.page.waitForTimeout(300);
       expect(await frame.evaluate(() => location.pathname)).toBe("/page1");
@@ -223,6 +238,7 @@ describe("the web view in Chromium", () => {
         [`${shell.origin}/blocked`, "click"],
         [`${shell.origin}/blocked?script`, "other"],
         [`${shell.origin}/blocked?top`, "other"],
+        [`${shell.origin}/blocked?open`, "other"],
         [`${shell.origin}/page2?popup`, "other"],
       ]);
       expect(shell.page.context().pages()).toHaveLength(1);

@@ -45,7 +45,9 @@
     postMessage: function (text) {
       var message = { data: String(text), url: location.href };
       message[MESSAGE_MARKER] = "message";
-      window.parent.postMessage(message, location.origin);
+      // window.origin, not location.origin: a page made of HTML text is at "about:srcdoc", whose
+      // address has no origin although the page has the shell's.
+      window.parent.postMessage(message, window.origin);
     },
   };
 
