@@ -172,6 +172,12 @@ export function SimulatorApp(props: SimulatorAppProps) {
         }
         return items;
       },
+      /** Pushes a screen on the top screen's stack, as a screen of the app would. */
+      push: (moduleName: string, props?: Record<string, unknown>, options?: Record<string, unknown>) => {
+        const navigation = run.shell?.platform.navigation;
+        const top = navigation?.getSnapshot().state.scenes.at(-1);
+        if (navigation && top) navigation.handle(top.sceneId)?.push(moduleName, props, options);
+      },
       back,
       restart,
     };

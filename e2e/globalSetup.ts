@@ -1,0 +1,39 @@
+// Once per browser-test run: build the shell, start the simulator with the demo service on free
+// ports, and hand the simulator's address to every test file (`inject("simulatorUrl")`).
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import type { TestProject } from "vitest/node";
+import { startSimulator, type RunningSimulator } from "../simulator/startSimulator";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** The simulator's page, "http://localhost:PORT/__simulator/". */
+    simulatorUrl: string;
+    /** The origin of the shell and the service's pages, "http://localhost:PORT". */
+    simulatorOrigin: string;
+    /** The demo service itself, for tests that switch its faults ("/__service/faults"). */
+    serviceUrl: string;
+  }
+}
+
+let simulator: RunningSimulator | undefined;
+let appDir: string | undefined;
+
+export async function setup(project: TestProject): Promise<void> {
+  // A build of its own, so that a run never serves a dist/ that another command is rewriting.
+  appDir = await mkdtemp(join(tmpdir(), "ombrix-e2e-"));
+  const root = fileURLToPath(new URL("..", import.meta.url));
+  await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "error", build: { outDir: appDir, emptyOutDir: true } });
+  simulator = await startSimulator({ port: 0, appDir, log: () => {} });
+  project.provide("simulatorUrl", simulator.url);
+  project.provide("simulatorOrigin", simulator.origin);
+  project.provide("serviceUrl", simulator.serviceUrl);
+}
+
+export async function teardown(): Promise<void> {
+  await simulator?.close();
+  if (appDir) await rm(appDir, { recursive: true, force: true });
+}
