@@ -3,7 +3,6 @@ import { Image, Pressable, StyleSheet, View } from "react-native";
 import { readGoods } from "../../api/records/GoodsRecord";
 import { UnscaledText } from "../../components/UnscaledText/UnscaledText";
 import { WaterfallList, type WaterfallListHandle } from "../../components/WaterfallList/WaterfallList";
-import blockBackground from "./assets/shop-block-bg.svg";
 import button0 from "./assets/shop-button-0.svg";
 import button1 from "./assets/shop-button-1.svg";
 import button2 from "./assets/shop-button-2.svg";
@@ -12,9 +11,11 @@ import infoBackground0 from "./assets/shop-info-bg-0.svg";
 import infoBackground1 from "./assets/shop-info-bg-1.svg";
 import infoBackground2 from "./assets/shop-info-bg-2.svg";
 import infoBackground3 from "./assets/shop-info-bg-3.svg";
-import titlePicture from "./assets/shop-title.svg";
+import blockBackground from "./blocks/assets/shopBackground.svg";
+import titlePicture from "./blocks/assets/shopTitle.svg";
+import { homeLayout } from "./blocks/homeLayout";
 import type { HomeBlockProps } from "./HomeBlockProps";
-import { shopItemWidth, shopPictureHeight, shopThemeIndex } from "./shopItemLayout";
+import { shopPictureHeight, shopThemeIndex } from "./shopPictureHeight";
 
 const THEMES = [
   { background: infoBackground0, button: button0 },
@@ -46,7 +47,7 @@ export function ShopBlock({ controller, state, random = Math.random }: ShopBlock
     }
     return index;
   };
-  const width = shopItemWidth(state.screenWidth);
+  const width = homeLayout(state.screenWidth).goodsWidth;
 
   const renderItem = (item: unknown) => {
     const goods = readGoods(item) ?? {};

@@ -5,6 +5,7 @@ import { decideUpdate } from "./decideUpdate";
 import { visibleTiles } from "./featureTiles";
 import { nearScenicBody } from "./nearScenicBody";
 import { readUpdateEntry } from "./readUpdateEntry";
+import { shopPictureHeight, shopThemeIndex } from "./shopPictureHeight";
 import { tripsBody } from "./tripsBody";
 
 describe("cacheTextOf", () => {
@@ -155,5 +156,34 @@ describe("decideUpdate", () => {
     const dialog = decideUpdate(entry, once, app);
     expect(dialog && dialog.message).toBe(shows === null ? null : `检查到应用有新版本，${shows}`);
     if (dialog) expect(dialog.title).toBe("升级");
+  });
+});
+
+describe("shopPictureHeight", () => {
+  const held = [{ goodsCode: "A" }, { goodsCode: "B" }];
+  it.each([
+    { name: "the first held article", code: "A", goods: held, height: 130 },
+    { name: "a later held article", code: "B", goods: held, height: 150 },
+    { name: "an article not in the held list", code: "Z", goods: held, height: 150 },
+    { name: "any article while no list is held", code: "Z", goods: undefined, height: 130 },
+    { name: "an empty held list", code: "A", goods: [], height: 150 },
+    { name: "a held value that is no list", code: "A", goods: {}, height: 150 },
+    { name: "an article without code against a first record without code", code: undefined, goods: [{}], height: 150 },
+  ])("$name: $height", ({ code, goods, height }) => {
+    expect(shopPictureHeight(code, goods)).toBe(height);
+  });
+});
+
+describe("shopThemeIndex", () => {
+  it.each([
+    [0, 0],
+    [0.1666, 0],
+    [0.1667, 1],
+    [0.5, 2],
+    [0.8333, 2],
+    [0.8334, 3],
+    [0.9999, 3],
+  ])("r = %d gives pair %d", (r, index) => {
+    expect(shopThemeIndex(r)).toBe(index);
   });
 });

@@ -1,10 +1,5 @@
 import { readGoodsList } from "../../api/records/GoodsRecord";
 
-/** Width of one goods item: the block's margins (2 × 8), insets (2 × 10) and the column gap (10) off, halved. */
-export function shopItemWidth(screenWidth: number): number {
-  return (screenWidth - 16 - 20 - 10) / 2;
-}
-
 /**
  * Height of a goods picture: the first article of the held goods list (or every article while
  * no list is held) is drawn shorter, which staggers the two columns from the start.
