@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { WebPlatform } from "../src/platform/web/createWebPlatform";
 import { launchBrowser, openSimulator } from "./browser";
 
 const simulatorUrl = inject("simulatorUrl");
@@ -87,6 +88,45 @@ describe("the shell in the simulator", () => {
         isProxy: localStorage.getItem("ombrix.settings:isProxy"),
       }));
       expect(stored).toMatchObject({ device: { os: "android", version: "2.0.0" }, isProxy: "true" });
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it("shows the phone's dialogs in the frame, and after quitting offers to start the app again", async () => {
+    const sim = await openSimulator(browser, simulatorUrl, { settings: { os: "ios" } });
+    try {
+      type Hooked = { __simulator: { platform(): WebPlatform } };
+      const pressed = sim.page.evaluate(
+        () =>
+          new Promise<string>((done) => {
+            const { device } = (window as unknown as Hooked).__simulator.platform();
+            device.alert("升级", "检查到应用有新版本，现在更新吗？", [{ text: "取消", onPress: () => done("取消") }, { text: "确认", onPress: () => done("确认") }]);
+          }),
+      );
+      await expect.poll(() => sim.dialogs()).toEqual([{ kind: "alert", title: "升级", message: "检查到应用有新版本，现在更新吗？", buttons: ["取消", "确认"] }]);
+      await sim.pressDialogButton("确认");
+      expect(await pressed).toBe("确认");
+
+      const login = sim.page.evaluate(() =>
+        (window as unknown as Hooked).__simulator
+          .platform()
+          .wechat.sendAuthRequest("snsapi_userinfo", "OmbrixApp")
+          .then(
+            () => "answered",
+            (e: { code?: number }) => `failed ${String(e.code)}`,
+          ),
+      );
+      await expect.poll(async () => (await sim.dialogs())[0]?.kind).toBe("wechatAuth");
+      await sim.pressDialogButton("取消");
+      expect(await login).toBe("failed -2");
+
+      await sim.page.evaluate(() => (window as unknown as Hooked).__simulator.platform().device.quitApp());
+      const stopped = sim.page.getByTestId("sim-stopped");
+      await expect.poll(() => stopped.textContent()).toContain("应用已退出");
+      await stopped.getByRole("button", { name: "重新打开" }).click();
+      await sim.waitForTop("Home");
+      await expect.poll(() => sim.page.getByTestId("scene-Home").isVisible()).toBe(true);
     } finally {
       await sim.close();
     }

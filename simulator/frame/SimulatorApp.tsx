@@ -178,6 +178,8 @@ export function SimulatorApp(props: SimulatorAppProps) {
         const top = navigation?.getSnapshot().state.scenes.at(-1);
         if (navigation && top) navigation.handle(top.sceneId)?.push(moduleName, props, options);
       },
+      /** The running app's platform, for tests that call a service of the phone directly. */
+      platform: () => run.shell?.platform,
       back,
       restart,
     };

@@ -1,0 +1,185 @@
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { createServer, request, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startSimulator, type RunningSimulator } from "./startSimulator";
+import { AGENT_TAG } from "./webview/injectAgent";
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage["headers"];
+  body: string;
+}
+
+/** A service that records what reached it and answers by path. */
+async function startUpstream(name: string): Promise<{ url: string; seen: Seen[]; server: Server }> {
+  const seen: Seen[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      seen.push({ method: req.method ?? "", url: req.url ?? "", headers: req.headers, body: Buffer.concat(chunks).toString() });
+      const path = (req.url ?? "").split("?")[0];
+      if (path === "/page") {
+        res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "X-Upstream": name });
+        res.end("<!doctype html><html><head><title>页</title></head><body>你好</body></html>");
+      } else if (path === "/gzipped") {
+        res.writeHead(200, { "Content-Type": "text/html", "Content-Encoding": "gzip" });
+        res.end(gzipSync("<html><head></head><body>压缩</body></html>"));
+      } else if (path === "/moved") {
+        res.writeHead(302, { Location: `${address()}/page?from=moved` });
+        res.end();
+      } else if (path === "/elsewhere") {
+        res.writeHead(302, { Location: "https://www.example.com/x" });
+        res.end();
+      } else {
+        res.writeHead(path === "/missing" ? 404 : 200, { "Content-Type": "application/json", "Set-Cookie": "sid=1; Path=/", "X-Upstream": name });
+        res.end(JSON.stringify({ name, path }));
+      }
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const address = () => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { url: address(), seen, server };
+}
+
+let service: Awaited<ReturnType<typeof startUpstream>>;
+let config: Awaited<ReturnType<typeof startUpstream>>;
+let simulator: RunningSimulator;
+let appDir: string;
+
+beforeAll(async () => {
+  service = await startUpstream("service");
+  config = await startUpstream("config");
+  appDir = await mkdtemp(join(tmpdir(), "sim-test-"));
+  await mkdir(join(appDir, "assets"));
+  await writeFile(join(appDir, "index.html"), "<!doctype html><title>shell</title>");
+  await writeFile(join(appDir, "assets", "index-abc.js"), "console.log(1)");
+  simulator = await startSimulator({ port: 0, serviceUrl: service.url, configUrl: config.url, appDir, log: () => {} });
+});
+
+afterAll(async () => {
+  await simulator?.close();
+  service?.server.close();
+  config?.server.close();
+  if (appDir) await rm(appDir, { recursive: true, force: true });
+});
+
+const at = (path: string, init?: RequestInit) => fetch(`${simulator.origin}${path}`, { redirect: "manual", ...init });
+
+describe("the simulator's server", () => {
+  it("hands a request to the service with its method, path, query, headers and body, and the answer back", async () => {
+    const answer = await at("/ombrix/api/goods?page=2", {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "X-XSRF-TOKEN": "token-1" },
+      body: '{"a":1}',
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("x-upstream")).toBe("service");
+    expect(answer.headers.get("set-cookie")).toBe("sid=1; Path=/");
+    expect(await answer.json()).toEqual({ name: "service", path: "/ombrix/api/goods" });
+    const seen = service.seen.at(-1);
+    expect(seen).toMatchObject({ method: "POST", url: "/ombrix/api/goods?page=2", body: '{"a":1}' });
+    expect(seen?.headers).toMatchObject({
+      "x-xsrf-token": "token-1",
+      host: new URL(service.url).host,
+      "x-forwarded-host": `localhost:${simulator.port}`,
+      "x-forwarded-proto": "http",
+    });
+  });
+
+  it("keeps the service's error statuses", async () => {
+    expect((await at("/missing")).status).toBe(404);
+  });
+
+  it.each([
+    ["/page", "<!doctype html><html><head>" + AGENT_TAG + "<title>页</title></head><body>你好</body></html>"],
+    ["/gzipped", "<html><head>" + AGENT_TAG + "</head><body>压缩</body></html>"],
+  ])("puts the web view agent into the HTML of %s", async (path, html) => {
+    const answer = await at(path);
+    const text = await answer.text();
+    expect(text).toBe(html);
+    expect(answer.headers.get("content-encoding")).toBeNull();
+    expect(Number(answer.headers.get("content-length"))).toBe(Buffer.byteLength(html));
+  });
+
+  it("leaves answers that are not HTML as they are", async () => {
+    expect(await (await at("/data.json")).text()).toBe(JSON.stringify({ name: "service", path: "/data.json" }));
+  });
+
+  it("keeps a redirect to the service's own address on the simulator's origin, and others as they are", async () => {
+    expect((await at("/moved")).headers.get("location")).toBe("/page?from=moved");
+    expect((await at("/elsewhere")).headers.get("location")).toBe("https://www.example.com/x");
+  });
+
+  it("an address that looks like another host stays a path of the service", async () => {
+    await at("//evil.example/steal");
+    expect(service.seen.at(-1)?.url).toBe("//evil.example/steal");
+  });
+
+  it.each(["/config/update.js", "/eula/image_02_01.jpg"])("hands %s to the configuration file server", async (path) => {
+    expect((await (await at(path)).json()) as unknown).toEqual({ name: "config", path });
+  });
+
+  it("serves the build under /__simulator/, its folder address with the query kept", async () => {
+    const moved = await at("/__simulator?os=ios");
+    expect([moved.status, moved.headers.get("location")]).toEqual([301, "/__simulator/?os=ios"]);
+    const index = await at("/__simulator/?os=ios");
+    expect(await index.text()).toBe("<!doctype html><title>shell</title>");
+    const script = await at("/__simulator/assets/index-abc.js");
+    expect([script.headers.get("content-type"), await script.text()]).toEqual(["text/javascript; charset=utf-8", "console.log(1)"]);
+  });
+
+  it.each(["/__simulator/%2e%2e/%2e%2e/package.json", "/__simulator/assets/..%2F..%2Fetc%2Fpasswd", "/__simulator/nothing.js", "/__simulator/%E0%A4%A"])(
+    "answers %s without reading outside the build",
+    async (path) => {
+      // Sent as it stands: fetch would tidy the dots away before sending.
+      const status = await new Promise<number | undefined>((done, fail) => {
+        request({ host: "127.0.0.1", port: simulator.port, path }, (res) => {
+          res.resume();
+          done(res.statusCode);
+        })
+          .on("error", fail)
+          .end();
+      });
+      expect([400, 404]).toContain(status);
+    },
+  );
+
+  it("clears the origin's cookies when the frame asks", async () => {
+    const answer = await at("/__simulator/clear-cookies", { method: "POST", headers: { Cookie: "sid=1; theme=dark" } });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get("clear-site-data")).toBe('"cookies"');
+    expect(answer.headers.get("set-cookie")).toBe("sid=; Path=/; Max-Age=0, theme=; Path=/; Max-Age=0");
+  });
+});
+
+describe("a service that does not answer", () => {
+  it("gives a clear 502 page to pages and a 502 text to others, and the simulator keeps serving", async () => {
+    const down = await startUpstream("down");
+    await new Promise((done) => down.server.close(done));
+    const dir = await mkdtemp(join(tmpdir(), "sim-empty-"));
+    const sim = await startSimulator({ port: 0, serviceUrl: down.url, appDir: join(dir, "missing"), log: () => {} });
+    try {
+      const page = await fetch(`${sim.origin}/shop`, { headers: { Accept: "text/html" } });
+      expect(page.status).toBe(502);
+      const html = await page.text();
+      expect(html).toContain("服务无法访问");
+      expect(html).toContain(down.url);
+      expect(html).toContain(AGENT_TAG);
+      const api = await fetch(`${sim.origin}/ombrix/api`, { method: "POST", body: "{}" });
+      expect([api.status, api.headers.get("content-type")]).toEqual([502, "text/plain; charset=utf-8"]);
+      // No build to serve: a page that says how to make one.
+      const shell = await fetch(`${sim.origin}/__simulator/`);
+      expect(shell.status).toBe(503);
+      expect(await shell.text()).toContain("npm run build");
+    } finally {
+      await sim.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
