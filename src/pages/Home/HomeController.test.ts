@@ -197,7 +197,8 @@ describe("first show", () => {
       "push.setBadge 0",
       `http.get /config/update.js?t=${NOW}`,
       `http.get /config/homeModules.json?t=${NOW}`,
-      "http.post /ombrix/location/get",
+      // The location request fetches a token of its own first.
+      "http.get ",
       "store.getItem homeBanners",
       "store.getItem coupons",
       "store.getItem mainTopics",
@@ -236,6 +237,20 @@ describe("first show", () => {
     expect(posts(h, PATHS.nearScenics).map((p) => p.body)).toEqual([{ lat: null, lng: null, provinceName: null, provinceCode: null }]);
   });
 
+  it("asks for the location with a token of its own, even before any loader has stored one", async () => {
+    const h = withHome(homeHarness(), homePage("loc-token"));
+    h.platform.http.reply("POST", "/ombrix/location/get", envelope({ city: "杭州市" }));
+    await h.controller.getLocation();
+    expect(posts(h, "/ombrix/location/get")).toEqual([{ body: {}, token: "loc-token" }]);
+  });
+
+  it("still asks for the location when the home page cannot be fetched", async () => {
+    const h = homeHarness();
+    h.platform.http.on("GET", API_HOST, { error: "offline" });
+    h.platform.http.reply("POST", "/ombrix/location/get", envelope({ city: "杭州市" }));
+    await expect(h.controller.getLocation()).resolves.toMatchObject({ data: { city: "杭州市" } });
+  });
+
   it("loads no near scenics when the position request fails", async () => {
     const h = withHome(homeHarness());
     h.platform.http.reply("POST", "/ombrix/location/get", "<html>", 500);
@@ -251,7 +266,10 @@ describe("first show", () => {
     h.platform.http.reply("POST", PATHS.nearScenics, envelope([]));
     const located = h.controller.fetchLocation();
     h.controller.onAreaChange({ orgCode: 310000, orgName: "上海" });
-    h.platform.script.held("http.post")[0]?.resolve({ status: 200, text: JSON.stringify(envelope({ city: "杭州市" })) });
+    await h.settle();
+    const held = h.platform.script.held("http.post")[0];
+    if (!held) throw new Error("the location was not asked");
+    held.resolve({ status: 200, text: JSON.stringify(envelope({ city: "杭州市" })) });
     await located;
     expect(h.controller.getState().location).toEqual({ orgCode: 310000, orgName: "上海" });
   });

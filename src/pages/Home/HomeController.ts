@@ -150,8 +150,21 @@ export class HomeController {
 
   // ---- server access -------------------------------------------------------------------------
 
-  /** The location request, handed to the location search bar, which calls it itself. */
-  getLocation = (): Promise<ApiAnswer> => this.api.getLocation();
+  /**
+   * The location request, also handed to the location search bar, which calls it itself. It
+   * goes out at first show, before any loader has stored a request token, so it fetches one of
+   * its own: a server that checks the token would otherwise refuse it and the page would never
+   * learn where the user is. Without a token it still asks, with the client's stored one.
+   */
+  getLocation = async (): Promise<ApiAnswer> => {
+    let token: string | undefined;
+    try {
+      token = await this.fetchCsrfToken();
+    } catch (e) {
+      this.logFailure("token fetch for the location", e);
+    }
+    return this.api.getLocation(undefined, token === undefined ? {} : { csrfToken: token });
+  };
 
   /** The org source of the area picker: each call fetches its own token. */
   fetchOrgData = (orgCode: unknown): Promise<ApiAnswer | undefined> => this.api.getOrg({ orgCode });

@@ -1,0 +1,105 @@
+// The front page in the simulator against the demo service: the feature grid, the login page
+// of the coupon flow, the update dialog and the Android consent sheet.
+import type { Browser, BrowserContext } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser, openSimulator, type OpenOptions, type OpenedSimulator } from "./browser";
+
+const simulatorUrl = inject("simulatorUrl");
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Serves an update file of its own to this browser context alone, so parallel tests keep the service's. */
+async function serveUpdateFile(context: BrowserContext, entries: Record<string, unknown>): Promise<void> {
+  await context.route("**/config/update.js*", (route) =>
+    route.fulfill({ status: 200, contentType: "application/javascript", body: `window.__UPDATE__=${JSON.stringify(entries)};` }),
+  );
+}
+
+/** Opens the simulator; `before` runs on the context before the app starts. */
+async function open(options: OpenOptions, before?: (context: BrowserContext) => Promise<void>): Promise<OpenedSimulator> {
+  if (!before) return openSimulator(browser, simulatorUrl, options);
+  // Routes must be in place before the first request, so the page is opened on a context prepared first.
+  const sim = await openSimulator(browser, simulatorUrl, options);
+  await before(sim.context);
+  await sim.page.reload();
+  await sim.page.waitForFunction(() => {
+    const hook = (window as unknown as { __simulator?: { running(): boolean; scenes(): unknown[] } }).__simulator;
+    return hook !== undefined && hook.running() && hook.scenes().length > 0;
+  });
+  return sim;
+}
+
+const home = (sim: OpenedSimulator) => sim.page.getByTestId("scene-Home");
+
+describe("the front page", () => {
+  it("opens a tile's page with its title", async () => {
+    const sim = await open({ settings: { os: "ios" } });
+    try {
+      await home(sim).getByTestId("tile-education").click();
+      const top = await sim.waitForTop("WebViewPage");
+      expect(top.options).toMatchObject({ titleItem: { title: "教育" } });
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it("shows the coupon tile for this app version and, without a signed-in user, opens the login page", async () => {
+    const sim = await open({ settings: { os: "ios", version: "2.3.0" } });
+    try {
+      // The coupon tile waits for the module configuration; the air ticket tile stays hidden for 2.3.0.
+      await home(sim).getByTestId("tile-coupon").click();
+      expect(await home(sim).getByTestId("tile-airticket").count()).toBe(0);
+      const top = await sim.waitForTop("WebViewPage");
+      expect(top.options).toMatchObject({ topBarAlpha: 0, topBarTintColor: "#FFFFFF", extendedLayoutIncludesTopBar: true });
+      await expect.poll(() => sim.page.frames().some((f) => f.url() !== "about:blank" && new URL(f.url()).pathname === "/login")).toBe(true);
+      expect((await sim.scenes()).map((s) => s.moduleName)).toEqual(["Home", "WebViewPage"]);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it("asks for a forced update with 确认 alone, and 确认 opens the download page", async () => {
+    const sim = await open({ settings: { os: "ios", version: "2.3.0" } }, (context) =>
+      serveUpdateFile(context, { iOS: { version: "2.3.0", force: true }, Android: { version: "2.3.0", force: true } }),
+    );
+    try {
+      await expect.poll(() => sim.dialogs()).toEqual([
+        expect.objectContaining({ kind: "alert", title: "升级", message: "检查到应用有新版本，请立即更新", buttons: ["确认"] }),
+      ]);
+      await sim.pressDialogButton("确认");
+      const top = await sim.waitForTop("WebViewPage");
+      expect(top.options).toMatchObject({ topBarHidden: true, backButtonHidden: true });
+      await expect.poll(() => sim.page.frames().some((f) => f.url() !== "about:blank" && new URL(f.url()).pathname === "/download")).toBe(true);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it("covers an Android first start with the consent sheet until 同意, and not again afterwards", async () => {
+    const sim = await open({ settings: { os: "android" } });
+    try {
+      const sheet = sim.page.getByTestId("consent-sheet");
+      await expect.poll(() => sheet.isVisible()).toBe(true);
+      expect(await sheet.getByText("使用前必须先同意用户协议与隐私政策").isVisible()).toBe(true);
+      await sheet.getByText("同意", { exact: true }).click();
+      await expect.poll(() => sheet.count()).toBe(0);
+      expect((await sim.storeItems()).firstRun).toBe("true");
+    } finally {
+      await sim.close();
+    }
+    const again = await open({ settings: { os: "android" }, store: { firstRun: "true" } });
+    try {
+      await expect.poll(() => home(again).getByTestId("tile-tour").isVisible()).toBe(true);
+      expect(await again.page.getByTestId("consent-sheet").count()).toBe(0);
+    } finally {
+      await again.close();
+    }
+  });
+});
