@@ -110,10 +110,19 @@ export async function openSimulator(browser: Browser, simulatorUrl: string, opti
   }
   const page = await context.newPage();
   await page.goto(`${simulatorUrl}${addressQuery(options.settings)}`);
-  await page.waitForFunction(() => {
+  const started = await page.waitForFunction(() => {
     const hook = (window as unknown as Hooked).__simulator;
-    return hook !== undefined && hook.running() && hook.scenes().length > 0;
+    if (hook === undefined) return false;
+    if (hook.running() && hook.scenes().length > 0) return "started";
+    const stopped = document.querySelector('[data-testid="sim-stopped"]');
+    return stopped ? `the app did not start: ${stopped.textContent ?? ""}` : false;
   });
+  const outcome = await started.jsonValue();
+  if (outcome !== "started") {
+    const log = await page.evaluate(() => (window as unknown as Hooked).__simulator.log());
+    await context.close();
+    throw new Error(`${String(outcome)}\n${log.join("\n")}`);
+  }
 
   const opened: OpenedSimulator = {
     page,
