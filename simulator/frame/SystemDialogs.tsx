@@ -6,10 +6,13 @@ export function SystemDialogs({ dialogs, os }: { dialogs: readonly SystemDialog[
   const dialog = dialogs[0];
   if (!dialog) return null;
   const sheet = dialog.kind === "wechatAuth" || dialog.kind === "wechatShare" || dialog.kind === "payment";
+  // The dialogs behind this one come up as it closes, like a phone's queue of system dialogs.
+  const more = dialogs.length > 1 ? <div className="sim-dialog-more">还有 {dialogs.length - 1} 个对话框</div> : null;
   return (
     <div className={`sim-dialog-layer ${sheet ? "sim-dialog-layer-sheet" : ""}`} data-testid="sim-dialog-layer">
+      {sheet ? more : null}
       {sheet ? <Sheet dialog={dialog} /> : <SystemAlert dialog={dialog} os={os} />}
-      {dialogs.length > 1 ? <div className="sim-dialog-more">还有 {dialogs.length - 1} 个对话框</div> : null}
+      {sheet ? null : more}
     </div>
   );
 }
