@@ -45,6 +45,18 @@ export function encodeBase64Url(bytes: Uint8Array): string {
  * Unused low bits of the last character are ignored, as browsers' atob does.
  */
 export function decodeBase64(text: string): Uint8Array | undefined {
+  return decodeBase64Shared(text)?.slice();
+}
+
+// Most messages are small, and allocating a fresh byte array costs more than decoding them.
+const SHARED_LIMIT = 64 * 1024;
+let shared = new Uint8Array(1024);
+
+/**
+ * Like `decodeBase64`, but the bytes may live in a buffer that the next call overwrites: for
+ * callers that are done with them before they decode again.
+ */
+export function decodeBase64Shared(text: string): Uint8Array | undefined {
   let end = text.length;
   let pad = 0;
   while (pad < 2 && end > 0 && text.charCodeAt(end - 1) === 61) {
@@ -54,7 +66,9 @@ export function decodeBase64(text: string): Uint8Array | undefined {
   const rest = end & 3;
   if (rest === 1 || (pad > 0 && ((end + pad) & 3) !== 0)) return undefined;
   const full = end - rest;
-  const out = new Uint8Array((full >> 2) * 3 + (rest === 0 ? 0 : rest - 1));
+  const size = (full >> 2) * 3 + (rest === 0 ? 0 : rest - 1);
+  if (size > shared.length && size <= SHARED_LIMIT) shared = new Uint8Array(Math.max(size, Math.min(SHARED_LIMIT, shared.length * 2)));
+  const out = size <= shared.length ? shared : new Uint8Array(size);
   let o = 0;
   for (let i = 0; i < full; i += 4) {
     const a = text.charCodeAt(i);
@@ -79,5 +93,5 @@ export function decodeBase64(text: string): Uint8Array | undefined {
     out[o] = v >> 16;
     if (rest === 3) out[o + 1] = (v >> 8) & 255;
   }
-  return out;
+  return out.length === size ? out : out.subarray(0, size);
 }

@@ -52,35 +52,57 @@ describe("Base64", () => {
   });
 });
 
-describe("UTF-8", () => {
+describe.each([
+  ["the engine's decoder", undefined],
+  ["the decoder written out", null],
+] as const)("UTF-8 through %s", (_name, engine) => {
+  const browser = new TextDecoder("utf-8", { ignoreBOM: true });
+  const browserStrict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
   it("agrees with TextEncoder and TextDecoder for any text, lone surrogates included", () => {
     fc.assert(
       fc.property(fc.string({ unit: "binary", maxLength: 200 }), (text) => {
         const bytes = encodeUtf8(text);
         expect(bytes).toEqual(new TextEncoder().encode(text));
-        expect(decodeUtf8(bytes, true)).toBe(new TextDecoder().decode(bytes));
+        expect(decodeUtf8(bytes, true, engine)).toBe(browser.decode(bytes));
       }),
     );
   });
 
   it("reads malformed bytes as a browser does: U+FFFD when lenient, nothing when fatal", () => {
+    const bytes = fc.oneof(
+      fc.uint8Array({ maxLength: 100 }),
+      // Mostly well-formed text with a few stray bytes, where decoders tend to differ.
+      fc.tuple(fc.string({ unit: "grapheme", maxLength: 20 }), fc.uint8Array({ maxLength: 4 }), fc.string({ maxLength: 5 })).map(([a, b, c]) =>
+        Uint8Array.from([...encodeUtf8(a), ...b, ...encodeUtf8(c)]),
+      ),
+    );
     fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 100 }), (bytes) => {
-        expect(decodeUtf8(bytes, false)).toBe(new TextDecoder().decode(bytes));
+      fc.property(bytes, (input) => {
+        expect(decodeUtf8(input, false, engine)).toBe(browser.decode(input));
         let strict: string | undefined;
         try {
-          strict = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+          strict = browserStrict.decode(input);
         } catch {
           strict = undefined;
         }
-        expect(decodeUtf8(bytes, true)).toBe(strict);
+        expect(decodeUtf8(input, true, engine)).toBe(strict);
       }),
     );
   });
 
-  it("decodes texts longer than one conversion slice", () => {
-    const text = "商城-".repeat(20000);
-    expect(decodeUtf8(encodeUtf8(text), true)).toBe(text);
+  it.each([
+    ["overlong", [0xc0, 0xaf]],
+    ["a surrogate", [0xed, 0xa0, 0x80]],
+    ["beyond U+10FFFF", [0xf4, 0x90, 0x80, 0x80]],
+    ["cut short", [0xe5, 0x95]],
+  ])("refuses %s when fatal", (_kind, bytes) => {
+    expect(decodeUtf8(Uint8Array.from(bytes), true, engine)).toBeUndefined();
+  });
+
+  it("keeps a byte order mark and decodes texts longer than one conversion slice", () => {
+    const text = "\uFEFF" + "商城-😀".repeat(20000);
+    expect(decodeUtf8(encodeUtf8(text), true, engine)).toBe(text);
   });
 });
 

@@ -1,4 +1,4 @@
-import { decodeBase64, encodeBase64Url } from "./base64";
+import { decodeBase64Shared, encodeBase64Url } from "./base64";
 import { decodeUtf8, encodeUtf8 } from "./utf8";
 
 // The wire form of records between shell and pages: compact JSON, UTF-8, URL-safe Base64
@@ -21,7 +21,7 @@ export function encodeBase64Json(value: unknown): string {
 }
 
 export function decodeBase64Json(encoded: string): Base64JsonReading {
-  const bytes = decodeBase64(encoded);
+  const bytes = decodeBase64Shared(encoded);
   if (!bytes) return { ok: false, problem: "base64" };
   const text = decodeUtf8(bytes, true);
   if (text === undefined) return { ok: false, problem: "utf8" };

@@ -8,7 +8,7 @@ export type QueryValue = string | null | (string | null)[];
 export type ParsedQuery = Record<string, QueryValue>;
 
 export function parseQuery(query: string): ParsedQuery {
-  const entries = new Map<string, QueryValue>();
+  const items: ParsedQuery = {};
   const n = query.length;
   // Where the next "=" is, found once per stretch so that a long run of items without "="
   // is still read in one pass.
@@ -31,15 +31,20 @@ export function parseQuery(query: string): ParsedQuery {
         key = decodeComponent(query.slice(start, amp));
         value = null;
       }
-      const before = entries.get(key);
-      if (before === undefined) entries.set(key, value);
+      const before = Object.hasOwn(items, key) ? items[key] : undefined;
+      if (before === undefined) define(items, key, value);
       else if (Array.isArray(before)) before.push(value);
-      else entries.set(key, [before, value]);
+      else define(items, key, [before, value]);
     }
     start = amp + 1;
   }
-  // fromEntries defines own members, so a key such as "__proto__" stays a plain member.
-  return Object.fromEntries(entries);
+  return items;
+}
+
+/** An own member even for a key such as "__proto__", which plain assignment would not make. */
+function define(record: ParsedQuery, key: string, value: QueryValue): void {
+  if (key === "__proto__") Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  else record[key] = value;
 }
 
 export function decodeComponent(raw: string): string {

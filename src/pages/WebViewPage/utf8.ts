@@ -1,7 +1,23 @@
-// UTF-8 both ways, as the Encoding Standard defines it, without depending on TextEncoder /
-// TextDecoder (not every phone engine has both).
+// UTF-8 both ways, as the Encoding Standard defines it. The engine's own strict decoder is
+// used where there is one (it is several times faster); not every phone engine has it, so the
+// same rules are also written out here.
 
 const CHUNK = 0x2000;
+
+/** A decoder that throws on malformed UTF-8 and keeps a byte order mark as a character. */
+export interface StrictUtf8Decoder {
+  decode(bytes: Uint8Array): string;
+}
+
+const strictDecoder = makeStrictDecoder();
+
+function makeStrictDecoder(): StrictUtf8Decoder | null {
+  try {
+    return typeof TextDecoder === "function" ? new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }) : null;
+  } catch {
+    return null;
+  }
+}
 
 /** The UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as TextEncoder does. */
 export function encodeUtf8(text: string): Uint8Array {
@@ -40,9 +56,82 @@ export function encodeUtf8(text: string): Uint8Array {
 
 /**
  * The text of UTF-8 bytes. `fatal`: undefined at the first malformed sequence; otherwise each
- * malformed sequence reads as U+FFFD, exactly as a browser's decoder replaces it.
+ * malformed sequence reads as U+FFFD, exactly as a browser's decoder replaces it. A byte order
+ * mark is kept. `engine` null: the rules written out here alone.
  */
-export function decodeUtf8(bytes: Uint8Array, fatal: boolean): string | undefined {
+export function decodeUtf8(bytes: Uint8Array, fatal: boolean, engine: StrictUtf8Decoder | null = strictDecoder): string | undefined {
+  let text: string | undefined;
+  if (engine) {
+    try {
+      text = engine.decode(bytes);
+    } catch {
+      text = undefined;
+    }
+  } else {
+    text = decodeWellFormed(bytes);
+  }
+  if (text !== undefined || fatal) return text;
+  return decodeReplacing(bytes);
+}
+
+/**
+ * The common case, kept fast: well-formed UTF-8, or undefined. Code units are gathered in a
+ * plain array, which engines turn into a string much faster than a typed array.
+ */
+function decodeWellFormed(b: Uint8Array): string | undefined {
+  const n = b.length;
+  const size = n < CHUNK ? n : CHUNK;
+  // Preallocated and written by index: engines build a string from it fastest this way.
+  const units = new Array<number>(size + 1);
+  let u = 0;
+  let text = "";
+  let i = 0;
+  while (i < n) {
+    const x = b[i] as number;
+    if (x < 0x80) {
+      units[u++] = x;
+      i++;
+    } else if (x < 0xe0) {
+      if (x < 0xc2 || i + 1 >= n) return undefined;
+      const y = b[i + 1] as number;
+      if ((y & 0xc0) !== 0x80) return undefined;
+      units[u++] = ((x & 0x1f) << 6) | (y & 0x3f);
+      i += 2;
+    } else if (x < 0xf0) {
+      if (i + 2 >= n) return undefined;
+      const y = b[i + 1] as number;
+      const z = b[i + 2] as number;
+      if ((y & 0xc0) !== 0x80 || (z & 0xc0) !== 0x80) return undefined;
+      const c = ((x & 0x0f) << 12) | ((y & 0x3f) << 6) | (z & 0x3f);
+      // Overlong forms and surrogates are not UTF-8.
+      if (c < 0x800 || (c >= 0xd800 && c <= 0xdfff)) return undefined;
+      units[u++] = c;
+      i += 3;
+    } else {
+      if (x > 0xf4 || i + 3 >= n) return undefined;
+      const y = b[i + 1] as number;
+      const z = b[i + 2] as number;
+      const w = b[i + 3] as number;
+      if ((y & 0xc0) !== 0x80 || (z & 0xc0) !== 0x80 || (w & 0xc0) !== 0x80) return undefined;
+      const c = ((x & 0x07) << 18) | ((y & 0x3f) << 12) | ((z & 0x3f) << 6) | (w & 0x3f);
+      if (c < 0x10000 || c > 0x10ffff) return undefined;
+      units[u++] = 0xd800 + ((c - 0x10000) >> 10);
+      units[u++] = 0xdc00 + ((c - 0x10000) & 0x3ff);
+      i += 4;
+    }
+    if (u >= size) {
+      // The array may hold one unit more than a slice (the second half of a surrogate pair).
+      units.length = u;
+      text += String.fromCharCode.apply(null, units);
+      u = 0;
+    }
+  }
+  units.length = u;
+  return text + String.fromCharCode.apply(null, units);
+}
+
+/** The Encoding Standard's decoder with replacement, byte by byte. */
+function decodeReplacing(bytes: Uint8Array): string {
   const n = bytes.length;
   const units = new Uint16Array(n);
   let u = 0;
@@ -72,7 +161,6 @@ export function decodeUtf8(bytes: Uint8Array, fatal: boolean): string | undefine
         needed = 3;
         cp = b & 0x07;
       } else {
-        if (fatal) return undefined;
         units[u++] = 0xfffd;
       }
       continue;
@@ -82,7 +170,6 @@ export function decodeUtf8(bytes: Uint8Array, fatal: boolean): string | undefine
       needed = seen = cp = 0;
       lower = 0x80;
       upper = 0xbf;
-      if (fatal) return undefined;
       units[u++] = 0xfffd;
       continue;
     }
@@ -100,10 +187,7 @@ export function decodeUtf8(bytes: Uint8Array, fatal: boolean): string | undefine
     }
     needed = seen = cp = 0;
   }
-  if (needed !== 0) {
-    if (fatal) return undefined;
-    units[u++] = 0xfffd;
-  }
+  if (needed !== 0) units[u++] = 0xfffd;
   return unitsToString(units, u);
 }
 
