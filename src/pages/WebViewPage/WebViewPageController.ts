@@ -133,10 +133,6 @@ export class WebViewPageController {
     return this.props.pageState;
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   private setState(patch: Partial<WebViewPageState>): void {
     if (this.closed) return;
     this.state = { ...this.state, ...patch };
@@ -153,7 +149,7 @@ export class WebViewPageController {
     const { wechat, device } = this.platform;
     this.later("WeChat installed test", () => wechat.isWXAppInstalled(), (installed) => this.setState({ isWxInstalled: installed === true }));
     this.later("Baidu map test", () => device.canOpenURL(BAIDU_MAP_PROBE), (can) => this.setState({ canOpenBaiduMap: can === true }));
-    void this.fetchLocation();
+    this.fetchLocation().catch((e: unknown) => this.platform.log.write(`location fetch failed: ${messageOf(e)}`));
     this.setBarButton();
   }
 
