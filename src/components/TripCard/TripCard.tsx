@@ -101,7 +101,14 @@ const YELLOW = "#FADC5C";
 const GREY = "#AEAEAE";
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: "#FFFFFF", borderRadius: 5, marginBottom: 12.5, overflow: "hidden" },
+  card: {
+    backgroundColor: "#FFFFFF",
+    borderRadius: 5,
+    marginBottom: 12.5,
+    overflow: "hidden",
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: "#EFE7C8",
+  },
   picture: { width: "100%", height: 134, backgroundColor: "#F1ECD5" },
   badge: { position: "absolute", top: 0, left: 0, width: 52, height: 22, zIndex: 2 },
   body: { paddingHorizontal: 10, paddingTop: 9, paddingBottom: 10 },

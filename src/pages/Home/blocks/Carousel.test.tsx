@@ -1,0 +1,45 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Carousel, CAROUSEL_STEP_MS } from "./Carousel";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const banners = [
+  { id: 1, key: "https://img.example/1.jpg", value: "" },
+  { id: 2, key: "https://img.example/2.jpg", value: "/trip/P1", value2: "海岛" },
+  { id: 3, key: "https://img.example/3.jpg", value: "/shop", value2: "商城" },
+];
+
+describe("Carousel", () => {
+  it.each([undefined, [], {}])("with banners %j draws the empty box of the header's size and no dots", (homeBanners) => {
+    const view = render(<Carousel width={375} height={175} homeBanners={homeBanners} onClickHeaderImage={() => undefined} />);
+    const box = view.getByTestId("carousel-placeholder");
+    expect([box.style.width, box.style.height]).toEqual(["375px", "175px"]);
+    expect(view.queryAllByTestId("carousel-dot")).toHaveLength(0);
+  });
+
+  it("moves on every 10000 ms, wraps to the first slide, and a slide's tap hands over its banner", () => {
+    vi.useFakeTimers();
+    const onClickHeaderImage = vi.fn();
+    const view = render(<Carousel width={375} height={175} homeBanners={banners} onClickHeaderImage={onClickHeaderImage} />);
+    const currentDot = () => view.getAllByTestId("carousel-dot").findIndex((dot) => getComputedStyle(dot).width === "13px");
+    const steps: number[] = [currentDot()];
+    for (let i = 0; i < 3; i++) {
+      act(() => {
+        vi.advanceTimersByTime(CAROUSEL_STEP_MS - 1);
+      });
+      steps.push(currentDot());
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      steps.push(currentDot());
+    }
+    expect(steps).toEqual([0, 0, 1, 1, 2, 2, 0]);
+    fireEvent.click(view.getAllByTestId("carousel-slide")[1] as HTMLElement);
+    expect(onClickHeaderImage).toHaveBeenCalledWith(banners[1]);
+  });
+});
