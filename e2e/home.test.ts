@@ -1,7 +1,8 @@
-// The front page in the simulator against the demo service: the feature grid, the login page
-// of the coupon flow, the update dialog and the Android consent sheet.
+// The front page in the simulator against the demo service: the built-in sets, the feature grid,
+// the login page of the coupon flow, the update dialog and the Android consent sheet.
 import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { STORE_PREFIX } from "../src/platform/web/webStorage";
 import { launchBrowser, openSimulator, type OpenOptions, type OpenedSimulator } from "./browser";
 
 const simulatorUrl = inject("simulatorUrl");
@@ -28,6 +29,13 @@ async function open(options: OpenOptions, before?: (context: BrowserContext) => 
   // Routes must be in place before the first request, so the page is opened on a context prepared first.
   const sim = await openSimulator(browser, simulatorUrl, options);
   await before(sim.context);
+  // The first start has already filled the content cache; start again from the store as given.
+  await sim.page.evaluate(
+    ([prefix, seeded]) => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith(prefix) && !(key.slice(prefix.length) in seeded)) localStorage.removeItem(key);
+    },
+    [STORE_PREFIX, options.store ?? {}] as const,
+  );
   await sim.page.reload();
   await sim.page.waitForFunction(() => {
     const hook = (window as unknown as { __simulator?: { running(): boolean; scenes(): unknown[] } }).__simulator;
@@ -39,6 +47,26 @@ async function open(options: OpenOptions, before?: (context: BrowserContext) => 
 const home = (sim: OpenedSimulator) => sim.page.getByTestId("scene-Home");
 
 describe("the front page", () => {
+  it("shows the built-in sets at once on a first start, and coupons, near scenics and goods only from the server", async () => {
+    const held: (() => Promise<void>)[] = [];
+    const sim = await open({ settings: { os: "ios" } }, async (context) => {
+      await context.route("**/ombrix/**", (route) => {
+        held.push(() => route.abort());
+      });
+    });
+    try {
+      await expect.poll(() => home(sim).getByTestId("carousel-slide").count()).toBe(2);
+      await expect.poll(() => home(sim).getByText("桂林").count()).toBeGreaterThan(0);
+      expect(await home(sim).getByTestId("topic-cards").count()).toBe(1);
+      expect(await home(sim).getByTestId("offer-block-coupons").count()).toBe(0);
+      expect(await home(sim).getByTestId("offer-block-nearScenics").count()).toBe(0);
+      expect(await home(sim).getByTestId("offer-block-shop").getByText(/人付款$/).count()).toBe(0);
+    } finally {
+      for (const release of held) await release().catch(() => undefined);
+      await sim.close();
+    }
+  });
+
   it("opens a tile's page with its title", async () => {
     const sim = await open({ settings: { os: "ios" } });
     try {

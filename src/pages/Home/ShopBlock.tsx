@@ -11,9 +11,8 @@ import infoBackground0 from "./assets/shop-info-bg-0.svg";
 import infoBackground1 from "./assets/shop-info-bg-1.svg";
 import infoBackground2 from "./assets/shop-info-bg-2.svg";
 import infoBackground3 from "./assets/shop-info-bg-3.svg";
-import blockBackground from "./blocks/assets/shopBackground.svg";
-import titlePicture from "./blocks/assets/shopTitle.svg";
 import { homeLayout } from "./blocks/homeLayout";
+import { OfferBlock } from "./blocks/OfferBlock";
 import type { HomeBlockProps } from "./HomeBlockProps";
 import { shopPictureHeight, shopThemeIndex } from "./shopPictureHeight";
 
@@ -81,31 +80,17 @@ export function ShopBlock({ controller, state, random = Math.random }: ShopBlock
   };
 
   return (
-    <View style={styles.block}>
-      <Image source={{ uri: blockBackground }} resizeMode="stretch" style={styles.background} />
-      <View style={styles.column}>
-        <Pressable style={styles.header} onPress={controller.onPressShop} accessibilityRole="button">
-          <Image source={{ uri: titlePicture }} style={styles.titlePicture} />
-          <View style={styles.separator} />
-          <UnscaledText style={styles.label}>超值优惠 好货抢先</UnscaledText>
-        </Pressable>
-        <View style={styles.listBox}>
-          <WaterfallList<unknown> ref={attach} renderItem={renderItem} refresh={false} infinite={false} hasMore={false} />
-        </View>
+    <OfferBlock kind="shop" onPressHeader={controller.onPressShop}>
+      <View style={styles.listBox}>
+        <WaterfallList<unknown> ref={attach} renderItem={renderItem} refresh={false} infinite={false} hasMore={false} />
       </View>
-    </View>
+    </OfferBlock>
   );
 }
 
 const styles = StyleSheet.create({
-  block: { width: "100%", marginBottom: 16 },
-  background: { position: "absolute", top: 0, left: 0, right: 0, height: 110 },
-  column: { minHeight: 200, marginHorizontal: 8, borderRadius: 10, overflow: "hidden", backgroundColor: "#FFFFFF" },
-  header: { height: 44, flexDirection: "row", alignItems: "center", paddingHorizontal: 10 },
-  titlePicture: { width: 78, height: 16 },
-  separator: { width: 1, height: 15, marginHorizontal: 8, backgroundColor: "#D8D8D8" },
-  label: { fontSize: 12, color: "#8C8C8C" },
-  listBox: { paddingHorizontal: 10 },
+  // 8 of margin and 10 of inset on each side: the item width of homeLayout assumes both.
+  listBox: { marginHorizontal: 8, paddingHorizontal: 10 },
   item: { marginBottom: 10, borderRadius: 6, overflow: "hidden", backgroundColor: "#FFFFFF" },
   info: { minHeight: 91, paddingHorizontal: 8, paddingTop: 8, paddingBottom: 8, overflow: "hidden" },
   priceRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "flex-end" },

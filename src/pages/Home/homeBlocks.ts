@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { FRONT_PAGE_BLOCKS } from "./blocks/frontPageBlocks";
 import type { HomeBlockProps } from "./HomeBlockProps";
 
 /**
@@ -24,10 +25,4 @@ export interface HomeBlocks {
   Tours: ComponentType<HomeBlockProps> | null;
 }
 
-export const HOME_BLOCKS: HomeBlocks = {
-  Header: null,
-  TopicCards: null,
-  Coupons: null,
-  NearScenics: null,
-  Tours: null,
-};
+export const HOME_BLOCKS: HomeBlocks = FRONT_PAGE_BLOCKS;
