@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import type { OrgNode } from "../../api/records/OrgNode";
 import { usePlatform } from "../../platform/PlatformContext";
 import { UnscaledText } from "../UnscaledText/UnscaledText";
+import { BottomSheet } from "./BottomSheet";
 import { AreaPickerModel, isRealArea, nameOf, type AreaEntry } from "./AreaPickerModel";
 import checkIcon from "./assets/check.svg";
 
@@ -50,65 +51,43 @@ export function AreaPicker(props: AreaPickerProps) {
   const complete = selectedAreas.every(isRealArea);
 
   return (
-    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={() => props.onClose?.()}>
-      <View style={styles.screen}>
-        <Pressable style={styles.outside} onPress={() => props.onClose?.()} accessibilityLabel="关闭" testID="area-picker-outside" />
-        <View style={styles.sheet}>
-          <View style={styles.header}>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
-              {selectedAreas.map((node, index) => (
-                <Pressable key={`${index}:${String(node.orgCode)}`} style={styles.tab} onPress={() => model.pressTab(index)}>
-                  <UnscaledText style={[styles.tabText, !isRealArea(node) && styles.tabTextOpen]} numberOfLines={1}>
-                    {nameOf(node)}
-                  </UnscaledText>
-                  {!isRealArea(node) && <View style={styles.tabLine} />}
-                </Pressable>
-              ))}
-            </ScrollView>
-            {complete && (
-              <Pressable style={styles.confirm} onPress={() => model.confirm()} accessibilityRole="button">
-                <UnscaledText style={styles.confirmText}>确认</UnscaledText>
-              </Pressable>
-            )}
-          </View>
-          <ScrollView style={styles.list}>
-            {failed && <UnscaledText style={styles.failed}>地区加载失败，请点按上方标签重试</UnscaledText>}
-            {(data ?? []).map((entry: AreaEntry, index) => {
-              const checked = checkedCode !== undefined && entry.orgCode !== undefined && String(entry.orgCode) === String(checkedCode);
-              return (
-                <Pressable key={`${index}:${String(entry.orgCode)}`} style={styles.entry} onPress={() => model.pressEntry(entry, currentLevel)}>
-                  <UnscaledText style={[styles.entryText, checked && styles.entryTextChecked]} numberOfLines={1}>
-                    {nameOf(entry)}
-                  </UnscaledText>
-                  {checked && <Image source={{ uri: checkIcon }} style={styles.check} accessibilityLabel="已选" />}
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        </View>
+    <BottomSheet visible={props.visible} onClose={() => props.onClose?.()}>
+      <View style={styles.header}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+          {selectedAreas.map((node, index) => (
+            <Pressable key={`${index}:${String(node.orgCode)}`} style={styles.tab} onPress={() => model.pressTab(index)}>
+              <UnscaledText style={[styles.tabText, !isRealArea(node) && styles.tabTextOpen]} numberOfLines={1}>
+                {nameOf(node)}
+              </UnscaledText>
+              {!isRealArea(node) && <View style={styles.tabLine} />}
+            </Pressable>
+          ))}
+        </ScrollView>
+        {complete && (
+          <Pressable style={styles.confirm} onPress={() => model.confirm()} accessibilityRole="button">
+            <UnscaledText style={styles.confirmText}>确认</UnscaledText>
+          </Pressable>
+        )}
       </View>
-    </Modal>
+      <ScrollView style={styles.list}>
+        {failed && <UnscaledText style={styles.failed}>地区加载失败，请点按上方标签重试</UnscaledText>}
+        {(data ?? []).map((entry: AreaEntry, index) => {
+          const checked = checkedCode !== undefined && entry.orgCode !== undefined && String(entry.orgCode) === String(checkedCode);
+          return (
+            <Pressable key={`${index}:${String(entry.orgCode)}`} style={styles.entry} onPress={() => model.pressEntry(entry, currentLevel)}>
+              <UnscaledText style={[styles.entryText, checked && styles.entryTextChecked]} numberOfLines={1}>
+                {nameOf(entry)}
+              </UnscaledText>
+              {checked && <Image source={{ uri: checkIcon }} style={styles.check} accessibilityLabel="已选" />}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  outside: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "rgba(0, 0, 0, 0.35)" },
-  sheet: {
-    position: "absolute",
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: "70%",
-    backgroundColor: "#FFFFFF",
-    borderTopLeftRadius: 14,
-    borderTopRightRadius: 14,
-    overflow: "hidden",
-    shadowColor: "#000000",
-    shadowOpacity: 0.12,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: -2 },
-  },
   header: {
     height: 48,
     flexDirection: "row",

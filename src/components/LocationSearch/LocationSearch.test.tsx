@@ -66,7 +66,7 @@ describe("LocationSearch", () => {
     fireEvent.click(screen.getByTestId("location-pill"));
     fireEvent.click(await screen.findByText("北京市"));
     await screen.findByText("朝阳区");
-    fireEvent.click(screen.getByTestId("area-picker-outside"));
+    fireEvent.click(screen.getByTestId("bottom-sheet-outside"));
     fireEvent.click(screen.getByTestId("location-pill"));
     await screen.findByText("北京市");
     expect(onFetchOrg.mock.calls.map((c) => c[0])).toEqual([0, 11, 0]);
