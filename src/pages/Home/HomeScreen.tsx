@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { getApiClient } from "../../api/getApiClient";
 import { isIPhoneX } from "../../app/isIPhoneX";
 import { createSettings } from "../../app/settings";
+import { SheetHost } from "../../components/LocationSearch/SheetHost";
 import { Toast, type ToastHandle } from "../../components/Toast/Toast";
 import { usePlatform } from "../../platform/PlatformContext";
 import type { ScreenProps } from "../../platform/navigation/types";
@@ -38,31 +39,34 @@ export function HomeScreen({ navigator, blocks = HOME_BLOCKS }: HomeScreenProps)
   const showSheet = state.eulaModalVisible === true && platform.device.os === "android";
   return (
     <View style={[styles.screen, isIPhoneX(platform.device) ? styles.iPhoneXInset : null]}>
-      <ScrollView style={styles.scroll} scrollEnabled={state.scroll !== false} directionalLockEnabled>
-        {Header ? <Header {...block} /> : <View style={{ height: (175 * state.screenWidth) / 375 }} />}
-        <FeatureGrid moduleConfigs={state.moduleConfigs} onPressTile={controller.onPressTile} />
-        {TopicCards ? <TopicCards {...block} /> : null}
-        {Coupons ? <Coupons {...block} /> : null}
-        {NearScenics ? <NearScenics {...block} /> : null}
-        {Tours ? <Tours {...block} /> : null}
-        <ShopBlock {...block} />
-      </ScrollView>
-      <TabBar
-        onPressOrders={controller.onPressOrders}
-        onPressShare={controller.onPressShare}
-        onPressContact={controller.onPressContact}
-        onPressProfile={controller.onPressProfile}
-      />
-      {showSheet ? (
-        <ConsentSheet
-          configServer={settings.configServer}
-          screenWidth={state.screenWidth}
-          statusBarHeight={platform.device.statusBarHeight()}
-          onAccept={controller.onPressEulaAccept}
-          onReject={controller.onPressEulaReject}
+      {/* The area picker's sheet is drawn in the host's layer, over the tab bar too. */}
+      <SheetHost>
+        <ScrollView style={styles.scroll} scrollEnabled={state.scroll !== false} directionalLockEnabled>
+          {Header ? <Header {...block} /> : <View style={{ height: (175 * state.screenWidth) / 375 }} />}
+          <FeatureGrid moduleConfigs={state.moduleConfigs} onPressTile={controller.onPressTile} />
+          {TopicCards ? <TopicCards {...block} /> : null}
+          {Coupons ? <Coupons {...block} /> : null}
+          {NearScenics ? <NearScenics {...block} /> : null}
+          {Tours ? <Tours {...block} /> : null}
+          <ShopBlock {...block} />
+        </ScrollView>
+        <TabBar
+          onPressOrders={controller.onPressOrders}
+          onPressShare={controller.onPressShare}
+          onPressContact={controller.onPressContact}
+          onPressProfile={controller.onPressProfile}
         />
-      ) : null}
-      <Toast ref={attachToast} />
+        {showSheet ? (
+          <ConsentSheet
+            configServer={settings.configServer}
+            screenWidth={state.screenWidth}
+            statusBarHeight={platform.device.statusBarHeight()}
+            onAccept={controller.onPressEulaAccept}
+            onReject={controller.onPressEulaReject}
+          />
+        ) : null}
+        <Toast ref={attachToast} />
+      </SheetHost>
     </View>
   );
 }
