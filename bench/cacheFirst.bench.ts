@@ -1,0 +1,154 @@
+// Cache first: a returning user's front page is drawn from the store, before any answer of the
+// service. The time from navigation start of the simulator page to the first frame painted with
+// the carousel's slides, the "旅游" and "商城" tiles and the shop block's header, once with the
+// service answering at once and once with every answer held back 2000 ms, from the same store
+// (filled by an earlier run of the app). The two should lie within one frame of each other.
+// Run: npx tsx bench/cacheFirst.bench.ts (or npm run bench -- cacheFirst).
+import type { Browser } from "playwright-core";
+import {
+  appLog,
+  clearFaults,
+  formatMs,
+  openShell,
+  setFault,
+  sleep,
+  snapshotLocalStorage,
+  startRig,
+  storeEntries,
+  waitForApp,
+  waitForStoredContent,
+} from "./chromiumBench";
+import { median, printTable } from "./report";
+import { STORE_PREFIX } from "../src/platform/web/webStorage";
+
+const RUNS = 5;
+const HOLD_MS = 2000;
+const FRAME_MS = 1000 / 60;
+
+interface Visit {
+  /** Navigation start → the slides, both tiles and the shop header are all in the document. */
+  presentAt: number;
+  /** Navigation start → end of the first frame painted with them. */
+  paintedAt: number;
+  /** Navigation start → DOMContentLoaded: the bundle has loaded and run its first script. */
+  scriptRunAt: number;
+  slides: number;
+  /** Fetches (API, configuration, the home page's token) whose answer had arrived before that frame. */
+  answersBefore: number;
+}
+
+/**
+ * Notes the first frame painted with the front page's slides, both tiles and the shop header:
+ * rAF runs just before that frame is painted, and a task queued from it runs just after.
+ */
+const PAINT_PROBE = `(() => {
+  if (window.top !== window) return;
+  const seen = {};
+  window.__cacheFirst = seen;
+  const tileSays = (home, id, text) => {
+    const tile = home.querySelector('[data-testid="' + id + '"]');
+    return tile !== null && (tile.textContent || "").includes(text);
+  };
+  const drawn = () => {
+    const home = document.querySelector('[data-testid="scene-Home"]');
+    return home !== null
+      && home.querySelector('[data-testid="carousel"] [data-testid="carousel-slide"]') !== null
+      && tileSays(home, "tile-tour", "旅游")
+      && tileSays(home, "tile-store", "商城")
+      && home.querySelector('[data-testid="offer-block-shop-header"]') !== null;
+  };
+  const observer = new MutationObserver(() => {
+    if (!drawn()) return;
+    observer.disconnect();
+    seen.presentAt = performance.now();
+    seen.slides = document.querySelectorAll('[data-testid="scene-Home"] [data-testid="carousel-slide"]').length;
+    requestAnimationFrame(() => setTimeout(() => { seen.paintedAt = performance.now(); }, 0));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+/** The first run of a returning user: consent given earlier, then every loader's answer stored. */
+async function fillStore(browser: Browser, simulatorUrl: string): Promise<Record<string, string>> {
+  const { context, page } = await openShell(browser, simulatorUrl, { localStorage: storeEntries({ firstRun: "true" }) });
+  try {
+    await waitForApp(page);
+    await waitForStoredContent(page);
+    return await snapshotLocalStorage(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function visit(browser: Browser, simulatorUrl: string, stored: Record<string, string>): Promise<Visit> {
+  const { context, page } = await openShell(browser, simulatorUrl, { localStorage: stored, initScripts: [PAINT_PROBE] });
+  try {
+    await waitForApp(page);
+    await page.waitForFunction("window.__cacheFirst && window.__cacheFirst.paintedAt !== undefined", undefined, { timeout: 15_000 }).catch(async (e: unknown) => {
+      throw new Error(`the front page never showed its slides, tiles and shop header: ${String(e)}\n${(await appLog(page)).join("\n")}`);
+    });
+    // Resource entries are added only once the main thread gets to them, so the count waits a little.
+    await sleep(300);
+    return (await page.evaluate(`(() => {
+      const seen = window.__cacheFirst;
+      const answersBefore = performance.getEntriesByType("resource")
+        .filter((e) => e.initiatorType === "fetch" && e.responseEnd > 0 && e.responseEnd <= seen.paintedAt).length;
+      const scriptRunAt = performance.getEntriesByType("navigation")[0].domContentLoadedEventEnd;
+      return { ...seen, answersBefore, scriptRunAt };
+    })()`)) as Visit;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(`cache first: first paint of the front page (slides, tiles 旅游/商城, shop header) from a filled store, median of ${RUNS} interleaved runs`);
+  const rig = await startRig();
+  const { url, serviceUrl } = rig.simulator;
+  const answered: Visit[] = [];
+  const held: Visit[] = [];
+  let stored: Record<string, string>;
+  try {
+    await clearFaults(serviceUrl);
+    stored = await fillStore(rig.browser, url);
+    const asAnswered = async () => {
+      await clearFaults(serviceUrl);
+      return visit(rig.browser, url, stored);
+    };
+    const asHeld = async () => {
+      await setFault(serviceUrl, "*", `slow:${HOLD_MS}`);
+      return visit(rig.browser, url, stored);
+    };
+    // One unmeasured visit of each warms the browser process.
+    await asAnswered();
+    await asHeld();
+    for (let i = 0; i < RUNS; i++) {
+      answered.push(await asAnswered());
+      held.push(await asHeld());
+    }
+    await clearFaults(serviceUrl);
+  } finally {
+    await rig.close();
+  }
+
+  const storedBanners = JSON.parse(stored[`${STORE_PREFIX}homeBanners`] ?? "[]") as unknown;
+  const storedSlides = Array.isArray(storedBanners) ? storedBanners.length : 0;
+  const fromNavigation = [median(answered.map((v) => v.paintedAt)), median(held.map((v) => v.paintedAt))] as const;
+  const afterScript = [median(answered.map((v) => v.paintedAt - v.scriptRunAt)), median(held.map((v) => v.paintedAt - v.scriptRunAt))] as const;
+  const present = [median(answered.map((v) => v.presentAt)), median(held.map((v) => v.presentAt))] as const;
+  const gap = fromNavigation[1] - fromNavigation[0];
+  const met = gap <= FRAME_MS;
+  printTable(
+    ["", "(a) answers at once", `(b) answers held ${HOLD_MS} ms`, "(b) − (a)"],
+    [
+      ["navigation start → first paint", formatMs(fromNavigation[0]), formatMs(fromNavigation[1]), formatMs(gap)],
+      ["navigation start → all in the document", formatMs(present[0]), formatMs(present[1]), formatMs(present[1] - present[0])],
+      ["DOMContentLoaded → first paint", formatMs(afterScript[0]), formatMs(afterScript[1]), formatMs(afterScript[1] - afterScript[0])],
+      ["fetch answers in before that frame (median)", String(median(answered.map((v) => v.answersBefore))), String(median(held.map((v) => v.answersBefore))), ""],
+      ["slides drawn (stored list has " + String(storedSlides) + ")", String(median(answered.map((v) => v.slides))), String(median(held.map((v) => v.slides))), ""],
+    ],
+  );
+  console.log(`runs, navigation start → first paint (ms): (a) ${answered.map((v) => v.paintedAt.toFixed(1)).join(" ")}; (b) ${held.map((v) => v.paintedAt.toFixed(1)).join(" ")}`);
+  console.log(`goal: (b) within one frame (${FRAME_MS.toFixed(1)} ms) of (a), i.e. at most that much later: ${met ? "met" : "not met"} (${gap >= 0 ? "+" : ""}${gap.toFixed(1)} ms)`);
+}
+
+await main();

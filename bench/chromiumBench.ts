@@ -1,0 +1,153 @@
+// What the Chromium benchmarks share: a browser build of their own behind the simulator and the
+// demo service, browser contexts that start with a given localStorage, the service's faults, and
+// a few waits. Scripts for the page are plain text: tsx wraps named functions in a helper that
+// the page lacks, so functions handed to page.evaluate stay out of here.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { build } from "vite";
+import { addressQuery, launchBrowser, type AddressSettings } from "../e2e/browser";
+import { startSimulator, type RunningSimulator } from "../simulator/startSimulator";
+import { STORE_PREFIX } from "../src/platform/web/webStorage";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+
+export interface BenchRig {
+  simulator: RunningSimulator;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Builds the shell into a folder of its own (no other command rewrites it meanwhile), starts the simulator with the demo service and Chromium. */
+export async function startRig(): Promise<BenchRig> {
+  const appDir = await mkdtemp(join(tmpdir(), "ombrix-bench-"));
+  await build({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), logLevel: "error", build: { outDir: appDir, emptyOutDir: true } });
+  const simulator = await startSimulator({ port: 0, appDir, log: () => {} });
+  const browser = await launchBrowser();
+  return {
+    simulator,
+    browser,
+    close: async () => {
+      await browser.close();
+      await simulator.close();
+      await rm(appDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ShellPage {
+  context: BrowserContext;
+  page: Page;
+}
+
+export interface OpenShellOptions {
+  /** The whole localStorage of the simulator's page before anything of it runs. */
+  localStorage?: Record<string, string>;
+  /** Scripts that run at the start of the simulator's page, after the storage is filled. */
+  initScripts?: string[];
+  settings?: AddressSettings;
+  /** A position for the browser's geolocation, which is then granted. */
+  geolocation?: { latitude: number; longitude: number };
+}
+
+/** Opens the simulator page in a fresh context; does not wait for the app. */
+export async function openShell(browser: Browser, simulatorUrl: string, options: OpenShellOptions = {}): Promise<ShellPage> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 1000 },
+    locale: "zh-CN",
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ["geolocation"] } : {}),
+  });
+  const items = options.localStorage ?? {};
+  if (Object.keys(items).length > 0) {
+    // The top page only, once per tab: web views and reloads keep what the app made of it.
+    await context.addInitScript({
+      content: `(() => {
+        if (window.top !== window || sessionStorage.getItem("__bench.seeded")) return;
+        const items = ${JSON.stringify(items)};
+        for (const key of Object.keys(items)) localStorage.setItem(key, items[key]);
+        sessionStorage.setItem("__bench.seeded", "1");
+      })();`,
+    });
+  }
+  for (const content of options.initScripts ?? []) await context.addInitScript({ content });
+  const page = await context.newPage();
+  await page.goto(`${simulatorUrl}${addressQuery(options.settings)}`);
+  return { context, page };
+}
+
+/** Waits until the app runs with its root screen; throws with the debug log when it stopped. */
+export async function waitForApp(page: Page, timeout = 30_000): Promise<void> {
+  const handle = await page.waitForFunction(
+    `(() => {
+      const hook = window.__simulator;
+      if (hook && hook.running() && hook.scenes().length > 0) return "started";
+      const stopped = document.querySelector('[data-testid="sim-stopped"]');
+      return stopped ? "the app did not start: " + (stopped.textContent || "") : false;
+    })()`,
+    undefined,
+    { timeout },
+  );
+  const outcome = await handle.jsonValue();
+  if (outcome !== "started") throw new Error(`${String(outcome)}\n${(await appLog(page)).join("\n")}`);
+}
+
+export function appLog(page: Page): Promise<string[]> {
+  return page.evaluate("window.__simulator ? window.__simulator.log() : []") as Promise<string[]>;
+}
+
+/** The content the front page's loaders store, each under its own key, once the server has answered. */
+export const FRONT_PAGE_CONTENT_KEYS = ["homeBanners", "mainTopics", "trips", "goods", "coupons", "nearScenics"] as const;
+
+/** Waits until every front-page loader has stored the server's answer. */
+export async function waitForStoredContent(page: Page, timeout = 30_000): Promise<void> {
+  const keys = FRONT_PAGE_CONTENT_KEYS.map((k) => STORE_PREFIX + k);
+  await page.waitForFunction(`${JSON.stringify(keys)}.every((k) => localStorage.getItem(k) !== null)`, undefined, { timeout });
+}
+
+export function snapshotLocalStorage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(`(() => {
+    const items = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key !== null) items[key] = localStorage.getItem(key) || "";
+    }
+    return items;
+  })()`) as Promise<Record<string, string>>;
+}
+
+/** Store entries as the app keeps them in localStorage. */
+export function storeEntries(items: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(items).map(([key, value]) => [STORE_PREFIX + key, value]));
+}
+
+/** Sets one fault of the demo service (null clears it) through its admin endpoint. */
+export async function setFault(serviceUrl: string, path: string, fault: string | null): Promise<void> {
+  await postFaults(serviceUrl, { path, fault });
+}
+
+export async function clearFaults(serviceUrl: string): Promise<void> {
+  await postFaults(serviceUrl, { clear: true });
+}
+
+async function postFaults(serviceUrl: string, body: object): Promise<void> {
+  const response = await fetch(`${serviceUrl}/__service/faults`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`the service refused the fault ${JSON.stringify(body)}: HTTP ${response.status} ${await response.text()}`);
+}
+
+/** Resolves after two animation frames of the page, i.e. once the frame after this moment is painted. */
+export function nextFrames(page: Page): Promise<unknown> {
+  return page.evaluate("new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))");
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+export const formatMs = (n: number): string => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : "–");
+export const formatMB = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;

@@ -1,0 +1,148 @@
+// Web page screens and memory: ten WebViewPage screens pushed one on the other, then popped again
+// with the back key. After each step (its slide finished, the garbage collected) the JS heap of
+// the page and the frames in it. Each screen should cost about the same, and once all are popped
+// the heap should be back within 10 % of where it started, with no frame left behind.
+// Run: npx tsx bench/webviewMemory.bench.ts (or npm run bench -- webviewMemory).
+import type { CDPSession, Page } from "playwright-core";
+import { formatMB, openShell, sleep, startRig, storeEntries, waitForApp, waitForStoredContent } from "./chromiumBench";
+import { median, printTable } from "./report";
+
+const SCREENS = 10;
+/** The navigator's slide is 300 ms; measuring sooner would count the leaving screen. */
+const SETTLE_MS = 500;
+const HEAP_RETURN_LIMIT = 0.1;
+/** "About the same": every push within this factor of the median push, either way. */
+const EVEN_FACTOR = 1.5;
+
+interface Step {
+  label: string;
+  heap: number;
+  frames: number;
+  iframes: number;
+  scenes: number;
+  /** The simulator keeps up to 2 000 debug log lines, and its panel shows them: they grow with every screen. */
+  logLines: number;
+}
+
+async function measure(page: Page, cdp: CDPSession, label: string): Promise<Step> {
+  // Twice: the first collection can leave finalised objects that the second one frees.
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  // The whole isolate: the service's pages share the shell's origin and so its renderer and heap.
+  const usage = await cdp.send("Runtime.getHeapUsage");
+  const counts = (await page.evaluate(
+    `({ iframes: document.querySelectorAll("iframe").length, scenes: window.__simulator.scenes().length, logLines: window.__simulator.log().length })`,
+  )) as { iframes: number; scenes: number; logLines: number };
+  return { label, heap: usage.usedSize, frames: page.frames().length, ...counts };
+}
+
+/** Waits until the top screen's web view has loaded /bench/N. */
+async function waitForPage(page: Page, n: number): Promise<void> {
+  const path = `/bench/${n}`;
+  await page.waitForFunction(
+    `(() => {
+      const scenes = window.__simulator.scenes();
+      const top = scenes[scenes.length - 1];
+      if (!top || top.moduleName !== "WebViewPage") return false;
+      return [...document.querySelectorAll("iframe")].some((f) => {
+        try {
+          return f.contentWindow.location.pathname === ${JSON.stringify(path)} && f.contentDocument.readyState === "complete";
+        } catch {
+          return false;
+        }
+      });
+    })()`,
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
+/** Pushes SCREENS web page screens, then pops them with the back key, measuring after each step. */
+async function cycle(page: Page, cdp: CDPSession, steps: Step[], prefix: string): Promise<void> {
+  for (let n = 1; n <= SCREENS; n++) {
+    await page.evaluate(`window.__simulator.push("WebViewPage", { shellOptions: { pathname: "/bench/${n}" } }, {})`);
+    await waitForPage(page, n);
+    await sleep(SETTLE_MS);
+    steps.push(await measure(page, cdp, `${prefix}push ${n}`));
+  }
+  for (let n = 1; n <= SCREENS; n++) {
+    const before = (await page.evaluate("window.__simulator.scenes().length")) as number;
+    await page.evaluate("window.__simulator.back()");
+    await page.waitForFunction(`window.__simulator.scenes().length === ${before - 1}`, undefined, { timeout: 5000 });
+    await sleep(SETTLE_MS);
+    steps.push(await measure(page, cdp, `${prefix}pop ${n}`));
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(`web page screens: JS heap (after collecting garbage) and frames while ${SCREENS} WebViewPage screens are pushed and popped`);
+  const rig = await startRig();
+  const steps: Step[] = [];
+  const later: Step[] = [];
+  try {
+    // Location granted earlier, as by a returning user: each page then gets its position without a prompt.
+    const { context, page } = await openShell(rig.browser, rig.simulator.url, {
+      localStorage: storeEntries({ firstRun: "true" }),
+      settings: { permission: "granted" },
+      geolocation: { latitude: 30.25, longitude: 120.15 },
+    });
+    try {
+      await waitForApp(page);
+      // The front page first loads its blocks; the start counts once they are in.
+      await waitForStoredContent(page);
+      await sleep(1000);
+      const cdp = await context.newCDPSession(page);
+      steps.push(await measure(page, cdp, "start (front page)"));
+      await cycle(page, cdp, steps, "");
+      // A second round tells what the first one kept for good from what each screen leaves behind.
+      await sleep(2000);
+      later.push(await measure(page, cdp, "2 s after the pops"));
+      const second: Step[] = [];
+      await cycle(page, cdp, second, "round 2, ");
+      const last = second[second.length - 1];
+      if (last) later.push(last);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await rig.close();
+  }
+
+  const start = steps[0];
+  const end = steps[steps.length - 1];
+  if (!start || !end) throw new Error("no measurement");
+  const pushCosts = steps.slice(1, SCREENS + 1).map((s, i) => s.heap - (steps[i]?.heap ?? s.heap));
+  const typical = median(pushCosts);
+  printTable(
+    ["step", "screens", "JS heap", "change", "page.frames()", "iframes in DOM", "log lines"],
+    [...steps, ...later].map((s, i, all) => {
+      const previous = all[i - 1];
+      const change = previous ? s.heap - previous.heap : 0;
+      return [s.label, String(s.scenes), formatMB(s.heap), i === 0 ? "" : `${change >= 0 ? "+" : ""}${(change / 1024).toFixed(0)} kB`, String(s.frames), String(s.iframes), String(s.logLines)];
+    }),
+  );
+
+  const even = typical > 0 && pushCosts.every((c) => c <= typical * EVEN_FACTOR && c >= typical / EVEN_FACTOR);
+  const returned = Math.abs(end.heap - start.heap) / start.heap;
+  const afterSecond = later[later.length - 1];
+  const framesBack = end.frames === start.frames && end.iframes === start.iframes;
+  const kB = (n: number) => `${(n / 1024).toFixed(0)} kB`;
+  console.log("");
+  printTable(
+    ["goal", "figure", "met"],
+    [
+      [
+        `each push within ${EVEN_FACTOR}× of the median push`,
+        `median ${kB(typical)}, min ${kB(Math.min(...pushCosts))}, max ${kB(Math.max(...pushCosts))}`,
+        even ? "yes" : "no",
+      ],
+      [`heap after the pops within ${HEAP_RETURN_LIMIT * 100} % of the start`, `${formatMB(start.heap)} → ${formatMB(end.heap)} (${(returned * 100).toFixed(1)} %)`, returned <= HEAP_RETURN_LIMIT ? "yes" : "no"],
+      ...(afterSecond
+        ? [["(figure only) heap after a second round", `${formatMB(end.heap)} → ${formatMB(afterSecond.heap)} (${afterSecond.heap >= end.heap ? "+" : ""}${kB(afterSecond.heap - end.heap)})`, ""]]
+        : []),
+      ["no frame left after the pops", `frames ${start.frames} → ${end.frames}, iframes ${start.iframes} → ${end.iframes}`, framesBack ? "yes" : "no"],
+    ],
+  );
+}
+
+await main();
