@@ -49,6 +49,14 @@ describe("WaterfallPlacement.addItems", () => {
     expect(sides(p)).toEqual({ a: 0, b: 1, c: 0, d: 1, e: 0 });
   });
 
+  it("queues a long second list behind a waiting one", () => {
+    const p = new WaterfallPlacement<Item>(2);
+    p.addItems(items("a", "b"));
+    // Far more items than a call may take as arguments.
+    p.addItems(Array.from({ length: 200_000 }, (_, i) => ({ name: `n${i}` })));
+    expect(p.queued()).toBe(200_001);
+  });
+
   it("places the second list's first item at once when only the last item waits for its layout", () => {
     const p = new WaterfallPlacement<Item>(2);
     p.addItems(items("a"));

@@ -38,7 +38,8 @@ export class WaterfallPlacement<T> {
   addItems(list?: readonly T[]): void {
     if (list !== undefined) {
       if (this.queued() > 0) {
-        this.queue.push(...list);
+        // One push per item: spreading a long list into one call overflows the stack.
+        for (const item of list) this.queue.push(item);
         return;
       }
       this.queue = [...list];
