@@ -3,6 +3,12 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { Text } from "react-native";
 import { afterEach, describe, expect, it, vi } from "vitest";
+
+// react-native-web swaps Animated for a stand-in that ends every animation at once when it
+// runs under test; the slides are what these tests look at, so they run the real one.
+vi.hoisted(() => {
+  process.env.NODE_ENV = "development";
+});
 import { createFakePlatform } from "../fake/createFakePlatform";
 import { PlatformProvider } from "../PlatformContext";
 import { NavigatorHost } from "./NavigatorHost";
@@ -51,20 +57,55 @@ describe("NavigatorHost", () => {
     expect(screen.getAllByLabelText("返回")).toHaveLength(1);
   });
 
-  it("unmounts a popped screen once it has slid out", () => {
+  it.each([
+    { when: "after it has slid in", pushedFor: 400 },
+    { when: "while it still slides in", pushedFor: 100 },
+  ])("a screen popped $when slides out before it is unmounted", ({ pushedFor }) => {
     vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance", "Date"] });
     try {
       const { nav, root } = setup();
       act(() => root.push("WebViewPage", { label: "shop" }));
-      act(() => vi.advanceTimersByTime(400));
+      act(() => vi.advanceTimersByTime(pushedFor));
       act(() => nav.handleBackKey());
       expect(nav.getSnapshot().state.scenes).toHaveLength(1);
+      act(() => vi.advanceTimersByTime(150));
+      expect(screen.getByText("shop")).toBeTruthy();
       act(() => vi.advanceTimersByTime(400));
       expect(screen.queryByText("shop")).toBeNull();
       expect(mounted.size).toBe(1);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("keeps a redirected screen right beneath the one replacing it until that has slid in", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance", "Date"] });
+    try {
+      const { nav, root } = setup();
+      act(() => root.push("WebViewPage", { label: "a" }));
+      act(() => vi.advanceTimersByTime(400));
+      const a = nav.handle(nav.getSnapshot().state.scenes[1]?.sceneId ?? "");
+      act(() => a?.redirectTo("WebViewPage", { label: "b" }));
+      act(() => vi.advanceTimersByTime(100));
+      const drawn = () => screen.getAllByText(/^(home|a|b)$/).map((el) => el.textContent);
+      expect(drawn()).toEqual(["home", "a", "b"]);
+      act(() => vi.advanceTimersByTime(400));
+      expect(drawn()).toEqual(["home", "b"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each(["android", "ios"] as const)("on %s, a page's title that is no text draws a bar without it, also as the back title", (os) => {
+    const { root, nav } = setup(os);
+    // Options from a page's message reach the navigator as they stand.
+    const odd = { titleItem: { title: { text: "商城" } as unknown as string } };
+    act(() => root.push("WebViewPage", { label: "shop" }, odd));
+    const second = nav.handle(nav.getSnapshot().state.scenes[1]?.sceneId ?? "");
+    act(() => second?.push("WebViewPage", { label: "detail" }, { titleItem: { title: "详情" } }));
+    expect(screen.getByText("shop")).toBeTruthy();
+    expect(screen.getByText("详情")).toBeTruthy();
+    expect(screen.getAllByLabelText("返回")).toHaveLength(2);
   });
 
   it("hides the back button when the options say so, and shows a left item in its place", () => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Animated, Easing, StyleSheet, View } from "react-native";
 import { usePlatform } from "../PlatformContext";
 import type { StackNavigation } from "./StackNavigation";
+import { barItemTitle } from "./barItemTitle";
 import type { SceneState } from "./stackReducer";
 import { TOP_BAR_CONTENT_HEIGHT, TopBar } from "./TopBar";
 
@@ -14,8 +15,8 @@ interface Rendered {
   leaving: boolean;
   /** Where the offset is or is being animated to. */
   at: 0 | 1;
-  /** A removed screen that stays under the screen replacing it. */
-  beneath?: boolean;
+  /** A removed screen that stays drawn right under the screen replacing it: that screen's id. */
+  beneathOf?: string;
   finishing?: boolean;
 }
 
@@ -47,27 +48,35 @@ export function NavigatorHost({ navigation }: { navigation: StackNavigation }) {
       next.push({ scene, offset: new Animated.Value(first ? 0 : 1), leaving: false, at: first ? 0 : 1 });
     }
   }
-  // Screens just removed stay drawn until they have slid out. When new screens came in the
-  // same change (a redirect), the old ones stay beneath them until the new one has slid in.
-  const added = next.some((r) => !known.has(r.scene.sceneId));
+  // Screens just removed stay drawn until they have slid out. When a new screen came in the
+  // same change (a redirect), the old ones stay right beneath it, above the screens that are
+  // kept, until it has slid in: what slides in covers what the user was looking at.
+  const added = next.find((r) => !known.has(r.scene.sceneId));
+  const slidingOut: Rendered[] = [];
   for (const r of rendered.current) {
     if (ids.has(r.scene.sceneId)) continue;
     if (!r.leaving) {
       r.leaving = true;
-      r.beneath = added;
+      if (added) r.beneathOf = added.scene.sceneId;
     }
-    if (r.beneath) next.unshift(r);
-    else next.push(r);
+    if (r.beneathOf === undefined) {
+      slidingOut.push(r);
+      continue;
+    }
+    const cover = next.findIndex((x) => x.scene.sceneId === r.beneathOf);
+    next.splice(cover < 0 ? 0 : cover, 0, r);
   }
+  next.push(...slidingOut);
   rendered.current = next;
 
   useEffect(() => {
     for (const r of rendered.current) {
       const target = r.leaving ? 1 : 0;
-      if (r.leaving && (r.beneath || r.at === 1)) {
+      const beneath = r.beneathOf !== undefined;
+      if (r.leaving && (beneath || r.at === 1)) {
         if (!r.finishing) {
           r.finishing = true;
-          setTimeout(() => finish(r), r.beneath ? SLIDE_MS : 0);
+          setTimeout(() => finish(r), beneath ? SLIDE_MS : 0);
         }
         continue;
       }
@@ -78,8 +87,10 @@ export function NavigatorHost({ navigation }: { navigation: StackNavigation }) {
         duration: SLIDE_MS,
         easing: Easing.out(Easing.cubic),
         useNativeDriver: false,
-      }).start(() => {
-        if (r.leaving) finish(r);
+      }).start(({ finished }) => {
+        // A slide cut short by the next one (a pop while the push still slides in) ends
+        // nothing: the next slide finishes the screen when it has run.
+        if (finished && r.leaving) finish(r);
       });
     }
     function finish(r: Rendered) {
@@ -154,9 +165,7 @@ export function NavigatorHost({ navigation }: { navigation: StackNavigation }) {
 
 /** iOS back title: the screen below's `backItemIOS` title when it sets one, else its own title. */
 function backTitleOf(scene: SceneState): string {
-  const item = scene.options.backItemIOS;
-  if (item && typeof item.title === "string") return item.title;
-  return scene.options.titleItem?.title ?? "";
+  return barItemTitle(scene.options.backItemIOS) ?? barItemTitle(scene.options.titleItem) ?? "";
 }
 
 /** A screen sliding out keeps a handle whose operations do nothing. */

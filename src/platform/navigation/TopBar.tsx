@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { barItemTitle } from "./barItemTitle";
 import type { BarButtonItem, NavigatorOptions } from "./types";
 
 export const TOP_BAR_CONTENT_HEIGHT = { android: 56, ios: 44 } as const;
@@ -23,7 +24,7 @@ export function TopBar(props: TopBarProps) {
   const titleColour = options.titleTextColor ?? tint;
   const alpha = typeof options.topBarAlpha === "number" ? Math.max(0, Math.min(1, options.topBarAlpha)) : 1;
   const height = props.statusBarHeight + TOP_BAR_CONTENT_HEIGHT[os];
-  const title = options.titleItem?.title ?? "";
+  const title = barItemTitle(options.titleItem) ?? "";
   const left = props.leftItem;
   const showBack = !left && props.canGoBack && options.backButtonHidden !== true;
 
