@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { builtInSet } from "./builtIn/builtInSet";
 import { readCachedContent } from "./readCachedContent";
 
-const CONFIG = "http://config.test";
-const banners = builtInSet("homeBanners", CONFIG);
+const HOSTS = { configServer: "http://config.test", imageHost: "http://img.test" };
+const banners = builtInSet("homeBanners", HOSTS);
 
 describe("readCachedContent", () => {
   it.each<[string, string, string | null | undefined, unknown]>([
@@ -20,6 +20,6 @@ describe("readCachedContent", () => {
     ["nearScenics has no set either", "nearScenics", "", undefined],
     ["an unknown key has none", "__proto__", null, undefined],
   ])("%s", (_name, key, stored, expected) => {
-    expect(readCachedContent(key, stored, CONFIG)).toEqual(expected);
+    expect(readCachedContent(key, stored, HOSTS)).toEqual(expected);
   });
 });

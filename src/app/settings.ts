@@ -16,6 +16,8 @@ export interface AppSettings {
   servers: ServerAddresses;
   /** Where "/config/..." and "/eula/..." are served. */
   configServer: string;
+  /** The outside image host of the goods pictures. */
+  imageHost: string;
   wechatAppId: string;
   /** Base of the app's universal links (iOS payment return). */
   universalLink: string;
@@ -48,6 +50,7 @@ export function createSettings(build: BuildInfo, env: Env = buildEnv()): AppSett
       PROD: trimSlash(env.VITE_OMBRIX_PROD ?? "https://www.ombrix.cn"),
     },
     configServer: trimSlash(env.VITE_OMBRIX_CONFIG ?? (build.environment.toLowerCase() === "local" ? local : "https://static.ombrix.cn")),
+    imageHost: trimSlash(env.VITE_OMBRIX_IMAGE_HOST ?? (build.environment.toLowerCase() === "local" ? `${local}/cdn` : "https://img.ombrix.cn")),
     wechatAppId: env.VITE_OMBRIX_WECHAT_APP_ID ?? "wx0a1b2c3d4e5f6a7b",
     universalLink: env.VITE_OMBRIX_UNIVERSAL_LINK ?? "https://www.ombrix.cn/app/",
     webSiteUrl: env.VITE_OMBRIX_WEB_SITE ?? "https://www.ombrix.cn",

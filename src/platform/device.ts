@@ -33,6 +33,8 @@ export interface Coordinates {
 
 export interface AlertButton {
   text: string;
+  /** "cancel" marks the button that dismisses (drawn as such on iOS). */
+  style?: "default" | "cancel" | "destructive";
   onPress?: () => void;
 }
 

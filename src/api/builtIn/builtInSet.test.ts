@@ -6,8 +6,10 @@ import { readTrips } from "../records/TripRecord";
 import { BUILT_IN_KEYS, builtInSet } from "./builtInSet";
 
 const CONFIG = "http://config.test";
+const IMAGES = "http://img.test";
+const HOSTS = { configServer: CONFIG, imageHost: IMAGES };
 type Row = Record<string, unknown>;
-const set = (key: string) => (builtInSet(key, CONFIG) ?? []) as Row[];
+const set = (key: string) => (builtInSet(key, HOSTS) ?? []) as Row[];
 const decimals = (n: unknown) => (typeof n === "number" ? (String(n).split(".")[1] ?? "").length : 0);
 
 // Every text that is a picture address, wherever it sits in a record.
@@ -25,14 +27,16 @@ describe("built-in sets", () => {
     ["trips", 5, readTrips],
     ["goods", 8, readGoodsList],
     ["eduCourses", 6, readCourses],
-  ])("%s has %i entries that read back unchanged, pictures on the configuration server by kind", (key, count, read) => {
+  ])("%s has %i entries that read back unchanged, pictures on their host by kind", (key, count, read) => {
     const entries = set(key);
     expect(entries).toHaveLength(count);
     expect(read(entries)).toEqual(entries);
     const folder = { homeBanners: "banners", mainTopics: "topics", trips: "trips", goods: "goods", eduCourses: "courses" }[key];
     const found = pictures(entries);
     expect(found.length).toBeGreaterThan(0);
-    for (const address of found) expect(address).toMatch(new RegExp(`^${CONFIG}/images/${folder}/[\\w-]+\\.svg$`));
+    // Goods pictures come from the outside image host; every other picture from the configuration server.
+    const where = key === "goods" ? `^${IMAGES}/goods/[\\w-]+\\.jpg$` : `^${CONFIG}/images/${folder}/[\\w-]+\\.svg$`;
+    for (const address of found) expect(address).toMatch(new RegExp(where));
   });
 
   it("banners: an untappable slide, then a trip page; value2 to value5 null", () => {
@@ -101,8 +105,8 @@ describe("built-in sets", () => {
   });
 
   it("answers a fresh list each time, and none for keys without a set", () => {
-    for (const key of BUILT_IN_KEYS) expect(builtInSet(key, CONFIG)).not.toBe(builtInSet(key, CONFIG));
-    expect(builtInSet("coupons", CONFIG)).toBeUndefined();
-    expect(builtInSet("nearScenics", CONFIG)).toBeUndefined();
+    for (const key of BUILT_IN_KEYS) expect(builtInSet(key, HOSTS)).not.toBe(builtInSet(key, HOSTS));
+    expect(builtInSet("coupons", HOSTS)).toBeUndefined();
+    expect(builtInSet("nearScenics", HOSTS)).toBeUndefined();
   });
 });

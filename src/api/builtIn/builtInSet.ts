@@ -10,8 +10,15 @@ import { builtInTrips } from "./trips";
 /** The content keys that have a built-in set. */
 export const BUILT_IN_KEYS = ["homeBanners", "mainTopics", "trips", "goods", "eduCourses"] as const;
 
-/** The built-in set of a content key, its pictures on the configuration file server; nothing for other keys. */
-export function builtInSet(key: string, configServer: string): unknown[] | undefined {
+/** Where the built-in sets' pictures are: the configuration file server, and the goods pictures' image host. */
+export interface PictureHosts {
+  configServer: string;
+  imageHost: string;
+}
+
+/** The built-in set of a content key; nothing for other keys. */
+export function builtInSet(key: string, hosts: PictureHosts): unknown[] | undefined {
+  const { configServer } = hosts;
   switch (key) {
     case "homeBanners":
       return builtInHomeBanners(configServer);
@@ -20,7 +27,7 @@ export function builtInSet(key: string, configServer: string): unknown[] | undef
     case "trips":
       return builtInTrips(configServer);
     case "goods":
-      return builtInGoods(configServer);
+      return builtInGoods(hosts.imageHost);
     case "eduCourses":
       return builtInEduCourses(configServer);
     default:

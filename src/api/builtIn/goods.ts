@@ -33,13 +33,13 @@ const articles: Article[] = [
 const tourFund = (price: number): number => Math.round(price * 0.5) / 10;
 
 /** The shop's articles before the server has ever answered: one variant each, no activity. */
-export function builtInGoods(configServer: string): GoodsRecord[] {
+export function builtInGoods(imageHost: string): GoodsRecord[] {
   return articles.map((a, i) => {
-    const picture = (name: string): string => `${configServer}/images/goods/${name}.svg`;
+    const picture = (name: string): string => `${imageHost}/goods/${name}.jpg`;
     const fund = tourFund(a.price);
     return {
       goodsCode: a.goodsCode,
-      listPic: picture(String(i + 1)),
+      listPic: picture(a.goodsCode),
       title: a.title,
       showPrice: a.price,
       soldNum: a.soldNum,
@@ -72,7 +72,7 @@ export function builtInGoods(configServer: string): GoodsRecord[] {
           withActivity: false,
           activityType: null,
           activityPrice: null,
-          pic: picture(String(i + 1)),
+          pic: picture(a.goodsCode),
           sharePic: picture(`${i + 1}-share`),
           skuName: a.skuName,
         },

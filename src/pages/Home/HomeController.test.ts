@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { builtInSet } from "../../api/builtIn/builtInSet";
 import type { HomeController } from "./HomeController";
 import type { ContentKey } from "./contentKeys";
-import { API_HOST, CONFIG_SERVER, NOW, envelope, homeHarness, homePage, type HomeHarness } from "./homeHarness";
+import { API_HOST, CONFIG_SERVER, IMAGE_HOST, NOW, envelope, homeHarness, homePage, type HomeHarness } from "./homeHarness";
 
 const PATHS: Record<ContentKey, string> = {
   homeBanners: "/ombrix/main/banner",
@@ -64,7 +64,7 @@ describe("fetchData", () => {
       (error: unknown) => ({ error }),
     );
     await h.settle();
-    const expectedShown = shown === "built-in" ? builtInSet(key, CONFIG_SERVER) : shown;
+    const expectedShown = shown === "built-in" ? builtInSet(key, { configServer: CONFIG_SERVER, imageHost: IMAGE_HOST }) : shown;
     expect(h.controller.getState()[key]).toEqual(expectedShown);
     const held = h.platform.script.held("http.post")[0];
     if (!held) throw new Error("the endpoint was not asked");

@@ -41,7 +41,7 @@ export interface HomeControllerDeps {
   platform: Platform;
   api: ApiClient;
   navigator: ScreenNavigator;
-  settings: Pick<AppSettings, "configServer" | "couponReferer">;
+  settings: Pick<AppSettings, "configServer" | "imageHost" | "couponReferer">;
   /** Milliseconds since the epoch; configuration files are fetched with it so that no cache answers. */
   now?: () => number;
 }
@@ -61,7 +61,7 @@ export class HomeController {
   private readonly platform: Platform;
   private readonly api: ApiClient;
   private readonly navigator: ScreenNavigator;
-  private readonly settings: Pick<AppSettings, "configServer" | "couponReferer">;
+  private readonly settings: Pick<AppSettings, "configServer" | "imageHost" | "couponReferer">;
   private readonly now: () => number;
   private toast: HomeToast | null = null;
   private goodsSink: GoodsSink | null = null;
@@ -191,7 +191,7 @@ export class HomeController {
   async fetchData(key: ContentKey, body?: object | null): Promise<ApiResponse> {
     const stored = await this.platform.store.getItem(key);
     this.ensureOpen();
-    const cached = readCachedContent(key, stored, this.settings.configServer);
+    const cached = readCachedContent(key, stored, this.settings);
     // Only content keys name state fields, so no caller can overwrite other state through here.
     if (isContentKey(key)) this.setState({ [key]: cached });
     const token = await this.fetchCsrfToken();

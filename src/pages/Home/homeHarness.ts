@@ -7,6 +7,7 @@ import { HomeController } from "./HomeController";
 
 export const API_HOST = "http://api.test";
 export const CONFIG_SERVER = "http://config.test";
+export const IMAGE_HOST = "http://img.test";
 export const COUPON_REFERER = "https://seller.partner.test/";
 export const NOW = 1_700_000_000_000;
 
@@ -45,7 +46,7 @@ export function homeHarness(setup: FakePlatformSetup & { stored?: Record<string,
     platform,
     api,
     navigator,
-    settings: { configServer: CONFIG_SERVER, couponReferer: COUPON_REFERER },
+    settings: { configServer: CONFIG_SERVER, imageHost: IMAGE_HOST, couponReferer: COUPON_REFERER },
     now: () => NOW,
   });
   const toasts: string[] = [];
