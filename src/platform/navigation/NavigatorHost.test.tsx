@@ -60,7 +60,7 @@ describe("NavigatorHost", () => {
   it.each([
     { when: "after it has slid in", pushedFor: 400 },
     { when: "while it still slides in", pushedFor: 100 },
-  ])("a screen popped $when slides out before it is unmounted", ({ pushedFor }) => {
+  ])("a screen popped $when slides out with its bar as it was, then is unmounted", ({ pushedFor }) => {
     vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance", "Date"] });
     try {
       const { nav, root } = setup();
@@ -70,6 +70,8 @@ describe("NavigatorHost", () => {
       expect(nav.getSnapshot().state.scenes).toHaveLength(1);
       act(() => vi.advanceTimersByTime(150));
       expect(screen.getByText("shop")).toBeTruthy();
+      // Its bar slides out as it was drawn, back button included.
+      expect(screen.getAllByLabelText("返回")).toHaveLength(1);
       act(() => vi.advanceTimersByTime(400));
       expect(screen.queryByText("shop")).toBeNull();
       expect(mounted.size).toBe(1);

@@ -4,6 +4,7 @@ import { usePlatform } from "../PlatformContext";
 import type { StackNavigation } from "./StackNavigation";
 import { barItemTitle } from "./barItemTitle";
 import type { SceneState } from "./stackReducer";
+import type { BarButtonItem } from "./types";
 import { TOP_BAR_CONTENT_HEIGHT, TopBar } from "./TopBar";
 
 const SLIDE_MS = 300;
@@ -18,6 +19,14 @@ interface Rendered {
   /** A removed screen that stays drawn right under the screen replacing it: that screen's id. */
   beneathOf?: string;
   finishing?: boolean;
+  /** The bar's buttons as last drawn on screen; a leaving screen keeps them while it slides out. */
+  bar?: BarButtons;
+}
+
+interface BarButtons {
+  canGoBack: boolean;
+  backTitle: string;
+  leftItem: BarButtonItem | null | undefined;
 }
 
 /**
@@ -122,6 +131,14 @@ export function NavigatorHost({ navigation }: { navigation: StackNavigation }) {
         const underBar = hidden || options.extendedLayoutIncludesTopBar === true;
         const contentTop = underBar ? 0 : statusBar + TOP_BAR_CONTENT_HEIGHT[os];
         const isTop = !r.leaving && index === visible.length - 1;
+        if (!r.leaving) {
+          r.bar = {
+            canGoBack: index > 0,
+            backTitle: below ? backTitleOf(below.scene) : "",
+            leftItem: snapshot.leftItems.get(r.scene.sceneId),
+          };
+        }
+        const bar = r.bar ?? { canGoBack: false, backTitle: "", leftItem: undefined };
         return (
           <Animated.View
             key={r.scene.sceneId}
@@ -147,9 +164,9 @@ export function NavigatorHost({ navigation }: { navigation: StackNavigation }) {
                 options={options}
                 os={os}
                 statusBarHeight={statusBar}
-                canGoBack={index > 0}
-                backTitle={below ? backTitleOf(below.scene) : ""}
-                leftItem={snapshot.leftItems.get(r.scene.sceneId)}
+                canGoBack={bar.canGoBack}
+                backTitle={bar.backTitle}
+                leftItem={bar.leftItem}
                 onBack={() => handle?.pop()}
                 onLeftItem={(item) => {
                   if (handle) item.action(handle);
