@@ -1,11 +1,12 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 
-// The browser build of the shell. Views import from "react-native"; here that
-// name means react-native-web.
+// The browser build of the shell. Views import from "react-native"; here that name means
+// react-native-web, through our module that makes its texts follow the font-size setting.
 export default defineConfig({
   base: "/__simulator/",
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: "react-native-web" }],
+    alias: [{ find: /^react-native$/, replacement: fileURLToPath(new URL("./src/platform/web/reactNativeWeb.tsx", import.meta.url)) }],
     extensions: [".web.tsx", ".web.ts", ".tsx", ".ts", ".mjs", ".js", ".json"],
   },
   define: {

@@ -16,6 +16,7 @@ import { WebSettingsStore } from "./WebSettingsStore";
 import { WebView } from "./WebView";
 import { WebWeChat } from "./WebWeChat";
 import { openPageStorage } from "./pageStorage";
+import { setFontScale } from "./reactNativeWeb";
 import type { StorageLike } from "./webStorage";
 
 export interface WebPlatformSetup {
@@ -40,6 +41,8 @@ const StreamingPublisher = placeholderView<StreamingPublisherProps>("StreamingPu
 const CodeScanner = placeholderView<CodeScannerProps>("CodeScanner");
 
 export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
+  // Texts follow the phone's font-size setting; a change of it restarts the app.
+  setFontScale(setup.settings().fontScale);
   const { host, settings } = setup;
   const log = new WebDebugLog(host);
   const storage = setup.storage ?? openPageStorage((line) => log.warn(line));
