@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { answerClientError, MAX_HEADER_BYTES } from "../simulator/headerLimit";
 import { ENDPOINTS, findBrand, withPictureAddresses } from "./api";
 import { UpdateEntries } from "./config";
 import { FaultTable, answerWithFault, checkFaultPath, formatFault, parseFault, parseFaultOption } from "./faults";
@@ -334,17 +335,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     await route(req, res, url);
   }
 
-  const server = createServer((req, res) => {
+  // As long a head as the simulator reads, which hands the phone's start URLs on as they are.
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     handle(req, res).catch((error: unknown) => {
       log(`service error on ${req.method ?? "?"} ${req.url?.split("?")[0] ?? ""}: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) sendJson(res, 500, { code: 500, message: "服务器内部错误", data: null });
       else res.destroy();
     });
   });
-  server.on("clientError", (_error, socket) => {
-    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
-    else socket.destroy();
-  });
+  server.on("clientError", (error, socket) => answerClientError(error, socket, log, "service"));
 
   await new Promise<void>((done, fail) => {
     server.once("error", fail);

@@ -1,12 +1,16 @@
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
 import { request as httpsRequest } from "node:https";
-import { brotliDecompressSync, gunzipSync, inflateSync } from "node:zlib";
+import { pipeline, Transform, type TransformCallback } from "node:stream";
+import { createBrotliDecompress, createGunzip, createInflate, createInflateRaw } from "node:zlib";
+import { createAgentInjector } from "./agentInjector";
 import { errorPage } from "./errorPage";
+import { MAX_HEADER_BYTES } from "./headerLimit";
 import { sendPage } from "./staticFiles";
+import { AGENT_TAG, AGENT_XML_TAG, injectAgent } from "./webview/injectAgent";
 
-// Hands a request on to the service and its answer back unchanged, streaming both ways. HTML
-// answers are the exception: they are read whole and given to `rewriteHtml` (the web view
-// agent goes into every page), so that the service's pages and the shell share one origin.
+// Hands a request on to the service and its answer back unchanged, streaming both ways. Pages
+// that a frame loads are the exception: the web view agent goes into their head as they stream
+// by (see agentInjector), after their content encodings are undone.
 
 const HOP_BY_HOP = new Set([
   "connection",
@@ -20,20 +24,23 @@ const HOP_BY_HOP = new Set([
   "upgrade",
 ]);
 
-/** HTML bigger than this is handed on as it is. */
-const HTML_LIMIT = 32 * 1024 * 1024;
-
 export interface ForwardOptions {
   /** The address the request goes to: scheme, host, port and an optional base path. */
   target: URL;
-  rewriteHtml: (html: string) => string;
-  /** Called with a line when the target cannot be reached. */
+  /** The simulator's own pages (its 502 page) go through this; default: the agent goes in. */
+  rewriteHtml?: (html: string) => string;
+  /** The agent's tags that go into the service's pages, ASCII; default AGENT_TAG and AGENT_XML_TAG. */
+  agentTags?: { html: string; xhtml: string };
+  /** Called with a line when the target cannot be reached or a page goes on without the agent. */
   log?: (line: string) => void;
 }
 
 export function forward(req: IncomingMessage, res: ServerResponse, options: ForwardOptions): void {
   const { target } = options;
   const path = req.url ?? "/";
+  const method = req.method ?? "GET";
+  const label = `${method} ${path.split("?")[0] ?? ""}`;
+  const log = options.log ?? (() => undefined);
   // Only a path may follow the target's address: "//other.host/x" stays a path of the target.
   const basePath = target.pathname.replace(/\/+$/, "");
   const headers = requestHeaders(req.headers, target, req);
@@ -42,9 +49,11 @@ export function forward(req: IncomingMessage, res: ServerResponse, options: Forw
     protocol: target.protocol,
     hostname: target.hostname.replace(/^\[|\]$/g, ""),
     port: target.port || (target.protocol === "https:" ? 443 : 80),
-    method: req.method ?? "GET",
+    method,
     path: `${basePath}${path.startsWith("/") ? path : `/${path}`}`,
     headers,
+    // The service's answers may carry addresses as long as the ones it was asked (a redirect to a start URL).
+    maxHeaderSize: MAX_HEADER_BYTES,
   });
 
   let answered = false;
@@ -52,28 +61,40 @@ export function forward(req: IncomingMessage, res: ServerResponse, options: Forw
     answered = true;
     const status = answer.statusCode ?? 502;
     const out = responseHeaders(answer.headers, target);
-    const type = String(answer.headers["content-type"] ?? "").toLowerCase();
-    const hasBody = req.method !== "HEAD" && status !== 204 && status !== 304;
-    if (hasBody && type.startsWith("text/html")) {
-      readWhole(answer, res, status, out, (body) => {
-        const html = decodeHtml(body, String(answer.headers["content-encoding"] ?? ""), type);
-        if (html === undefined) {
-          res.writeHead(status, out);
-          res.end(body);
-          return;
-        }
-        const bytes = Buffer.from(options.rewriteHtml(html), "utf8");
-        delete out["content-encoding"];
-        out["content-length"] = bytes.length;
-        out["content-type"] = withUtf8(String(answer.headers["content-type"]));
-        res.writeHead(status, out);
-        res.end(bytes);
-      });
+    const page = pageKind(answer.headers["content-type"]);
+    if (page) out.vary = withVary(out.vary, ["Sec-Fetch-Dest", "Accept"]);
+    const hasBody = method !== "HEAD" && status !== 204 && status !== 304 && status !== 206;
+    if (!page || !hasBody || !isDocumentRequest(req.headers)) {
+      res.writeHead(status, out);
+      passOn(answer, res);
       return;
     }
+    const encoding = String(answer.headers["content-encoding"] ?? "");
+    const decoders = decodersFor(encoding);
+    if (!decoders) {
+      log(`${label}: the page's content encoding "${encoding}" is unknown here; it goes on as the service sent it, without the web view agent`);
+      res.writeHead(status, out);
+      passOn(answer, res);
+      return;
+    }
+    const tags = options.agentTags ?? { html: AGENT_TAG, xhtml: AGENT_XML_TAG };
+    const injector = createAgentInjector({
+      tag: page === "xhtml" ? tags.xhtml : tags.html,
+      xml: page === "xhtml",
+      charset: charsetOf(answer.headers["content-type"]),
+      log: (reason) => log(`${label}: ${reason}`),
+    });
+    // The body changes length, and goes on as identity: chunked, without the service's length.
+    delete out["content-length"];
+    delete out["content-encoding"];
     res.writeHead(status, out);
-    answer.pipe(res);
-    answer.on("error", () => res.destroy());
+    let browserLeft = false;
+    res.on("close", () => {
+      if (!res.writableFinished) browserLeft = true;
+    });
+    pipeline([answer, ...decoders, injector, res], (error) => {
+      if (error && !browserLeft) log(`${label}: the page broke off on its way (${error.message})`);
+    });
   });
 
   upstream.on("error", (error) => {
@@ -81,11 +102,13 @@ export function forward(req: IncomingMessage, res: ServerResponse, options: Forw
       res.destroy();
       return;
     }
-    options.log?.(`no answer from ${target.origin} for ${req.method ?? "GET"} ${path.split("?")[0] ?? ""}: ${error.message}`);
+    log(`no answer from ${target.origin} for ${label}: ${error.message}`);
     const accept = String(req.headers.accept ?? "");
-    const detail = `${req.method ?? "GET"} ${path.split("?")[0] ?? ""}\n${target.origin} did not answer: ${error.message}\n\nIs the service running? The simulator hands every address outside /__simulator/ to it.`;
-    if (accept.includes("text/html")) sendPage(res, 502, options.rewriteHtml(errorPage(502, "服务无法访问 (the service is not reachable)", detail)));
-    else {
+    const detail = `${label}\n${target.origin} did not answer: ${error.message}\n\nIs the service running? The simulator hands every address outside /__simulator/ to it.`;
+    if (accept.includes("text/html")) {
+      const html = errorPage(502, "服务无法访问 (the service is not reachable)", detail);
+      sendPage(res, 502, isDocumentRequest(req.headers) ? (options.rewriteHtml ?? injectAgent)(html) : html);
+    } else {
       res.writeHead(502, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store" });
       res.end(`502 the service is not reachable: ${detail}\n`);
     }
@@ -97,6 +120,116 @@ export function forward(req: IncomingMessage, res: ServerResponse, options: Forw
   });
   req.on("error", () => upstream.destroy());
   req.pipe(upstream);
+}
+
+/**
+ * Whether the request loads a document into a frame (or the top window), as opposed to the
+ * shell's own fetch and XHR calls ("empty") or a page's scripts, styles and pictures. Browsers
+ * name it in Sec-Fetch-Dest. Requests without it come from old web views, from plain HTTP clients
+ * (curl, Node), and from Chromium itself on an origin that is not secure (the simulator reached
+ * at a LAN address over http): browsers ask for documents with text/html first in Accept, while
+ * fetch and XHR send "*\/*" unless told otherwise, so only such a request counts as a document.
+ */
+export function isDocumentRequest(headers: IncomingHttpHeaders): boolean {
+  const dest = headers["sec-fetch-dest"];
+  if (typeof dest === "string" && dest.trim() !== "") return ["document", "iframe", "frame"].includes(dest.trim().toLowerCase());
+  return prefersHtml(String(headers.accept ?? ""));
+}
+
+/** Whether the first of the most wanted types in Accept is an HTML one (a wildcard is no wish for HTML). */
+function prefersHtml(accept: string): boolean {
+  let best: { type: string; q: number } | undefined;
+  for (const item of accept.split(",")) {
+    const [rawType = "", ...params] = item.split(";");
+    const type = rawType.trim().toLowerCase();
+    if (type === "") continue;
+    const qParam = params.map((p) => p.trim().toLowerCase()).find((p) => p.startsWith("q="));
+    const q = qParam === undefined ? 1 : Number(qParam.slice(2));
+    if (!Number.isFinite(q) || q <= 0) continue;
+    if (!best || q > best.q) best = { type, q };
+  }
+  return best?.type === "text/html" || best?.type === "application/xhtml+xml";
+}
+
+/** The pages a frame shows, by their Content-Type. */
+function pageKind(contentType: string | undefined): "html" | "xhtml" | undefined {
+  const type = String(contentType ?? "").split(";")[0]?.trim().toLowerCase();
+  return type === "text/html" ? "html" : type === "application/xhtml+xml" ? "xhtml" : undefined;
+}
+
+function charsetOf(contentType: string | undefined): string | undefined {
+  return /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(String(contentType ?? ""))?.[1];
+}
+
+/**
+ * The streams that undo a chain of content encodings ("gzip, gzip" was gzipped twice, the last
+ * one listed last); undefined when one of them is unknown here.
+ */
+function decodersFor(header: string): Transform[] | undefined {
+  const decoders: Transform[] = [];
+  for (const name of header.split(",").map((e) => e.trim().toLowerCase()).filter((e) => e !== "").reverse()) {
+    if (name === "identity") continue;
+    if (name === "gzip" || name === "x-gzip") decoders.push(createGunzip());
+    else if (name === "deflate") decoders.push(inflateEither());
+    else if (name === "br") decoders.push(createBrotliDecompress());
+    else return undefined;
+  }
+  return decoders;
+}
+
+/**
+ * "deflate" should be zlib data, but some servers send a bare deflate stream, which browsers read
+ * too: the first two bytes tell them apart (a zlib header is a multiple of 31, method 8).
+ */
+function inflateEither(): Transform {
+  let inner: Transform | undefined;
+  let start = Buffer.alloc(0);
+  const open = (self: Transform): Transform => {
+    const zlibHeader = start.length >= 2 && ((start[0] ?? 0) & 0x0f) === 8 && (((start[0] ?? 0) << 8) | (start[1] ?? 0)) % 31 === 0;
+    const stream = zlibHeader ? createInflate() : createInflateRaw();
+    stream.on("data", (chunk: Buffer) => self.push(chunk));
+    stream.on("error", (error) => self.destroy(error));
+    return stream;
+  };
+  return new Transform({
+    transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback) {
+      if (inner) {
+        inner.write(chunk, () => done());
+        return;
+      }
+      start = Buffer.concat([start, chunk]);
+      if (start.length < 2) {
+        done();
+        return;
+      }
+      inner = open(this);
+      inner.write(start, () => done());
+    },
+    flush(done: TransformCallback) {
+      if (!inner && start.length === 0) {
+        done();
+        return;
+      }
+      const last = inner ?? open(this);
+      last.once("end", () => done());
+      last.end(inner ? undefined : start);
+    },
+  });
+}
+
+function passOn(answer: IncomingMessage, res: ServerResponse): void {
+  answer.pipe(res);
+  answer.on("error", () => res.destroy());
+}
+
+function withVary(given: OutgoingHttpHeaders[string], names: string[]): string {
+  const present = String(given ?? "")
+    .split(",")
+    .map((v) => v.trim())
+    .filter((v) => v !== "");
+  if (present.includes("*")) return "*";
+  const lower = present.map((v) => v.toLowerCase());
+  return [...present, ...names.filter((n) => !lower.includes(n.toLowerCase()))].join(", ");
 }
 
 function requestHeaders(given: IncomingHttpHeaders, target: URL, req: IncomingMessage): OutgoingHttpHeaders {
@@ -131,62 +264,4 @@ function responseHeaders(given: IncomingHttpHeaders, target: URL): OutgoingHttpH
     }
   }
   return headers;
-}
-
-function readWhole(answer: IncomingMessage, res: ServerResponse, status: number, headers: OutgoingHttpHeaders, done: (body: Buffer) => void): void {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  let passing = false;
-  answer.on("data", (chunk: Buffer) => {
-    if (passing) return;
-    chunks.push(chunk);
-    size += chunk.length;
-    if (size > HTML_LIMIT) {
-      // Too big to rewrite: what was read and the rest go on unchanged.
-      passing = true;
-      res.writeHead(status, headers);
-      for (const c of chunks) res.write(c);
-      answer.pipe(res);
-    }
-  });
-  answer.on("end", () => {
-    if (!passing) done(Buffer.concat(chunks));
-  });
-  answer.on("error", () => res.destroy());
-}
-
-function decodeHtml(body: Buffer, encoding: string, type: string): string | undefined {
-  let bytes: Buffer;
-  try {
-    switch (encoding.trim().toLowerCase()) {
-      case "":
-      case "identity":
-        bytes = body;
-        break;
-      case "gzip":
-      case "x-gzip":
-        bytes = gunzipSync(body);
-        break;
-      case "deflate":
-        bytes = inflateSync(body);
-        break;
-      case "br":
-        bytes = brotliDecompressSync(body);
-        break;
-      default:
-        return undefined;
-    }
-  } catch {
-    return undefined;
-  }
-  const charset = /charset\s*=\s*"?([^";\s]+)/.exec(type)?.[1] ?? "utf-8";
-  try {
-    return new TextDecoder(charset).decode(bytes);
-  } catch {
-    return undefined;
-  }
-}
-
-function withUtf8(type: string): string {
-  return /charset\s*=/i.test(type) ? type.replace(/charset\s*=\s*"?[^";\s]+"?/i, "charset=utf-8") : `${type}; charset=utf-8`;
 }

@@ -99,12 +99,12 @@ describe("the simulator's server", () => {
   it.each([
     ["/page", "<!doctype html><html><head>" + AGENT_TAG + "<title>页</title></head><body>你好</body></html>"],
     ["/gzipped", "<html><head>" + AGENT_TAG + "</head><body>压缩</body></html>"],
-  ])("puts the web view agent into the HTML of %s", async (path, html) => {
-    const answer = await at(path);
+  ])("puts the web view agent into the HTML of %s that a frame loads", async (path, html) => {
+    const answer = await at(path, { headers: { "Sec-Fetch-Dest": "iframe" } });
     const text = await answer.text();
     expect(text).toBe(html);
     expect(answer.headers.get("content-encoding")).toBeNull();
-    expect(Number(answer.headers.get("content-length"))).toBe(Buffer.byteLength(html));
+    expect(answer.headers.get("content-length")).toBeNull();
   });
 
   it("leaves answers that are not HTML as they are", async () => {

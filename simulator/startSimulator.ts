@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { startService, type ServiceOptions } from "../service/server";
 import { errorPage } from "./errorPage";
 import { forward } from "./forward";
+import { answerClientError, MAX_HEADER_BYTES } from "./headerLimit";
 import { sendPage, serveStatic } from "./staticFiles";
 import { injectAgent } from "./webview/injectAgent";
 import { handleWebViewRoute } from "./webview/routes";
@@ -91,17 +92,14 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     await serveStatic(req, res, appDir, path, SIMULATOR_BASE);
   };
 
-  const server = createServer((req, res) => {
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     handle(req, res).catch((error: unknown) => {
       log(`simulator: ${req.method ?? "?"} ${(req.url ?? "").split("?")[0] ?? ""} failed: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) sendPage(res, 500, errorPage(500, "Simulator error", error instanceof Error ? error.message : String(error)));
       else res.destroy();
     });
   });
-  server.on("clientError", (_error, socket) => {
-    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
-    else socket.destroy();
-  });
+  server.on("clientError", (error, socket) => answerClientError(error, socket, log, "simulator"));
 
   try {
     await new Promise<void>((done, fail) => {

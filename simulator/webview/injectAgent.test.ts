@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AGENT_TAG, injectAgent } from "./injectAgent";
+import { AGENT_TAG, findHeadStart, injectAgent } from "./injectAgent";
 
 const A = AGENT_TAG;
 
@@ -27,5 +27,60 @@ describe("injectAgent", () => {
       const out = injectAgent(html);
       expect(out.toLowerCase().indexOf("<!doctype")).toBeLessThan(out.indexOf(A));
     }
+  });
+});
+
+const units = (text: string) => ({ length: text.length, unit: (i: number) => text.charCodeAt(i) });
+/** The page with "|" where the tag goes, or without one when there is no place. */
+const marked = (text: string) => text.replace("|", "");
+const placeOf = (text: string) => (text.includes("|") ? text.indexOf("|") : "none");
+
+describe("findHeadStart in an XHTML page", () => {
+  it.each([
+    ["a plain head", '<html xmlns="http://www.w3.org/1999/xhtml"><head>|<title>t</title></head></html>'],
+    ["the XML declaration, which must stay first", '<?xml version="1.0" encoding="GBK"?>\n<html xmlns="http://www.w3.org/1999/xhtml">\n<head>|'],
+    ["a doctype with an internal subset", '<!DOCTYPE html [ <!ENTITY gt2 ">>"> ]><html><head>|'],
+    ["a stylesheet instruction holding a \">\"", '<?xml-stylesheet href="a>b.css"?><html><head>|'],
+    ["no head", '<?xml version="1.0"?><html xmlns="http://www.w3.org/1999/xhtml">|<body/></html>'],
+    ["a head that closes itself", "<html>|<head/><body/></html>"],
+    ["a prefixed root", '<h:html xmlns:h="http://www.w3.org/1999/xhtml">|<h:head>'],
+    ["a root of another kind", '<svg xmlns="http://www.w3.org/2000/svg">|<circle/></svg>'],
+    ["a root that closes itself", "<?xml version='1.0'?><html/>"],
+    ["no root at all", "<?xml version='1.0'?><!-- only this -->"],
+  ])("%s", (_case, page) => {
+    expect(findHeadStart(units(marked(page)), { xml: true })).toBe(placeOf(page));
+  });
+});
+
+describe("findHeadStart on a page that is still arriving", () => {
+  const pages = [
+    '<!DOCTYPE html>\n<!-- c --><html lang="zh"><head class=x data-a="<head>">|<meta charset="gbk">',
+    "\uFEFF<!doctype html><html>|<body>",
+    "<!doctype html>|<header>",
+    "|<p>text",
+    '<?xml version="1.0"?><html><head>|',
+  ];
+
+  it.each(pages)("never answers a place that more of the page would move: %s", (page) => {
+    const whole = marked(page);
+    const xml = whole.startsWith("<?xml");
+    const final = findHeadStart(units(whole), { xml });
+    expect(final).toBe(placeOf(page));
+    for (let end = 0; end <= whole.length; end += 1) {
+      const early = findHeadStart(units(whole.slice(0, end)), { partial: true, xml });
+      if (early !== "more") expect([end, early]).toEqual([end, final]);
+    }
+  });
+
+  it.each([
+    ["<!doctype html><html><he", "more"],
+    ["<!doctype html><html><head", "more"],
+    ["<!doctype html>", "more"],
+    ["<!-- not closed yet", "more"],
+    ["<", "more"],
+    ["<!doctype html><html><b", 21],
+    ["<!doctype html><html><head>", 27],
+  ])("%s", (page, expected) => {
+    expect(findHeadStart(units(page), { partial: true })).toBe(expected);
   });
 });

@@ -74,7 +74,7 @@ describe("the web view routes", () => {
 
   it("load a page of the shell's origin from the service once, with the headers and the agent", async () => {
     const id = await registeredId({ url: `${origin}/coupon?id=7`, headers: { Referer: "https://seller.example/" } });
-    const page = await fetch(origin + LOAD_PATH_PREFIX + id, { headers: { Cookie: "session=abc" } });
+    const page = await fetch(origin + LOAD_PATH_PREFIX + id, { headers: { Cookie: "session=abc", "Sec-Fetch-Dest": "iframe" } });
     expect(page.status).toBe(200);
     const html = await page.text();
     expect(html).toBe(`<!doctype html><html><head>${AGENT_TAG}<script>page()</script></head><body>https://seller.example/</body></html>`);
