@@ -16,6 +16,8 @@ declare module "vitest" {
     simulatorOrigin: string;
     /** The demo service itself, for tests that switch its faults ("/__service/faults"). */
     serviceUrl: string;
+    /** The browser build, for tests that start a simulator of their own (own faults, own log). */
+    appDir: string;
   }
 }
 
@@ -31,6 +33,7 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide("simulatorUrl", simulator.url);
   project.provide("simulatorOrigin", simulator.origin);
   project.provide("serviceUrl", simulator.serviceUrl);
+  project.provide("appDir", appDir);
 }
 
 export async function teardown(): Promise<void> {

@@ -1,3 +1,5 @@
+import { request, type IncomingHttpHeaders } from "node:http";
+import { gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { FaultTable, parseFault, parseFaultOption } from "./faults";
 import { parseArgs, startService } from "./server";
@@ -14,11 +16,17 @@ describe("fault texts", () => {
     ["nomessage:418", { kind: "nomessage", arg: 418 }],
     ["reserved", { kind: "reserved", arg: 20001 }],
     ["RESERVED:31000", { kind: "reserved", arg: 31000 }],
+    ["mislabel", { kind: "mislabel" }],
+    ["gbk", { kind: "gbk" }],
+    ["xhtml", { kind: "xhtml" }],
+    ["gzip2", { kind: "gzip2" }],
+    ["stream", { kind: "stream", arg: 2000 }],
+    ["stream:300", { kind: "stream", arg: 300 }],
   ])("%s", (text, fault) => {
     expect(parseFault(text)).toEqual(fault);
   });
 
-  it.each(["slow", "slow:-1", "slow:abc", "drop:3", "reserved:500", "html:99", "explode", "slow:1:2"])("refuses %s", (text) => {
+  it.each(["slow", "slow:-1", "slow:abc", "drop:3", "reserved:500", "html:99", "explode", "slow:1:2", "gbk:1", "stream:-5"])("refuses %s", (text) => {
     expect(() => parseFault(text)).toThrow();
   });
 
@@ -105,6 +113,58 @@ describe("each fault kind, as a start option", () => {
 
   it("leaves other paths alone", async () => {
     expect(asRecord((await svc.post("/ombrix/third/ticket/coupon")).json).code).toBe(200);
+  });
+});
+
+describe("faults that change how an answer is served", () => {
+  const svc = useService({
+    faults: { "/ombrix/main/banner": "mislabel", "/gbk": "gbk", "/xhtml": "xhtml", "/gzip2": "gzip2", "/streamed": "stream:200" },
+  });
+
+  /** The raw answer, and its first part as it came off the connection. */
+  const raw = (path: string): Promise<{ headers: IncomingHttpHeaders; body: Buffer; first: string }> =>
+    new Promise((done, fail) => {
+      request(svc.url(path), (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => done({ headers: res.headers, body: Buffer.concat(chunks), first: chunks[0]?.toString() ?? "" }));
+      })
+        .on("error", fail)
+        .end();
+    });
+
+  it("mislabel labels the real answer text/html", async () => {
+    const res = await fetch(svc.url("/ombrix/main/banner"), { method: "POST", headers: { "X-XSRF-TOKEN": svc.service.csrfToken }, body: "{}" });
+    expect(res.headers.get("content-type")).toBe("text/html; charset=utf-8");
+    expect(asRecord(JSON.parse(await res.text())).code).toBe(200);
+  });
+
+  it("gbk serves a GBK page that names its charset only inside", async () => {
+    const { headers, body } = await raw("/gbk");
+    expect(headers["content-type"]).toBe("text/html");
+    expect(() => new TextDecoder("utf-8", { fatal: true }).decode(body)).toThrow();
+    const text = new TextDecoder("gbk").decode(body);
+    expect(text).toContain('<meta charset="gbk">');
+    expect(text).toContain("生僻字丂都应显示正确");
+  });
+
+  it("xhtml serves an XHTML page", async () => {
+    const { headers, body } = await raw("/xhtml");
+    expect(headers["content-type"]).toBe("application/xhtml+xml; charset=utf-8");
+    expect(body.toString()).toMatch(/^<\?xml version="1.0" encoding="UTF-8"\?>\n<!DOCTYPE html>\n<html xmlns="http:\/\/www.w3.org\/1999\/xhtml"/);
+  });
+
+  it("gzip2 serves a page gzipped twice", async () => {
+    const { headers, body } = await raw("/gzip2");
+    expect(headers["content-encoding"]).toBe("gzip, gzip");
+    expect(gunzipSync(gunzipSync(body)).toString()).toContain('<button id="next"');
+  });
+
+  it("stream sends a page's start at once and its end after the delay", async () => {
+    const { body, first } = await raw("/streamed");
+    expect(first).toContain('<p id="first">');
+    expect(first).not.toContain('id="last"');
+    expect(body.toString()).toMatch(/<p id="first">[^]*<p id="last">[^]*<\/html>\n$/);
   });
 });
 

@@ -1,18 +1,20 @@
 // Misbehaviour on demand, so that tests can watch the shell cope with a slow, broken or odd server.
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
+import { gzipSync } from "node:zlib";
 import { sendBody, sendJson } from "./http";
 
 export const RESERVED_CODES = [20001, 20002, 31000] as const;
 
-export type FaultKind = "slow" | "drop" | "html" | "null" | "nomessage" | "reserved";
+export type FaultKind = "slow" | "drop" | "html" | "null" | "nomessage" | "reserved" | "mislabel" | "gbk" | "xhtml" | "gzip2" | "stream";
 
 export interface Fault {
   kind: FaultKind;
-  /** slow: milliseconds; html: HTTP status; nomessage and reserved: the envelope's code. */
+  /** slow: milliseconds; stream: milliseconds until the end; html: HTTP status; nomessage and reserved: the envelope's code. */
   arg?: number;
 }
 
 const MAX_DELAY_MS = 600_000;
+const STREAM_DEFAULT_MS = 2000;
 
 /** Reads "KIND" or "KIND:ARG", e.g. "slow:2000", "drop", "reserved:31000". */
 export function parseFault(text: string): Fault {
@@ -27,8 +29,15 @@ export function parseFault(text: string): Fault {
     case "slow":
       if (arg === undefined || arg < 0 || arg > MAX_DELAY_MS) throw new Error(`fault "${text}": slow needs milliseconds from 0 to ${MAX_DELAY_MS}`);
       return { kind, arg };
+    case "stream":
+      if (arg !== undefined && (arg < 0 || arg > MAX_DELAY_MS)) throw new Error(`fault "${text}": stream takes milliseconds from 0 to ${MAX_DELAY_MS}`);
+      return { kind, arg: arg ?? STREAM_DEFAULT_MS };
     case "drop":
     case "null":
+    case "mislabel":
+    case "gbk":
+    case "xhtml":
+    case "gzip2":
       if (arg !== undefined) throw new Error(`fault "${text}": ${kind} takes no ARG`);
       return { kind };
     case "html":
@@ -42,7 +51,7 @@ export function parseFault(text: string): Fault {
       return { kind, arg: code };
     }
     default:
-      throw new Error(`fault "${text}": unknown kind (slow, drop, html, null, nomessage, reserved)`);
+      throw new Error(`fault "${text}": unknown kind (slow, drop, html, null, nomessage, reserved, mislabel, gbk, xhtml, gzip2, stream)`);
   }
 }
 
@@ -115,8 +124,11 @@ const RESERVED_MESSAGES: Record<number, string> = {
   31000: "请先登录",
 };
 
-/** Answers (or hangs up) in the fault's way instead of the real answer. */
-export function answerWithFault(fault: Fault, req: IncomingMessage, res: ServerResponse): void {
+/**
+ * Answers (or hangs up) in the fault's way instead of the real answer. `wait` holds a streamed
+ * page back; it never ends once the service closes.
+ */
+export async function answerWithFault(fault: Fault, req: IncomingMessage, res: ServerResponse, wait: (ms: number) => Promise<void>): Promise<void> {
   switch (fault.kind) {
     case "drop":
       req.socket.destroy();
@@ -143,8 +155,97 @@ export function answerWithFault(fault: Fault, req: IncomingMessage, res: ServerR
       sendJson(res, 200, { code, message: RESERVED_MESSAGES[code] ?? "", data: null });
       return;
     }
+    case "gbk":
+      // The charset is named only inside the page, as old sites do.
+      sendBody(res, 200, "text/html", gbkPage(), { "Cache-Control": "no-store" });
+      return;
+    case "xhtml":
+      sendBody(res, 200, "application/xhtml+xml; charset=utf-8", faultPage({ xml: true, charset: "utf-8", text: XHTML_TEXT }), { "Cache-Control": "no-store" });
+      return;
+    case "gzip2":
+      sendBody(res, 200, "text/html; charset=utf-8", gzipSync(gzipSync(faultPage({ xml: false, charset: "utf-8", text: GZIP2_TEXT }))), {
+        "Content-Encoding": "gzip, gzip",
+        "Cache-Control": "no-store",
+      });
+      return;
+    case "stream":
+      await streamPage(res, fault.arg ?? STREAM_DEFAULT_MS, wait);
+      return;
     case "slow":
-      // A delay alone never replaces the answer; plan() keeps it out of here.
+    case "mislabel":
+      // A delay never replaces the answer (plan() keeps it out of here); a wrong label goes on the real one (relabel).
       return;
   }
+}
+
+/** The real answer, under a Content-Type of text/html whatever it is (a JSON answer labelled as a page). */
+export function relabelAsHtml(res: ServerResponse): void {
+  const writeHead = res.writeHead.bind(res) as (status: number, headers?: OutgoingHttpHeaders) => ServerResponse;
+  res.writeHead = ((status: number, headers?: OutgoingHttpHeaders) => {
+    const rest = Object.fromEntries(Object.entries(headers ?? {}).filter(([name]) => name.toLowerCase() !== "content-type"));
+    return writeHead(status, { ...rest, "Content-Type": "text/html; charset=utf-8" });
+  }) as ServerResponse["writeHead"];
+}
+
+const GBK_TEXT = "这是一个用 GBK 编码的页面，字符集只写在它的 meta 里：中文、标点“引号”和生僻字丂都应显示正确。";
+const XHTML_TEXT = "这是一个 XHTML 页面（application/xhtml+xml），按 XML 解析。";
+const GZIP2_TEXT = "这个页面压缩了两次（Content-Encoding: gzip, gzip）。";
+
+/** A small page with one bridge button (public/fault.js); `middle` goes between its text and the button. */
+function faultPage(options: { xml: boolean; charset: string; text: string; middle?: string }): string {
+  const end = options.xml ? "/>" : ">";
+  const start =
+    (options.xml ? '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE html>\n<html xmlns="http://www.w3.org/1999/xhtml" lang="zh-CN">\n' : '<!DOCTYPE html>\n<html lang="zh-CN">\n') +
+    `<head>\n<meta charset="${options.charset}"${end}\n<meta name="viewport" content="width=device-width, initial-scale=1"${end}\n` +
+    `<title>故障页面</title>\n<link rel="stylesheet" href="/public/style.css"${end}\n</head>\n<body>\n<main id="page">\n` +
+    `<h1>故障页面</h1>\n<p id="text">${options.text}</p>\n`;
+  return `${start}${options.middle ?? ""}<button id="next" type="button" class="primary">打开下一页</button>\n</main>\n` +
+    '<script src="/public/bridge.js"></script>\n<script src="/public/fault.js"></script>\n</body>\n</html>\n';
+}
+
+let gbkBytes: Buffer | undefined;
+
+function gbkPage(): Buffer {
+  gbkBytes ??= encodeGbk(faultPage({ xml: false, charset: "gbk", text: GBK_TEXT }));
+  return gbkBytes;
+}
+
+/** GBK bytes of a text, from the table that the platform's GBK decoder implies (Node has no GBK encoder). */
+function encodeGbk(text: string): Buffer {
+  const table = new Map<string, number>();
+  const decoder = new TextDecoder("gbk");
+  const pair = new Uint8Array(2);
+  for (let lead = 0x81; lead <= 0xfe; lead += 1) {
+    for (let trail = 0x40; trail <= 0xfe; trail += 1) {
+      if (trail === 0x7f) continue;
+      pair[0] = lead;
+      pair[1] = trail;
+      const char = decoder.decode(pair);
+      if (char.length === 1 && char !== "\uFFFD" && !table.has(char)) table.set(char, (lead << 8) | trail);
+    }
+  }
+  const bytes: number[] = [];
+  for (const char of text) {
+    const code = char.charCodeAt(0);
+    const gbk = table.get(char);
+    if (code < 0x80) bytes.push(code);
+    else if (gbk !== undefined) bytes.push(gbk >> 8, gbk & 0xff);
+    else throw new Error(`"${char}" has no GBK form`);
+  }
+  return Buffer.from(bytes);
+}
+
+/** The page in two parts: its start at once, the rest `ms` later (a server that renders as it goes). */
+async function streamPage(res: ServerResponse, ms: number, wait: (ms: number) => Promise<void>): Promise<void> {
+  const page = faultPage({
+    xml: false,
+    charset: "utf-8",
+    text: `这个页面分两次送出：第一部分马上到，其余部分 ${ms} 毫秒后才到。`,
+    middle: '<p id="first">第一部分</p>\n<!-- the rest comes later -->',
+  });
+  const cut = page.indexOf("<!-- the rest comes later -->");
+  res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" });
+  res.write(page.slice(0, cut));
+  await wait(ms);
+  res.end(page.slice(cut).replace("<!-- the rest comes later -->", '<p id="last">最后一部分</p>\n'));
 }

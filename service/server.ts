@@ -9,7 +9,7 @@ import { pathToFileURL } from "node:url";
 import { answerClientError, MAX_HEADER_BYTES } from "../simulator/headerLimit";
 import { ENDPOINTS, findBrand, withPictureAddresses } from "./api";
 import { UpdateEntries } from "./config";
-import { FaultTable, answerWithFault, checkFaultPath, formatFault, parseFault, parseFaultOption } from "./faults";
+import { FaultTable, answerWithFault, checkFaultPath, formatFault, parseFault, parseFaultOption, relabelAsHtml } from "./faults";
 import { loadFixtures } from "./fixtures";
 import type { Fixtures, Row } from "./fixtures";
 import { isRecord, readBody, sendBody, sendEnvelope, sendJson, sendMethodNotAllowed, sendNotFound } from "./http";
@@ -327,9 +327,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       await wait(plan.delayMs);
       if (closed) return;
     }
-    if (plan.fault) {
+    if (plan.fault?.kind === "mislabel") relabelAsHtml(res);
+    else if (plan.fault) {
       req.resume();
-      answerWithFault(plan.fault, req, res);
+      await answerWithFault(plan.fault, req, res, wait);
       return;
     }
     await route(req, res, url);
@@ -373,6 +374,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
 const USAGE = `usage: tsx service/server.ts [--port N] [--host H] [--fault PATH=KIND[:ARG]]... [--public-url URL] [--verbose]
   fault kinds: slow:MS  drop  html[:STATUS]  null  nomessage[:CODE]  reserved[:20001|20002|31000]
+               mislabel  gbk  xhtml  gzip2  stream[:MS]
   PATH: an exact pathname, a prefix ending in "*", or "*" for every path`;
 
 export function parseArgs(args: string[]): ServiceOptions {
