@@ -9,7 +9,7 @@ import { findHeadStart, type CodeUnits } from "./webview/injectAgent";
 // so the tag in front of that <meta> does not hide it.
 
 /** Bytes held while looking for the head; a page whose head starts later goes on without the agent. */
-export const HEAD_SEARCH_LIMIT = 64 * 1024;
+const HEAD_SEARCH_LIMIT = 64 * 1024;
 
 export interface AgentInjectorOptions {
   /** The markup that goes in, ASCII only. */

@@ -42,6 +42,7 @@ const FIXTURES: Record<string, Fixture> = {
   "/unknown": html(Buffer.from([0x28, 0xb5, 0x2f, 0xfd, 0x00, 0x01]), { "Content-Encoding": "gzip, zstd" }),
   "/broken-gzip": html(gzipSync(PAGE).subarray(0, 30), { "Content-Encoding": "gzip" }),
   "/json-as-html": html(JSON_TEXT),
+  "/download": html(PAGE, { "Content-Disposition": 'attachment; filename="page.html"' }),
   "/no-content": { status: 204, headers: { "Content-Type": "text/html" }, body: Buffer.alloc(0) },
   "/not-modified": { status: 304, headers: { "Content-Type": "text/html", ETag: '"1"' }, body: Buffer.alloc(0) },
 };
@@ -167,6 +168,11 @@ describe("which requests get the agent", () => {
     const answer = await get("/json-as-html", { "Sec-Fetch-Dest": "empty", Accept: "application/json" });
     expect(answer.body.toString()).toBe(JSON_TEXT);
     expect(answer.headers["content-length"]).toBe(String(JSON_TEXT.length));
+  });
+
+  it("leaves a page that is a download as it came", async () => {
+    const answer = await get("/download", { "Sec-Fetch-Dest": "iframe" });
+    expect(answer.body.toString()).toBe(PAGE);
   });
 
   it.each([

@@ -64,7 +64,9 @@ export function forward(req: IncomingMessage, res: ServerResponse, options: Forw
     const page = pageKind(answer.headers["content-type"]);
     if (page) out.vary = withVary(out.vary, ["Sec-Fetch-Dest", "Accept"]);
     const hasBody = method !== "HEAD" && status !== 204 && status !== 304 && status !== 206;
-    if (!page || !hasBody || !isDocumentRequest(req.headers)) {
+    // A download is a file the browser saves, not a page it shows.
+    const download = /^\s*attachment/i.test(String(answer.headers["content-disposition"] ?? ""));
+    if (!page || !hasBody || download || !isDocumentRequest(req.headers)) {
       res.writeHead(status, out);
       passOn(answer, res);
       return;
@@ -130,7 +132,7 @@ export function forward(req: IncomingMessage, res: ServerResponse, options: Forw
  * at a LAN address over http): browsers ask for documents with text/html first in Accept, while
  * fetch and XHR send "*\/*" unless told otherwise, so only such a request counts as a document.
  */
-export function isDocumentRequest(headers: IncomingHttpHeaders): boolean {
+function isDocumentRequest(headers: IncomingHttpHeaders): boolean {
   const dest = headers["sec-fetch-dest"];
   if (typeof dest === "string" && dest.trim() !== "") return ["document", "iframe", "frame"].includes(dest.trim().toLowerCase());
   return prefersHtml(String(headers.accept ?? ""));
