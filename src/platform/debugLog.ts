@@ -89,8 +89,9 @@ function maskText(text: string, depth: number): string {
     } else if (depth < MAX_DEPTH && (looksLikeBase64Json(text, i + 1, end - 1) || holds(i, end))) {
       // A text value: it may hold a query, JSON or Base64-JSON of its own.
       const body = readString(text, i, end);
-      if (body !== undefined && mayHoldSecret(body)) {
-        const masked = maskValue(body, depth + 1);
+      const base64 = body !== undefined && looksLikeBase64Json(body);
+      if (body !== undefined && mayHoldSecret(body, base64)) {
+        const masked = maskValue(body, depth + 1, base64);
         if (masked !== body) replace(i, end, JSON.stringify(masked));
       }
     }
@@ -124,8 +125,8 @@ function itemNameBefore(text: string, from: number, at: number): string | undefi
 }
 
 /** A text that is itself a value: Base64-JSON, or text with queries and JSON in it. */
-function maskValue(value: string, depth: number): string {
-  const json = base64JsonText(value);
+function maskValue(value: string, depth: number, base64 = looksLikeBase64Json(value)): string {
+  const json = base64 ? base64JsonText(value) : undefined;
   if (json !== undefined) {
     const masked = maskText(json, depth);
     return masked === json ? value : reencodeBase64(masked, value);
@@ -157,7 +158,10 @@ function unopenedEnd(value: string): string {
 }
 
 function maskQueryValue(value: string, depth: number): string {
-  if (value.indexOf("%") < 0) return mayHoldSecret(value) ? maskValue(value, depth) : value;
+  if (value.indexOf("%") < 0) {
+    const base64 = looksLikeBase64Json(value);
+    return base64 || mayHoldSecret(value, false) ? maskValue(value, depth, base64) : value;
+  }
   const decoded = percentDecoded(value);
   if (decoded === undefined || !mayHoldSecret(decoded)) return value;
   const masked = maskValue(decoded, depth);
@@ -165,8 +169,8 @@ function maskQueryValue(value: string, depth: number): string {
 }
 
 /** A cheap test that spares the decoding of the many values that cannot hold a secret. */
-function mayHoldSecret(value: string): boolean {
-  return value.indexOf("=") >= 0 || value.indexOf('"') >= 0 || value.indexOf("%") >= 0 || looksLikeBase64Json(value);
+function mayHoldSecret(value: string, base64 = looksLikeBase64Json(value)): boolean {
+  return base64 || value.indexOf("=") >= 0 || value.indexOf('"') >= 0 || value.indexOf("%") >= 0;
 }
 
 const BASE64_TEXT = /^[A-Za-z0-9+/_-]+={0,2}$/;
@@ -178,9 +182,8 @@ function looksLikeBase64Json(value: string, from = 0, to = value.length): boolea
   return BASE64_TEXT.test(from === 0 && to === value.length ? value : value.slice(from, to));
 }
 
-/** The JSON text of a Base64-JSON record or list; undefined for anything else. */
+/** The JSON text of a value that looks like Base64-JSON; undefined when it is none. */
 function base64JsonText(value: string): string | undefined {
-  if (!looksLikeBase64Json(value)) return undefined;
   const bytes = decodeBase64Shared(value);
   const text = bytes && decodeUtf8(bytes, true);
   if (text === undefined) return undefined;
@@ -239,10 +242,13 @@ function endOfNested(text: string, start: number): number {
 
 /** The index after the closing quote of the JSON text starting at `start`; -1 when it never closes. */
 function endOfString(text: string, start: number): number {
-  for (let i = start + 1; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 92 /* \ */) i++;
-    else if (c === 34 /* " */) return i + 1;
+  let quote = text.indexOf('"', start + 1);
+  while (quote >= 0) {
+    // A quote after an odd run of backslashes is escaped.
+    let slashes = 0;
+    while (text.charCodeAt(quote - 1 - slashes) === 92 /* \ */) slashes++;
+    if (slashes % 2 === 0) return quote + 1;
+    quote = text.indexOf('"', quote + 1);
   }
   return -1;
 }

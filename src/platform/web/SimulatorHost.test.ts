@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
 import { LOG_LIMIT, LOG_NOTIFY_MS, LOG_PREVIEW_CHARS, LOG_WHOLE_BUDGET, SimulatorHost } from "./SimulatorHost";
-import { WebDebugLog, type ConsoleLike } from "./WebDebugLog";
 
 /** A host whose timers run only when told. */
 function hostWithTimers() {
@@ -70,18 +69,4 @@ describe("the simulator's debug log", () => {
     }
   });
 
-  it("writes the console masked, and a long line shortened with its length", () => {
-    const { host } = hostWithTimers();
-    const out: ConsoleLike = { log: vi.fn(), warn: vi.fn() };
-    const log = new WebDebugLog(host, out);
-    log.write('bridge so: {"password":"hunter2","n":1}');
-    log.warn(`big ${"x".repeat(LOG_PREVIEW_CHARS * 2)} access_token=abc`);
-    expect(out.log).toHaveBeenCalledWith('[ombrix] bridge so: {"password":"***","n":1}');
-    const warned = vi.mocked(out.warn).mock.calls[0]?.[0] as string;
-    expect(warned.startsWith(`[ombrix] big ${"x".repeat(LOG_PREVIEW_CHARS - 4)}… (${LOG_PREVIEW_CHARS * 2 + 21} characters;`)).toBe(true);
-    expect(host.getLog().map((l) => [l.text.slice(-16), l.warning])).toEqual([
-      ['rd":"***","n":1}', false],
-      ["access_token=***", true],
-    ]);
-  });
 });

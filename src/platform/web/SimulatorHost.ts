@@ -144,7 +144,7 @@ export class SimulatorHost {
       id: this.nextId++,
       time: Date.now(),
       text: masked,
-      preview: long ? masked.slice(0, LOG_PREVIEW_CHARS) : masked,
+      preview: long ? copyOf(masked.slice(0, LOG_PREVIEW_CHARS)) : masked,
       length: masked.length,
       whole: true,
       warning,
@@ -213,4 +213,12 @@ export class SimulatorHost {
     this.state = { ...this.state, ...change };
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/**
+ * A copy of a part of a text that holds on to nothing else: engines keep a slice as a view of
+ * the whole text, and the beginning of a line the log let go must not keep its megabytes alive.
+ */
+function copyOf(part: string): string {
+  return ` ${part}`.slice(1);
 }
