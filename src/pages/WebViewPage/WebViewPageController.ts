@@ -1,10 +1,10 @@
+import type { ViewStyle } from "react-native";
 import { getCurrentHost } from "../../app/getCurrentHost";
 import { createSettings } from "../../app/settings";
 import { asShellOptions, type PageState, type ShellOptions } from "../../app/shellOptions";
 import type { Platform } from "../../platform/Platform";
 import type { PositionOptions } from "../../platform/device";
 import type { BarController, RouteGraphStack, ScreenNavigator } from "../../platform/navigation/types";
-import type { ViewStyle } from "react-native";
 import type { WebViewHandle, WebViewLoadRequest, WebViewMessageEvent, WebViewProps, WebViewSource } from "../../platform/webView";
 import type { WeChatAuthAnswer } from "../../platform/wechat";
 import backPicture from "./back.png";
