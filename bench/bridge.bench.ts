@@ -2,7 +2,7 @@
 // platform's own pieces (URLSearchParams + atob + TextDecoder + JSON.parse), and against
 // JSON.parse of the same JSON texts alone, which no reader can beat.
 // Run: npx tsx bench/bridge.bench.ts
-import { encodeBase64Json } from "../src/pages/WebViewPage/base64Json";
+import { encodeBase64Json } from "../src/platform/codec/base64Json";
 import { parseBridgeMessage } from "../src/pages/WebViewPage/parseBridgeMessage";
 import { median, printTable } from "./report";
 

@@ -11,7 +11,7 @@ afterEach(cleanup);
 const HOST = "http://localhost:8080";
 const Blank = () => null;
 
-function show(shellOptions: Record<string, unknown> | undefined, setup: FakePlatformSetup = {}, prepare?: (platform: FakePlatform) => void) {
+function show(shellOptions: Record<string, unknown> | undefined, setup: FakePlatformSetup = {}, prepare?: (platform: FakePlatform) => void, style?: unknown) {
   const platform = createFakePlatform(setup);
   prepare?.(platform);
   const nav = platform.navigation;
@@ -27,7 +27,7 @@ function show(shellOptions: Record<string, unknown> | undefined, setup: FakePlat
   if (!navigator) throw new Error("no screen");
   const view = render(
     <PlatformProvider platform={platform}>
-      <WebViewPage navigator={navigator} shellOptions={shellOptions} pageState={{}} />
+      <WebViewPage navigator={navigator} shellOptions={shellOptions} pageState={{}} style={style} />
     </PlatformProvider>,
   );
   /** The props the web view with this pathname (or source address) was last drawn with. */
@@ -119,5 +119,46 @@ describe("WebViewPage", () => {
     expect(screen.getByTestId("webview-page-addition")).toBeTruthy();
     expect(webView("/side").source.uri).toMatch(new RegExp(`^${HOST}/side\\?sv=`));
     expect(webView("/side").onMessage).toBe(webView("/main").onMessage);
+  });
+
+  describe("layout styles from pages", () => {
+    const nonsense: [string, unknown][] = [
+      ["a text", "red"],
+      ["a list of numbers", [1, 2]],
+      ["a size that is no size", { width: "x" }],
+      ["a number", 7],
+      ["nested nonsense", [{ transform: "spin" }, [[[[{ width: {} }]]]], { margin: [1] }]],
+    ];
+    const container = () => screen.getByTestId("webview-page-safe-area");
+
+    it.each(nonsense)("containerStyle that is %s: the screen shows, and the log says what was left out", (_name, style) => {
+      const { platform, webView } = show({ pathname: "/x", containerStyle: style });
+      expect(container()).toBeTruthy();
+      expect(webView("/x").source.uri).toContain("/x?");
+      expect(platform.log.has("layout style left out: containerStyle")).toBe(true);
+    });
+
+    it.each(nonsense)("additionWebView.style that is %s: the second web view shows", (_name, style) => {
+      const { webView } = show({ pathname: "/x", additionWebView: { pathname: "/side", style } });
+      expect(screen.getByTestId("webview-page-addition")).toBeTruthy();
+      expect(webView("/side").source.uri).toContain("/side?");
+    });
+
+    it.each(nonsense)("a style property that is %s: the screen shows", (_name, style) => {
+      show({ pathname: "/x" }, {}, undefined, style);
+      expect(container()).toBeTruthy();
+    });
+
+    it("keeps the members a page may set, from every entry point", () => {
+      show({ pathname: "/x", containerStyle: { backgroundColor: "red", width: "x" }, additionWebView: { pathname: "/side", style: { height: 120, color: "blue" } } }, {}, undefined, {
+        opacity: 0.5,
+        position: "fixed",
+      });
+      expect(container().style.backgroundColor).toBe("rgb(255, 0, 0)");
+      expect(container().style.opacity).toBe("0.5");
+      expect(container().style.width).not.toBe("x");
+      expect(container().style.position).not.toBe("fixed");
+      expect(screen.getByTestId("webview-page-addition").style.height).toBe("120px");
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { ActivityIndicator, Image, Pressable, SafeAreaView, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from "react-native";
+import { ActivityIndicator, Image, Pressable, SafeAreaView, StyleSheet, View, type ImageSourcePropType } from "react-native";
 import { ProgressBar } from "../../components/ProgressBar/ProgressBar";
 import { Toast } from "../../components/Toast/Toast";
 import { usePlatform } from "../../platform/PlatformContext";
@@ -34,7 +34,7 @@ export function WebViewPage(props: WebViewPageProps) {
   return (
     <Container
       testID={layout.container === "plain" ? "webview-page-plain" : "webview-page-safe-area"}
-      style={[props.style as StyleProp<ViewStyle>, styles.fill, options.containerStyle as StyleProp<ViewStyle>]}
+      style={[controller.pageStyle("style", props.style), styles.fill, controller.pageStyle("containerStyle", options.containerStyle)]}
     >
       <ProgressBar progress={state.progress ?? null} hideOnZero hideOnReachEnd />
       {layout.actionBar ? (
@@ -53,7 +53,7 @@ export function WebViewPage(props: WebViewPageProps) {
       ) : null}
       {main ? <WebView ref={controller.attachMainWebView} {...main} style={styles.webView} /> : null}
       {layout.addition ? (
-        <View testID="webview-page-addition" style={layout.addition.style as StyleProp<ViewStyle>}>
+        <View testID="webview-page-addition" style={controller.pageStyle("additionWebView.style", layout.addition.style)}>
           {addition ? <WebView ref={controller.attachAdditionWebView} {...addition} style={styles.webView} /> : null}
         </View>
       ) : null}

@@ -1,9 +1,10 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { asShellOptions } from "../../app/shellOptions";
 import { staticNavigatorOptions } from "../../app/staticNavigatorOptions";
 import { createFakePlatform, type FakePlatform, type FakePlatformSetup } from "../../platform/fake/createFakePlatform";
 import type { BarButtonItem, ScreenNavigator, ScreenResult } from "../../platform/navigation/types";
-import { encodeBase64Json } from "./base64Json";
+import { encodeBase64Json } from "../../platform/codec/base64Json";
 import { GEO_COORDS_KEY, WebViewPageController, type WebViewPageProps } from "./WebViewPageController";
 
 const HOST = "http://localhost:8080";
@@ -262,10 +263,26 @@ describe("bridge dispatch", () => {
     page.onWebViewMessage(fromService("pay?charge=SECRET-PLAIN&x=1"));
     const log = w.platform.log.lines.join("\n");
     expect(log).not.toMatch(/SECRET|ch_9/);
-    expect(log).not.toContain(encodeBase64Json({ charge }));
-    expect(log).toContain(`bridge message: pay?so=***&ps=${encodeBase64Json({ trip: 1 })}`);
+    // The Base64 value is shown masked, in its own form.
+    expect(log).toContain(`bridge message: pay?so=${encodeBase64Json({ charge: "***" })}&ps=${encodeBase64Json({ trip: 1 })}`);
     expect(log).toContain('bridge so: {"charge":"***"}');
     expect(log).toContain('bridge ps: {"trip":1}');
+    expect(log).toContain("bridge message: pay?charge=***&x=1");
+  });
+
+  it("a charge in the options of an index message without ps stays hidden in the next page's start URL", () => {
+    const w = world();
+    w.open("/a");
+    const message = `index?${so({ method: "navigateTo", pathname: "/pay", charge: { credential: "SECRET-CRED" }, access_token: "SECRET-TOKEN" })}`;
+    w.controller(w.top(), { shellOptions: { pathname: "/a" } }).onWebViewMessage(fromService(message));
+    const pushed = w.platform.navigation.getSnapshot().state.scenes[2];
+    const next = w.controller(w.top(), pushed?.props as Partial<WebViewPageProps>);
+    const uri = next.webViewProps("main", next.shellOptions, "/pay")?.source.uri;
+    // The page itself gets its state whole; only the log hides the secrets.
+    expect(uri).toContain(encodeBase64Json({ so: message.slice("index?so=".length) }));
+    const log = w.platform.log.lines.join("\n");
+    expect(log).toMatch(/start URL \(main\): http:\/\/localhost:8080\/pay\?sv=/);
+    expect(log).not.toContain("SECRET");
   });
 });
 
@@ -623,6 +640,44 @@ describe("web views", () => {
     expect(side?.source.uri).toBe(`${HOST}/side?sv=2.3.0&sbh=24&_t=${T}&ps=${encodeBase64Json({ a: 1 })}&gl=e30`);
     expect(side?.onMessage).toBe(page.onWebViewMessage);
     expect(page.webViewProps("addition", {}, undefined)).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["a script address", { uri: "javascript:parent.localStorage.setItem('x', 1)" }],
+    ["a data address, scheme in mixed case", { uri: " DaTa:text/html,<script>alert(1)</script>" }],
+    ["an address that is no text", { uri: 7 }],
+  ])("refuses %s as a source, logs it once and loads nothing, in either web view", (_name, source) => {
+    const w = world();
+    const page = w.controller(w.top());
+    const options = asShellOptions({ source });
+    expect(page.webViewProps("main", options, "/x")).toBeUndefined();
+    expect(page.webViewProps("main", options, "/x")).toBeUndefined();
+    expect(page.webViewProps("addition", options, "/side")).toBeUndefined();
+    const refusals = w.platform.log.lines.filter((l) => l.includes("refused"));
+    expect(refusals).toHaveLength(2);
+    expect(refusals[0]).toMatch(/^warning: web view \(main\) refused .*; nothing is loaded$/);
+    expect(refusals[1]).toMatch(/^warning: web view \(addition\) refused/);
+  });
+
+  it("loads a relative source on the service, and HTML text as it came", () => {
+    const w = world();
+    const page = w.controller(w.top());
+    expect(page.webViewProps("main", { source: { uri: "/partner?x=1" } }, "/x")?.source).toEqual({ uri: `${HOST}/partner?x=1` });
+    const html = { html: "<p>hi</p>" };
+    expect(page.webViewProps("addition", { source: html }, undefined)?.source).toBe(html);
+  });
+
+  it("reads layout styles from pages once per style given, logging what it leaves out", () => {
+    const w = world();
+    const page = w.controller(w.top());
+    const style = { width: "x", height: 120, color: "red" };
+    expect(page.pageStyle("containerStyle", style)).toEqual({ height: 120 });
+    expect(page.pageStyle("containerStyle", style)).toEqual({ height: 120 });
+    expect(page.pageStyle("containerStyle", "red")).toBeUndefined();
+    expect(w.platform.log.lines.filter((l) => l.includes("layout style left out"))).toEqual([
+      'warning: layout style left out: containerStyle.width: "x" is no value of its type; containerStyle.color: no layout member',
+      'warning: layout style left out: containerStyle: "red" is no style record',
+    ]);
   });
 
   it("logs every load request and lets it go on", () => {

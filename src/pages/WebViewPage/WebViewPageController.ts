@@ -1,8 +1,8 @@
+import type { ViewStyle } from "react-native";
 import { getCurrentHost } from "../../app/getCurrentHost";
 import { createSettings } from "../../app/settings";
 import { asShellOptions, type PageState, type ShellOptions } from "../../app/shellOptions";
 import type { Platform } from "../../platform/Platform";
-import { maskSecrets } from "../../platform/debugLog";
 import type { PositionOptions } from "../../platform/device";
 import type { BarController, RouteGraphStack, ScreenNavigator } from "../../platform/navigation/types";
 import type { WebViewHandle, WebViewLoadRequest, WebViewMessageEvent, WebViewProps, WebViewSource } from "../../platform/webView";
@@ -10,12 +10,12 @@ import type { WeChatAuthAnswer } from "../../platform/wechat";
 import backPicture from "./back.png";
 import { buildInjectedScript } from "./buildInjectedScript";
 import { buildStartUrl } from "./buildStartUrl";
-import { sourceOf } from "./decideScreenLayout";
-import { jsonHoldsSecret, maskJsonText, maskQueryItems } from "./maskForLog";
+import { decideWebViewSource } from "./decideWebViewSource";
 import { originOf } from "./originOf";
-import { isRecord, parseBridgeMessage, type BridgeMessage } from "./parseBridgeMessage";
+import { isRecord, parseBridgeMessage } from "./parseBridgeMessage";
 import { FINE_LOCATION_RATIONALE } from "./permissionRationales";
 import { goBackTarget, planPageNavigation } from "./planPageNavigation";
+import { readPageStyle } from "./readPageStyle";
 
 /** Properties of the web page screen: from the navigator, or from the media screen that embeds it. */
 export interface WebViewPageProps {
@@ -80,7 +80,9 @@ export class WebViewPageController {
   private shown = false;
   private toast: ScreenToast | null = null;
   private readonly webViews: Record<WebViewSlot, WebViewHandle | null> = { main: null, addition: null };
-  private readonly startSources = new Map<WebViewSlot, WebViewSource>();
+  /** What each web view was last given, so that the same source is the same object and a refusal is logged once. */
+  private readonly sources = new Map<WebViewSlot, { given: unknown; source: WebViewSource | undefined; refused?: string }>();
+  private readonly styles = new Map<string, { given: unknown; style: ViewStyle | undefined }>();
   private readonly host: string;
   private readonly serviceOrigin: string | undefined;
   private readonly statusBarHeight: number;
@@ -240,23 +242,47 @@ export class WebViewPageController {
     });
   }
 
-  /** The same address gives the same source object, so that the web view loads only a changed one. */
+  /**
+   * The same address gives the same source object, so that the web view loads only a changed
+   * one. A source that is no web address (nor the shell's HTML text) is refused and logged.
+   */
   private sourceFor(slot: WebViewSlot, options: ShellOptions, pathname: string | undefined): WebViewSource | undefined {
-    const given = sourceOf(options);
-    if (given) return given as WebViewSource;
-    if (pathname === undefined) return undefined;
-    const uri = this.startUrl(pathname);
-    const before = this.startSources.get(slot);
-    if (before?.uri === uri) return before;
-    const source: WebViewSource = { uri };
-    this.startSources.set(slot, source);
-    this.platform.log.write(`start URL (${slot}): ${this.forLog(uri)}`);
-    return source;
+    const before = this.sources.get(slot);
+    const given: unknown = options.source;
+    if (given !== undefined && before?.given === given) return before.source;
+    const decision = decideWebViewSource({ source: given, pathname, serviceHost: this.host });
+    switch (decision.kind) {
+      case "source":
+        this.sources.set(slot, { given, source: decision.source });
+        return decision.source;
+      case "none":
+        return undefined;
+      case "refused":
+        if (before?.refused !== decision.reason) this.platform.log.warn(`web view (${slot}) refused ${decision.reason}; nothing is loaded`);
+        this.sources.set(slot, { given, source: undefined, refused: decision.reason });
+        return undefined;
+      case "startUrl": {
+        const uri = this.startUrl(decision.pathname);
+        if (before?.source?.uri === uri) return before.source;
+        const source: WebViewSource = { uri };
+        this.sources.set(slot, { given, source });
+        this.platform.log.write(`start URL (${slot}): ${uri}`);
+        return source;
+      }
+    }
   }
 
-  private forLog(uri: string): string {
-    const pageJson = safeJson(this.pageState);
-    return pageJson !== undefined && jsonHoldsSecret(pageJson) ? maskQueryItems(uri, ["ps"]) : maskSecrets(uri);
+  /**
+   * A layout style from the shell options or the properties, as the view may take it (see
+   * `readPageStyle`); what is left out is logged once per style given.
+   */
+  pageStyle(where: string, given: unknown): ViewStyle | undefined {
+    const before = this.styles.get(where);
+    if (before && before.given === given) return before.style;
+    const { style, dropped } = readPageStyle(given, where);
+    if (dropped.length > 0) this.platform.log.warn(`layout style left out: ${dropped.join("; ")}`);
+    this.styles.set(where, { given, style });
+    return style;
   }
 
   // ---- load handlers -----------------------------------------------------------------
@@ -278,7 +304,7 @@ export class WebViewPageController {
 
   /** Load interception: the request is logged and the load goes on. */
   readonly onShouldStartLoadWithRequest = (request: WebViewLoadRequest): boolean => {
-    this.platform.log.write(`load request: ${maskSecrets(String(request?.url))}`);
+    this.platform.log.write(`load request: ${String(request?.url)}`);
     return true;
   };
 
@@ -315,17 +341,18 @@ export class WebViewPageController {
       }
       this.receiveMessage(data);
     } catch (e) {
-      log.write(`bridge message failed: ${maskSecrets(messageOf(e))}`);
+      log.write(`bridge message failed: ${messageOf(e)}`);
     }
   };
 
   private receiveMessage(data: string): void {
     const { log, settings } = this.platform;
     const message = parseBridgeMessage(data);
-    log.write(`bridge message: ${messageForLog(data, message)}`);
+    // The log masks the secrets in these lines, Base64 and JSON text included.
+    log.write(`bridge message: ${data}`);
     if (!message) return;
-    if (message.optionsText !== undefined) log.write(`bridge so: ${maskJsonText(message.optionsText)}`);
-    if (message.pageStateText !== undefined) log.write(`bridge ps: ${maskJsonText(message.pageStateText)}`);
+    if (message.optionsText !== undefined) log.write(`bridge so: ${message.optionsText}`);
+    if (message.pageStateText !== undefined) log.write(`bridge ps: ${message.pageStateText}`);
     switch (message.path) {
       case "index":
         this.handlePageNavigation(message.pageState, message.options);
@@ -346,13 +373,13 @@ export class WebViewPageController {
 
   /** Native screens, payment and sharing, by the lower-cased name. */
   handleNativeNavigation(name: string, _ps: unknown, _so: Record<string, unknown> = {}): void {
-    this.platform.log.write(`native navigation "${maskSecrets(name)}": no native screen by that name`);
+    this.platform.log.write(`native navigation "${name}": no native screen by that name`);
   }
 
   /** Container actions, by the request's `type`. */
   handleAction(request: Record<string, unknown>): void {
     const type = typeof request.type === "string" ? request.type : "(none)";
-    this.platform.log.write(`container action "${maskSecrets(type)}": not handled`);
+    this.platform.log.write(`container action "${type}": not handled`);
   }
 
   // ---- page navigation ---------------------------------------------------------------
@@ -516,11 +543,11 @@ export class WebViewPageController {
           then(value);
         },
         (e: unknown) => {
-          log.write(`${what} failed: ${maskSecrets(messageOf(e))}`);
+          log.write(`${what} failed: ${messageOf(e)}`);
           if (!this.closed) extra.failed?.(e);
         },
       )
-      .catch((e: unknown) => log.write(`${what}: ${maskSecrets(messageOf(e))}`));
+      .catch((e: unknown) => log.write(`${what}: ${messageOf(e)}`));
   }
 }
 
@@ -529,22 +556,6 @@ function writeIsProxy(settings: Platform["settings"], isProxy: boolean, log: Pla
     settings.set({ isProxy });
   } catch (e) {
     log.write(`isProxy could not be stored: ${messageOf(e)}`);
-  }
-}
-
-/** The message as the log may show it: Base64 items that carry a secret are hidden. */
-function messageForLog(data: string, message: BridgeMessage | undefined): string {
-  const secret: string[] = [];
-  if (message?.optionsText !== undefined && jsonHoldsSecret(message.optionsText)) secret.push("so");
-  if (message?.pageStateText !== undefined && jsonHoldsSecret(message.pageStateText)) secret.push("ps");
-  return secret.length > 0 ? maskQueryItems(data, secret) : maskSecrets(data);
-}
-
-function safeJson(value: unknown): string | undefined {
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return undefined;
   }
 }
 

@@ -1,4 +1,4 @@
-import { encodeBase64Json } from "./base64Json";
+import { encodeBase64Json } from "../../platform/codec/base64Json";
 import { formatNumber } from "./formatNumber";
 
 /** What a start URL is made of: the shell's state that a page reads from its query. */

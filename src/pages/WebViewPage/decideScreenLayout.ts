@@ -7,8 +7,8 @@ export interface ScreenLayout {
   actionBar: boolean;
   /** The loading overlay over the whole container. */
   overlay: boolean;
-  /** The second web view's frame, when the options ask for one. */
-  addition: { style: Record<string, unknown> | undefined; pathname: string | undefined; shellOptions: ShellOptions } | undefined;
+  /** The second web view's frame, when the options ask for one; its style as the page sent it (see `readPageStyle`). */
+  addition: { style: unknown; pathname: string | undefined; shellOptions: ShellOptions } | undefined;
 }
 
 export function decideScreenLayout(options: ShellOptions, progress: number | undefined): ScreenLayout {
@@ -19,7 +19,7 @@ export function decideScreenLayout(options: ShellOptions, progress: number | und
     overlay: typeof progress === "number" && progress > 0 && !hasSourceUri(options),
     addition: isRecord(addition)
       ? {
-          style: isRecord(addition.style) ? addition.style : undefined,
+          style: addition.style,
           pathname: typeof addition.pathname === "string" ? addition.pathname : undefined,
           shellOptions: isRecord(addition.shellOptions) ? addition.shellOptions : {},
         }
@@ -27,12 +27,7 @@ export function decideScreenLayout(options: ShellOptions, progress: number | und
   };
 }
 
-/** The `source` a web view loads instead of its start URL, when its options give one. */
-export function sourceOf(options: ShellOptions): Record<string, unknown> | undefined {
-  return isRecord(options.source) ? options.source : undefined;
-}
-
 function hasSourceUri(options: ShellOptions): boolean {
-  const uri = sourceOf(options)?.uri;
+  const uri = isRecord(options.source) ? options.source.uri : undefined;
   return typeof uri === "string" && uri !== "";
 }

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { encodeBase64Json } from "./base64Json";
+import { encodeBase64Json } from "../../platform/codec/base64Json";
 import { parseBridgeMessage } from "./parseBridgeMessage";
 import { parseQuery } from "./parseQuery";
 

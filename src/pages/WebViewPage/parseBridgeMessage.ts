@@ -1,4 +1,4 @@
-import { decodeBase64Json } from "./base64Json";
+import { decodeBase64Json } from "../../platform/codec/base64Json";
 import { parseQuery, type ParsedQuery, type QueryValue } from "./parseQuery";
 
 /**

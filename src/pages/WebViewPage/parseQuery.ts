@@ -1,4 +1,4 @@
-import { decodeUtf8, encodeUtf8 } from "./utf8";
+import { decodeUtf8, encodeUtf8 } from "../../platform/codec/utf8";
 
 // The query of a bridge message, read as a form-encoded URL query: "+" is a space,
 // percent-escapes are UTF-8. A key without "=" has no value (null); a repeated key

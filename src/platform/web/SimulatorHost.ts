@@ -1,3 +1,4 @@
+import { maskSecrets } from "../debugLog";
 import type { AndroidPermission } from "../device";
 
 // What the simulated phone shows around the app: system dialogs (permission prompts, alerts and
@@ -35,7 +36,13 @@ export interface Notice {
 export interface LogLine {
   id: number;
   time: number;
+  /** The whole line, secrets masked; only its beginning once the log has let the whole line go (`whole` false). */
   text: string;
+  /** What the log panel draws: the line, or its first LOG_PREVIEW_CHARS characters. */
+  preview: string;
+  /** Characters of the whole line. */
+  length: number;
+  whole: boolean;
   warning: boolean;
 }
 
@@ -48,7 +55,17 @@ export interface HostState {
   quit: boolean;
 }
 
-const LOG_LIMIT = 2000;
+/** Lines the log keeps; older ones go. */
+export const LOG_LIMIT = 2000;
+/** Characters of a line that the panel (and the console) show before "…". */
+export const LOG_PREVIEW_CHARS = 600;
+/**
+ * Characters of long lines kept whole, all lines together. Beyond it the oldest long lines keep
+ * only their beginning, so that a page posting megabytes cannot fill the phone's memory.
+ */
+export const LOG_WHOLE_BUDGET = 8_000_000;
+/** Readers of the log hear of new lines at most this often: a burst of lines is one redraw. */
+export const LOG_NOTIFY_MS = 100;
 const NOTICE_MS = 3500;
 
 export class SimulatorHost {
@@ -60,7 +77,11 @@ export class SimulatorHost {
   readonly granted = new Set<AndroidPermission>();
 
   private state: HostState = { dialogs: [], notices: [], keepAwake: false, quit: false };
-  private logLines: readonly LogLine[] = [];
+  private readonly logLines: LogLine[] = [];
+  private logSnapshot: readonly LogLine[] | null = [];
+  /** Characters of the long lines that are still whole. */
+  private wholeChars = 0;
+  private logNotifyPending = false;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private readonly logListeners = new Set<() => void>();
@@ -115,24 +136,44 @@ export class SimulatorHost {
     this.granted.clear();
   }
 
-  appendLog(text: string, warning = false): void {
-    const line: LogLine = { id: this.nextId++, time: Date.now(), text, warning };
-    const lines = this.logLines.length >= LOG_LIMIT ? this.logLines.slice(-(LOG_LIMIT - 1)) : this.logLines;
-    this.logLines = [...lines, line];
-    for (const listener of [...this.logListeners]) listener();
+  /** Adds a line, secrets masked; answers the line as kept. Readers hear of it within LOG_NOTIFY_MS. */
+  appendLog(text: string, warning = false): LogLine {
+    const masked = maskSecrets(String(text));
+    const long = masked.length > LOG_PREVIEW_CHARS;
+    const line: LogLine = {
+      id: this.nextId++,
+      time: Date.now(),
+      text: masked,
+      preview: long ? copyOf(masked.slice(0, LOG_PREVIEW_CHARS)) : masked,
+      length: masked.length,
+      whole: true,
+      warning,
+    };
+    this.logLines.push(line);
+    if (long) this.wholeChars += masked.length;
+    if (this.logLines.length > LOG_LIMIT) {
+      for (const gone of this.logLines.splice(0, this.logLines.length - LOG_LIMIT)) {
+        if (gone.whole && gone.length > LOG_PREVIEW_CHARS) this.wholeChars -= gone.length;
+      }
+    }
+    this.keepWithinBudget();
+    this.logChanged();
+    return line;
   }
 
   clearLog(): void {
-    this.logLines = [];
-    for (const listener of [...this.logListeners]) listener();
+    this.logLines.length = 0;
+    this.wholeChars = 0;
+    this.logChanged();
   }
-
   getState(): HostState {
     return this.state;
   }
 
+  /** The lines, oldest first; the same list until a line comes or goes. */
   getLog(): readonly LogLine[] {
-    return this.logLines;
+    this.logSnapshot ??= Object.freeze([...this.logLines]);
+    return this.logSnapshot;
   }
 
   subscribe(listener: () => void): () => void {
@@ -149,8 +190,35 @@ export class SimulatorHost {
     };
   }
 
+  private keepWithinBudget(): void {
+    for (let i = 0; this.wholeChars > LOG_WHOLE_BUDGET && i < this.logLines.length; i++) {
+      const line = this.logLines[i] as LogLine;
+      if (!line.whole || line.length <= LOG_PREVIEW_CHARS) continue;
+      this.logLines[i] = { ...line, text: line.preview, whole: false };
+      this.wholeChars -= line.length;
+    }
+  }
+
+  private logChanged(): void {
+    this.logSnapshot = null;
+    if (this.logNotifyPending) return;
+    this.logNotifyPending = true;
+    this.timers.setTimeout(() => {
+      this.logNotifyPending = false;
+      for (const listener of [...this.logListeners]) listener();
+    }, LOG_NOTIFY_MS);
+  }
+
   private update(change: Partial<HostState>): void {
     this.state = { ...this.state, ...change };
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/**
+ * A copy of a part of a text that holds on to nothing else: engines keep a slice as a view of
+ * the whole text, and the beginning of a line the log let go must not keep its megabytes alive.
+ */
+function copyOf(part: string): string {
+  return ` ${part}`.slice(1);
 }

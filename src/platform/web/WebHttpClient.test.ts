@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SimulatorHost } from "./SimulatorHost";
-import { DOCUMENTS_DIR, safeFileName, WebHttpClient } from "./WebHttpClient";
+import { ApiClient } from "../../api/ApiClient";
+import { WebDebugLog } from "./WebDebugLog";
+import { DOCUMENTS_DIR, NETWORK_FAILURE_MESSAGE, safeFileName, TIMEOUT_MESSAGE, WebHttpClient } from "./WebHttpClient";
 
 type Fetcher = (input: string, init?: RequestInit) => Promise<Response>;
 
 function client(fetcher: Fetcher, timeoutMs = 30_000) {
-  const host = new SimulatorHost();
-  return { host, http: new WebHttpClient(host, fetcher, timeoutMs) };
+  const host = new SimulatorHost({ setTimeout: () => undefined });
+  const out = { log: vi.fn(), warn: vi.fn() };
+  return { host, http: new WebHttpClient(host, fetcher, timeoutMs, new WebDebugLog(host, out)), logText: () => host.getLog().map((l) => l.text) };
 }
 
 afterEach(() => {
@@ -27,16 +30,29 @@ describe("WebHttpClient", () => {
     expect(init).toMatchObject({ method: "POST", body: '{"a":1}', headers: { "Content-Type": "application/json", "X-XSRF-TOKEN": "t" } });
   });
 
-  it("fails with a message only when no answer came", async () => {
+  it("fails only when no answer came, with a message for the user; the address and the reason go to the log", async () => {
+    const { http, logText } = client(async () => {
+      throw new TypeError("Failed to fetch");
+    });
+    const failure = await http.post("http://10.0.0.7:8080/ombrix/main/banner?token=t1", "{}", {}).catch((e: unknown) => e as Error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(NETWORK_FAILURE_MESSAGE);
+    expect(logText()).toEqual(["HTTP POST http://10.0.0.7:8080/ombrix/main/banner?token=*** failed: Failed to fetch"]);
+  });
+
+  it("hands the API client's callers the same message, which is what their toasts show", async () => {
     const { http } = client(async () => {
       throw new TypeError("Failed to fetch");
     });
-    await expect(http.get("http://localhost:1/x")).rejects.toThrow(/网络连接失败: GET http:\/\/localhost:1\/x \(Failed to fetch\)/);
+    const api = new ApiClient(http, "http://10.0.0.7:8080");
+    const failure = await api.queryCouponMain({ targetUserId: "u1" }).catch((e: unknown) => e as Error);
+    expect((failure as Error).message).toBe(NETWORK_FAILURE_MESSAGE);
+    expect((failure as Error).message).not.toMatch(/http|ombrix|10\.0/);
   });
 
   it("a request without an answer within the time limit fails as timed out", async () => {
     vi.useFakeTimers();
-    const { http } = client(
+    const { http, logText } = client(
       (_url, init) =>
         new Promise((_resolve, reject) => {
           init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
@@ -44,9 +60,10 @@ describe("WebHttpClient", () => {
       1000,
     );
     const pending = http.get("/slow");
-    const check = expect(pending).rejects.toThrow(/请求超时: GET \/slow/);
+    const check = expect(pending).rejects.toThrow(TIMEOUT_MESSAGE);
     await vi.advanceTimersByTimeAsync(1000);
     await check;
+    expect(logText()).toEqual(["HTTP GET /slow: no answer within 1000 ms"]);
   });
 
   it("a download lands in the documents folder under the file's own name, whatever its status", async () => {

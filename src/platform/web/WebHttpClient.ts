@@ -1,8 +1,14 @@
+import type { DebugLog } from "../debugLog";
 import type { DownloadResult, HttpClient, HttpResponse } from "../httpClient";
 import type { SimulatorHost } from "./SimulatorHost";
+import { WebDebugLog } from "./WebDebugLog";
 import { messageOf } from "./webStorage";
 
 export const DOCUMENTS_DIR = "/data/ombrix/documents";
+
+/** What a user reads when a request got no answer; the address and the reason go to the debug log. */
+export const NETWORK_FAILURE_MESSAGE = "网络连接失败，请检查网络后重试";
+export const TIMEOUT_MESSAGE = "网络请求超时，请稍后重试";
 
 const TIMEOUT_MS = 30_000;
 
@@ -17,6 +23,7 @@ export class WebHttpClient implements HttpClient {
     private readonly host: SimulatorHost,
     private readonly fetcher: FetchLike = (input, init) => fetch(input, init),
     private readonly timeoutMs = TIMEOUT_MS,
+    private readonly log: DebugLog = new WebDebugLog(host),
   ) {}
 
   get(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
@@ -41,8 +48,14 @@ export class WebHttpClient implements HttpClient {
       const response = await this.fetcher(url, { ...init, signal: abort.signal, credentials: "include" });
       return { status: response.status, body: await read(response) };
     } catch (e) {
-      if (abort.signal.aborted) throw new Error(`请求超时: ${init.method ?? "GET"} ${url}`, { cause: e });
-      throw new Error(`网络连接失败: ${init.method ?? "GET"} ${url} (${messageOf(e)})`, { cause: e });
+      // Failures reach toasts: the user reads what happened, the debug log where and why.
+      const request = `${init.method ?? "GET"} ${url}`;
+      if (abort.signal.aborted) {
+        this.log.warn(`HTTP ${request}: no answer within ${this.timeoutMs} ms`);
+        throw new Error(TIMEOUT_MESSAGE, { cause: e });
+      }
+      this.log.warn(`HTTP ${request} failed: ${messageOf(e)}`);
+      throw new Error(NETWORK_FAILURE_MESSAGE, { cause: e });
     } finally {
       clearTimeout(timer);
     }

@@ -1,0 +1,148 @@
+// A page floods the bridge: 2,000 small messages in one burst, then 40 messages of 2 MB. For
+// each, the renderer's main-thread time from the first message until the last one is in the
+// log panel, the wall time until the shell answers again, and what the simulator's page holds
+// afterwards (its text, the log panel's drawn lines, the JS heap). Beside them, what reading the
+// same messages costs (parseBridgeMessage in Node): a message should cost the shell about that.
+// Run: npx tsx bench/logFlood.bench.ts (or npm run bench -- logFlood).
+import type { CDPSession, Frame, Page } from "playwright-core";
+import { encodeBase64Json } from "../src/platform/codec/base64Json";
+import { parseBridgeMessage } from "../src/pages/WebViewPage/parseBridgeMessage";
+import { formatMB, formatMs, nextFrames, openShell, sleep, startRig, waitForApp } from "./chromiumBench";
+import { median, printTable } from "./report";
+
+const RUNS = 3;
+const SMALL = 2000;
+const BIG = 40;
+const BIG_PAYLOAD_CHARS = 1_500_000;
+
+interface Flood {
+  name: string;
+  /** A script for the page's frame that posts every message; the last one holds `marker`. */
+  post: string;
+  marker: string;
+  /** The same messages, for the reading floor. */
+  messages: () => string[];
+}
+
+const floods: Flood[] = [
+  {
+    name: `${SMALL} small messages`,
+    post: `(() => {
+      const bridge = window.ReactNativeWebView;
+      for (let i = 0; i < ${SMALL}; i++) bridge.postMessage("action?so=" + btoa(JSON.stringify({ type: "version", payload: { n: i } })).replace(/=+$/, "") + "&i=" + i);
+    })()`,
+    marker: `&i=${SMALL - 1}`,
+    messages: () => Array.from({ length: SMALL }, (_, i) => `action?so=${encodeBase64Json({ type: "version", payload: { n: i } })}&i=${i}`),
+  },
+  {
+    name: `${BIG} messages of 2 MB`,
+    post: `(() => {
+      const bridge = window.ReactNativeWebView;
+      const so = btoa(JSON.stringify({ type: "noop", payload: "x".repeat(${BIG_PAYLOAD_CHARS}) }));
+      for (let i = 0; i < ${BIG}; i++) bridge.postMessage("action?so=" + so + "&i=" + i);
+    })()`,
+    marker: `&i=${BIG - 1}`,
+    messages: () => {
+      const so = Buffer.from(JSON.stringify({ type: "noop", payload: "x".repeat(BIG_PAYLOAD_CHARS) })).toString("base64");
+      return Array.from({ length: BIG }, (_, i) => `action?so=${so}&i=${i}`);
+    },
+  },
+];
+
+interface Figures {
+  mainThread: number;
+  wall: number;
+  pageText: number;
+  panelText: number;
+  drawnLines: number;
+  heap: number;
+}
+
+async function metric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return metrics.find((m) => m.name === name)?.value ?? NaN;
+}
+
+async function rootFrame(page: Page): Promise<Frame> {
+  for (let tries = 0; tries < 100; tries++) {
+    for (const frame of page.frames()) {
+      if (frame === page.mainFrame() || !frame.url().startsWith("http") || new URL(frame.url()).pathname !== "/") continue;
+      if (await frame.evaluate(`document.readyState === "complete" && "ReactNativeWebView" in window`).catch(() => false)) return frame;
+    }
+    await sleep(100);
+  }
+  throw new Error("the root page never loaded");
+}
+
+async function run(flood: Flood, simulatorUrl: string, rig: Awaited<ReturnType<typeof startRig>>): Promise<Figures> {
+  const { context, page } = await openShell(rig.browser, simulatorUrl, { settings: { proxy: true, wechat: false, permission: "granted" } });
+  try {
+    await waitForApp(page);
+    const frame = await rootFrame(page);
+    await sleep(500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const before = await metric(cdp, "TaskDuration");
+    const start = Date.now();
+    await frame.evaluate(flood.post);
+    await page.waitForFunction(`window.__simulator.log().some((l) => l.includes(${JSON.stringify(flood.marker)}))`, undefined, { timeout: 600_000, polling: 100 });
+    // The panel hears of new lines within 100 ms and then draws them.
+    await sleep(250);
+    await nextFrames(page);
+    const wall = Date.now() - start;
+    const mainThread = ((await metric(cdp, "TaskDuration")) - before) * 1000;
+    const sizes = (await page.evaluate(`({
+      pageText: document.body.textContent.length,
+      panelText: document.querySelector('[data-testid="sim-log"]').textContent.length,
+      drawnLines: document.querySelectorAll(".sim-log-line").length,
+    })`)) as { pageText: number; panelText: number; drawnLines: number };
+    await cdp.send("HeapProfiler.collectGarbage");
+    const heap = (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    return { mainThread, wall, heap, ...sizes };
+  } finally {
+    await context.close();
+  }
+}
+
+function readingFloor(messages: string[]): number {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now();
+    for (const message of messages) parseBridgeMessage(message);
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+async function main(): Promise<void> {
+  console.log(`a page floods the bridge; median of ${RUNS} runs, each in a fresh browser context`);
+  const rig = await startRig();
+  try {
+    const rows: string[][] = [];
+    for (const flood of floods) {
+      const runs: Figures[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await run(flood, rig.simulator.url, rig));
+      const m = (pick: (f: Figures) => number) => median(runs.map(pick));
+      rows.push([
+        flood.name,
+        formatMs(m((f) => f.mainThread)),
+        formatMs(m((f) => f.wall)),
+        formatMs(readingFloor(flood.messages())),
+        `${(m((f) => f.pageText) / 1000).toFixed(0)} K`,
+        `${(m((f) => f.panelText) / 1000).toFixed(0)} K`,
+        String(m((f) => f.drawnLines)),
+        formatMB(m((f) => f.heap)),
+      ]);
+    }
+    printTable(["flood", "main thread", "until drawn", "reading floor", "page text", "panel text", "drawn lines", "JS heap"], rows);
+    console.log("main thread: the renderer's task time from the first message until the last is drawn (the page posting them included)");
+    console.log("reading floor: parseBridgeMessage of the same messages in Node, once each");
+  } finally {
+    await rig.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
