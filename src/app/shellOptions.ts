@@ -1,5 +1,3 @@
-import type { LocationInfo } from "../api/records/LocationInfo";
-
 // The records screens hand each other. Every field is optional; members no reader knows are
 // carried along unchanged.
 
@@ -8,7 +6,8 @@ export type LayoutStyle = Record<string, unknown>;
 export interface ShellOptions {
   pathname?: string;
   title?: string;
-  location?: LocationInfo;
+  /** The opener's held location, as the server or the area picker sent it (see `LocationInfo`). */
+  location?: Record<string, unknown>;
   fullscreen?: boolean;
   headerColor?: string;
   headerTintColor?: string;

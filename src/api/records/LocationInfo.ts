@@ -1,8 +1,8 @@
 import { readRecord } from "./readRecord";
 
 /**
- * The user's current area as the service describes it. The front page holds it and hands it to
- * every web page it opens, with every member the server sent.
+ * The user's current area as the service describes it, as a view reads it. The front page holds
+ * the record as the server sent it and hands that on to every web page it opens.
  */
 export interface LocationInfo {
   latitude?: number;

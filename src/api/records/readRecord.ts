@@ -1,6 +1,8 @@
-// Checks records that arrive from the server or the store. A read field of the wrong type is
-// left out (so it reads as absent); every other member is kept as it came, because records
-// travel on to the cache and to web pages.
+// Readings of records that arrive from the server or the store, for the views that draw them. A
+// read field of the wrong type is left out of the reading (so it draws as absent); every other
+// member is kept as it came. What a screen hands on (to the cache, a request, a web page) is the
+// record as it came, never a reading: a server that sends its coordinates as texts is still
+// understood by the pages and requests that get them.
 
 export type FieldKind = "text" | "number" | "flag" | "list" | "textOrNull" | "textOrNumber";
 
@@ -42,4 +44,22 @@ export function readList<T>(value: unknown, readItem: (item: unknown) => T | und
     if (checked !== undefined) items.push(checked);
   }
   return items;
+}
+
+/** A record as it came, with its reading: a view draws `shown` and hands on `sent`. */
+export interface SentRecord<T> {
+  sent: Record<string, unknown>;
+  shown: T;
+}
+
+/** The records of a list, each with its reading; a value that is no list has none, items that are no records are dropped. */
+export function readSentRecords<T>(value: unknown, readItem: (item: Record<string, unknown>) => T | undefined): SentRecord<T>[] {
+  if (!Array.isArray(value)) return [];
+  const records: SentRecord<T>[] = [];
+  for (const sent of value) {
+    if (!isRecord(sent)) continue;
+    const shown = readItem(sent);
+    if (shown !== undefined) records.push({ sent, shown });
+  }
+  return records;
 }

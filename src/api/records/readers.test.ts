@@ -6,6 +6,7 @@ import { readGoodsList } from "./GoodsRecord";
 import { readLocationInfo } from "./LocationInfo";
 import { readModuleConfigs } from "./ModuleConfigEntry";
 import { readOrgNode } from "./OrgNode";
+import { readSentRecords } from "./readRecord";
 import { readScenicTitle } from "./ScenicDetail";
 import { readTrips } from "./TripRecord";
 
@@ -40,6 +41,17 @@ describe("record readers", () => {
     const [category] = readCouponCategories([{ categoryName: "美食", brands: [{ brandId: 3, brandName: "茶", image: 1 }, "x"] }]);
     expect(category).toEqual({ categoryName: "美食", brands: [{ brandId: 3, brandName: "茶" }] });
     expect(readCouponCategories([{ categoryName: "酒店", brands: "none" }])).toEqual([{ categoryName: "酒店" }]);
+  });
+
+  it("pairs each record of a list with its reading, so that a view draws one and hands on the other", () => {
+    const odd = { latitude: "30.2592", city: "杭州市" };
+    const pairs = readSentRecords([odd, "x", null, { city: 5 }], readLocationInfo);
+    expect(pairs).toEqual([
+      { sent: odd, shown: { city: "杭州市" } },
+      { sent: { city: 5 }, shown: {} },
+    ]);
+    expect(pairs[0]?.sent).toBe(odd);
+    expect(readSentRecords({ 0: odd }, readLocationInfo)).toEqual([]);
   });
 
   it("reads a location with text or number codes", () => {

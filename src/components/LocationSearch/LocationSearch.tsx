@@ -18,7 +18,8 @@ export interface LocationSearchProps {
   /** Handed to the area picker. */
   onFetchOrg?: (orgCode: unknown) => unknown;
   onAreaChange?: (area: OrgNode) => void;
-  onGps?: (location: LocationInfo) => void;
+  /** The position answer's location, as the server sent it. */
+  onGps?: (location: Record<string, unknown>) => void;
   placeholder?: string;
   /** An area whose `orgName` the pill shows until one is chosen. */
   initLocation?: unknown;
@@ -47,10 +48,11 @@ export function LocationSearch(props: LocationSearchProps) {
     Promise.resolve(pending)
       .then((answer) => {
         if (!alive) return;
-        const found = readLocationInfo(isRecord(answer) ? answer.data : undefined);
-        if (!found) throw new Error("the answer holds no location");
-        setLocation(found);
-        latest.current.onGps?.(found);
+        const sent: unknown = isRecord(answer) ? answer.data : undefined;
+        if (!isRecord(sent)) throw new Error("the answer holds no location");
+        // The pill draws a reading; the caller gets the record as it came.
+        setLocation(readLocationInfo(sent) ?? DEFAULT_LOCATION);
+        latest.current.onGps?.(sent);
       })
       .catch((error: unknown) => {
         if (alive) log.write(`LocationSearch: location not loaded: ${error instanceof Error ? error.message : String(error)}`);

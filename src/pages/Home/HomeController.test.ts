@@ -97,13 +97,28 @@ describe("fetchData", () => {
   it.each([
     { step: "storage", setUp: (h: HomeHarness) => h.platform.script.always("store.getItem", { error: "disk" }), shows: false },
     { step: "token fetch", setUp: (h: HomeHarness) => h.platform.http.on("GET", API_HOST, { error: "offline" }), shows: true },
-    { step: "cache write", setUp: (h: HomeHarness) => h.platform.script.always("store.setItem", { error: "full" }), shows: true },
   ])("a failing $step fails the load and leaves the cached value", async ({ setUp, shows }) => {
     const h = withHome(homeHarness({ stored: { trips: '[{"productKey":"p"}]' } }));
     h.platform.http.reply("POST", PATHS.trips, envelope([{ productKey: "fresh" }]));
     setUp(h);
     await expect(h.controller.fetchData("trips", { fromOrgCode: "110000" })).rejects.toThrow();
     expect(h.controller.getState().trips).toEqual(shows ? [{ productKey: "p" }] : undefined);
+  });
+
+  it.each([
+    { name: "refused", plan: { error: "存储写入失败 (trips): full" }, logged: true },
+    { name: "never answered", plan: { hold: true } as const, logged: false },
+  ])("a cache write that is $name never keeps the fresh answer off the screen", async ({ plan, logged }) => {
+    const h = withHome(homeHarness({ stored: { trips: '[{"productKey":"p"}]' } }));
+    h.platform.http.reply("POST", PATHS.trips, envelope([{ productKey: "fresh" }]));
+    h.platform.script.always("store.setItem", plan);
+    await h.controller.fetchTrips();
+    expect(h.controller.getState().trips).toEqual([{ productKey: "fresh" }]);
+    await h.settle();
+    expect(h.platform.log.has("home: storing trips failed: 存储写入失败 (trips): full")).toBe(logged);
+    expect(h.platform.log.has("trips load failed")).toBe(false);
+    // What the store kept is what the next start shows first.
+    expect(h.platform.store.items.get("trips")).toBe('[{"productKey":"p"}]');
   });
 });
 
@@ -225,6 +240,18 @@ describe("first show", () => {
     h.controller.firstShow();
     await h.settle();
     expect(h.platform.script.log.length).toBe(count);
+  });
+
+  it("holds the location as the server sent it: coordinates as texts reach the near-scenic request and every page it opens", async () => {
+    const sent = { city: "杭州市", regionId: "330106", latitude: "30.2592", longitude: "120.1301", cityId: true, district: "西湖区" };
+    const h = withHome(homeHarness());
+    h.platform.http.reply("POST", "/ombrix/location/get", envelope(sent));
+    h.platform.http.reply("POST", PATHS.nearScenics, envelope([]));
+    await h.controller.fetchLocation();
+    await h.settle();
+    expect(posts(h, PATHS.nearScenics).map((p) => p.body)).toEqual([{ lat: "30.2592", lng: "120.1301", provinceName: "杭州市", provinceCode: 330106 }]);
+    h.controller.onPressShop();
+    expect(h.pushed()[0]?.props.shellOptions).toMatchObject({ pathname: "/shop", location: sent });
   });
 
   it("asks for near scenics with four nulls when the position answer has no data", async () => {

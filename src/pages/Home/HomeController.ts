@@ -2,7 +2,6 @@ import type { ApiClient, RequestOptions } from "../../api/ApiClient";
 import { extractCsrfToken } from "../../api/extractCsrfToken";
 import { readCachedContent } from "../../api/readCachedContent";
 import { answerData, type ApiAnswer, type ApiResponse } from "../../api/records/ApiResponse";
-import { readLocationInfo } from "../../api/records/LocationInfo";
 import { readModuleConfigs } from "../../api/records/ModuleConfigEntry";
 import { isRecord } from "../../api/records/readRecord";
 import { readScenicTitle } from "../../api/records/ScenicDetail";
@@ -19,7 +18,7 @@ import { CONTENT_ENDPOINTS, isContentKey, type ContentKey } from "./contentKeys"
 import { decideUpdate, type UpdateDialog } from "./decideUpdate";
 import type { TileKey } from "./featureTiles";
 import { homeRoutes, type Route } from "./homeRoutes";
-import type { HeldLocation, HomeState } from "./HomeState";
+import type { HomeState } from "./HomeState";
 import { nearScenicBody } from "./nearScenicBody";
 import { readUpdateEntry, systemNameOf } from "./readUpdateEntry";
 import { tripsBody } from "./tripsBody";
@@ -185,8 +184,10 @@ export class HomeController {
 
   /**
    * Cache first: shows what is stored under the key (or the built-in set when nothing is),
-   * then asks the server with a freshly fetched token, stores the answer and yields it. A
-   * failure at any step leaves the block on what it showed first.
+   * then asks the server with a freshly fetched token, starts storing the answer and yields it.
+   * A failure up to the answer leaves the block on what it showed first. The write is not
+   * waited for: a store that is full or refuses it must not keep a fresh answer off the screen.
+   * Its failure is logged, and the next start shows whatever the store kept.
    */
   async fetchData(key: ContentKey, body?: object | null): Promise<ApiResponse> {
     const stored = await this.platform.store.getItem(key);
@@ -201,8 +202,7 @@ export class HomeController {
     const answer = await this.api[CONTENT_ENDPOINTS[key]](body, options);
     this.ensureOpen();
     if (!answer || answer.data === undefined || answer.data === null) throw new Error(`the answer for "${key}" has no data`);
-    await this.platform.store.setItem(key, cacheTextOf(answer.data));
-    this.ensureOpen();
+    this.storeLater(key, cacheTextOf(answer.data));
     return answer;
   }
 
@@ -247,9 +247,10 @@ export class HomeController {
       return;
     }
     if (this.closed) return;
-    const location = readLocationInfo(answerData(answer));
+    // Held as the server sent it: pages and the near-scenic request get its members unchanged.
+    const location = answerData(answer);
     // An area the user picked while the position was on its way stays: the pill shows it.
-    if (location !== undefined && !this.areaChosen) this.setState({ location });
+    if (isRecord(location) && !this.areaChosen) this.setState({ location });
     void this.fetchNearScenics();
   }
 
@@ -283,6 +284,17 @@ export class HomeController {
     );
   }
 
+  /** A write nobody waits for; a refusal is only logged. */
+  private storeLater(key: string, text: string): void {
+    let write: Promise<void>;
+    try {
+      write = this.platform.store.setItem(key, text);
+    } catch (e) {
+      write = Promise.reject(e);
+    }
+    write.catch((e: unknown) => this.logFailure(`storing ${key}`, e));
+  }
+
   private appendGoods(list: unknown[]): void {
     if (this.goodsSink) this.goodsSink.addItems(list);
     else this.pendingGoods.push(list);
@@ -307,8 +319,7 @@ export class HomeController {
 
   private updateButtons(dialog: UpdateDialog): AlertButton[] {
     const remember = () => {
-      if (!dialog.promptOnce) return;
-      this.platform.store.setItem("onceVersion", dialog.version).catch((e: unknown) => this.logFailure("storing onceVersion", e));
+      if (dialog.promptOnce) this.storeLater("onceVersion", dialog.version);
     };
     const confirm: AlertButton = {
       text: "确认",
@@ -334,7 +345,7 @@ export class HomeController {
 
   onPressEulaAccept = (): void => {
     this.setState({ eulaModalVisible: false });
-    this.platform.store.setItem("firstRun", "true").catch((e: unknown) => this.logFailure("storing firstRun", e));
+    this.storeLater("firstRun", "true");
   };
 
   /** Refusing ends the app; nothing is stored, so the sheet comes back at the next start. */
@@ -445,7 +456,7 @@ export class HomeController {
   onAreaChange = (node: unknown): void => {
     if (!isRecord(node)) return;
     this.areaChosen = true;
-    this.setState({ location: node as HeldLocation });
+    this.setState({ location: node });
   };
 
   // ---- failures ------------------------------------------------------------------------------

@@ -1,9 +1,10 @@
-import type { LocationInfo } from "../../api/records/LocationInfo";
 import type { ModuleConfigEntry } from "../../api/records/ModuleConfigEntry";
-import type { OrgNode } from "../../api/records/OrgNode";
 
-/** The position answer, or the area the user chose in the area picker. */
-export type HeldLocation = LocationInfo | OrgNode;
+/**
+ * The position answer's `LocationInfo`, or the `OrgNode` the user chose in the area picker, as
+ * it was sent: the requests and pages that get it read its members themselves.
+ */
+export type HeldLocation = Record<string, unknown>;
 
 /**
  * The front page's state. Content fields hold what the cache or the server gave, unchecked:

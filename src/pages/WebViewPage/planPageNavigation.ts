@@ -1,4 +1,3 @@
-import type { LocationInfo } from "../../api/records/LocationInfo";
 import { getNavigatorOptions } from "../../app/getNavigatorOptions";
 import type { PageState, ShellOptions } from "../../app/shellOptions";
 import type { NavigatorOptions, RouteGraphScene } from "../../platform/navigation/types";
@@ -32,7 +31,7 @@ export interface PageNavigationPlan {
  * this screen's held location in place of any the page sent; its top bar comes from the
  * options as the page sent them.
  */
-export function planPageNavigation(pageState: PageState, options: ShellOptions, location: LocationInfo): PageNavigationPlan {
+export function planPageNavigation(pageState: PageState, options: ShellOptions, location: Record<string, unknown>): PageNavigationPlan {
   const pathname = options.pathname;
   return {
     isProxy: pathname === "/proxy" ? true : pathname === "/logout" ? false : undefined,

@@ -10,7 +10,8 @@ afterEach(() => {
 
 const banners = [
   { id: 1, key: "https://img.example/1.jpg", value: "" },
-  { id: 2, key: "https://img.example/2.jpg", value: "/trip/P1", value2: "海岛" },
+  // An id of the wrong type is left out of what the slide draws, never out of what a tap hands over.
+  { id: "2", key: "https://img.example/2.jpg", value: "/trip/P1", value2: "海岛" },
   { id: 3, key: "https://img.example/3.jpg", value: "/shop", value2: "商城" },
 ];
 
@@ -40,6 +41,6 @@ describe("Carousel", () => {
     }
     expect(steps).toEqual([0, 0, 1, 1, 2, 2, 0]);
     fireEvent.click(view.getAllByTestId("carousel-slide")[1] as HTMLElement);
-    expect(onClickHeaderImage).toHaveBeenCalledWith(banners[1]);
+    expect(onClickHeaderImage.mock.calls).toEqual([[banners[1]]]);
   });
 });

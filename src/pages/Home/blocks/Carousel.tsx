@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Animated, Image, PanResponder, Pressable, StyleSheet, View } from "react-native";
-import { readContentElements, type BannerRecord } from "../../../api/records/ContentElement";
+import { readContentElement } from "../../../api/records/ContentElement";
+import { readSentRecords } from "../../../api/records/readRecord";
 import { carouselStep } from "./carouselStep";
 
 export interface CarouselProps {
@@ -8,7 +9,8 @@ export interface CarouselProps {
   height: number;
   /** The banner list from the state; anything that is no list shows the empty box. */
   homeBanners: unknown;
-  onClickHeaderImage: (banner: BannerRecord) => void;
+  /** Called with the banner as it came. */
+  onClickHeaderImage: (banner: Record<string, unknown>) => void;
 }
 
 /** Each slide stays this long before the next comes. */
@@ -17,7 +19,7 @@ const SLIDE_MS = 350;
 
 /** The header's slides, one per banner, moving on by themselves and with a sideways swipe. */
 export function Carousel({ width, height, homeBanners, onClickHeaderImage }: CarouselProps) {
-  const banners = useMemo(() => readContentElements(homeBanners), [homeBanners]);
+  const banners = useMemo(() => readSentRecords(homeBanners, readContentElement), [homeBanners]);
   const count = banners.length;
   const [index, setIndex] = useState(0);
   // A swipe starts the wait for the next automatic step afresh.
@@ -59,14 +61,14 @@ export function Carousel({ width, height, homeBanners, onClickHeaderImage }: Car
   return (
     <View style={[styles.frame, { width, height }]} testID="carousel">
       <Animated.View style={[styles.row, { width: width * count, height, transform: [{ translateX: offset }] }]} {...swipe.panHandlers}>
-        {banners.map((banner, i) => (
-          <Pressable key={`${i}:${String(banner.id ?? "")}`} style={{ width, height }} onPress={() => onClickHeaderImage(banner)} testID="carousel-slide">
+        {banners.map(({ sent, shown: banner }, i) => (
+          <Pressable key={`${i}:${String(banner.id ?? "")}`} style={{ width, height }} onPress={() => onClickHeaderImage(sent)} testID="carousel-slide">
             <Image source={{ uri: banner.key ?? "" }} style={{ width, height }} resizeMode="cover" />
           </Pressable>
         ))}
       </Animated.View>
       <View style={styles.dots} pointerEvents="none">
-        {banners.map((banner, i) => (
+        {banners.map(({ shown: banner }, i) => (
           <View key={`${i}:${String(banner.id ?? "")}`} style={[styles.dot, i === current ? styles.dotOn : null]} testID="carousel-dot" />
         ))}
       </View>

@@ -8,7 +8,8 @@ afterEach(cleanup);
 const brands = ["一", "二", "三", "四", "五"].map((name, i) => ({ brandId: i + 1, brandName: name, image: `https://img.example/b${i}.png` }));
 const coupons = [
   { categoryName: "美食", brands },
-  { categoryName: "出行", brands: [{ brandId: 9, brandName: "九" }] },
+  // A logo of the wrong type is not drawn, but the brand is handed over as it came.
+  { categoryName: "出行", brands: [{ brandId: 9, brandName: "九", image: 9 }] },
 ];
 
 function setUp(props: Partial<CouponBlockProps> = {}) {
@@ -36,7 +37,7 @@ describe("CouponBlock", () => {
     fireEvent.click(view.getByText("九"));
     fireEvent.click(view.getByTestId("offer-block-coupons-header"));
     expect(onPressCouponCategory).toHaveBeenCalledWith(0);
-    expect(onClickCouponBrand).toHaveBeenCalledWith({ brandId: 9, brandName: "九" });
+    expect(onClickCouponBrand).toHaveBeenCalledWith({ brandId: 9, brandName: "九", image: 9 });
     expect(onClickCouponMain).toHaveBeenCalledTimes(1);
   });
 

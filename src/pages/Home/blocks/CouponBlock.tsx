@@ -1,6 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import type { CouponBrand } from "../../../api/records/CouponBrand";
-import { readCouponCategories } from "../../../api/records/CouponCategory";
+import { readCouponBrand, type CouponBrand } from "../../../api/records/CouponBrand";
+import { readCouponCategory } from "../../../api/records/CouponCategory";
+import { readSentRecords } from "../../../api/records/readRecord";
 import { AutoSizeImage } from "../../../components/AutoSizeImage/AutoSizeImage";
 import { UnscaledText } from "../../../components/UnscaledText/UnscaledText";
 import buttonPicture from "./assets/couponButton.svg";
@@ -16,20 +17,21 @@ export interface CouponBlockProps {
   selectedCatIndex?: number | undefined;
   onClickCouponMain: () => void;
   onPressCouponCategory: (index: number) => void;
-  onClickCouponBrand: (brand: CouponBrand) => void;
+  /** Called with the brand as it came: its `brandId` goes on to the page address request. */
+  onClickCouponBrand: (brand: Record<string, unknown>) => void;
 }
 
 /** The partner's coupons: a tab per category and the selected category's brands, three to a row. */
 export function CouponBlock(props: CouponBlockProps) {
   if (!offerBlockShown("coupons", props.coupons)) return null;
-  const categories = readCouponCategories(props.coupons);
+  const categories = readSentRecords(props.coupons, readCouponCategory);
   const selected = props.selectedCatIndex ?? 0;
-  const brands = categories[selected]?.brands ?? [];
+  const brands = readSentRecords(categories[selected]?.sent.brands, readCouponBrand);
   const side = homeLayout(props.screenWidth).couponCell;
   return (
     <OfferBlock kind="coupons" onPressHeader={props.onClickCouponMain}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs} contentContainerStyle={styles.tabsContent}>
-        {categories.map((category, index) => (
+        {categories.map(({ shown: category }, index) => (
           <Pressable key={index} style={styles.tab} onPress={() => props.onPressCouponCategory(index)} testID="coupon-tab">
             <UnscaledText style={[styles.tabText, index === selected ? styles.tabTextOn : null]} numberOfLines={1}>
               {category.categoryName ?? ""}
@@ -41,11 +43,11 @@ export function CouponBlock(props: CouponBlockProps) {
       <View style={styles.grid}>
         {rowsOf(brands, 3).map((row, r) => (
           <View key={r} style={styles.row}>
-            {row.map((brand, c) => {
+            {row.map(({ sent, shown: brand }, c) => {
               const index = r * 3 + c;
               // The brand is the cell's identity: its logo is measured once per view.
               const key = `${selected}:${index}:${String(brand.brandId ?? "")}`;
-              return <BrandCell key={key} brand={brand} side={side} index={index} onPress={() => props.onClickCouponBrand(brand)} />;
+              return <BrandCell key={key} brand={brand} side={side} index={index} onPress={() => props.onClickCouponBrand(sent)} />;
             })}
           </View>
         ))}

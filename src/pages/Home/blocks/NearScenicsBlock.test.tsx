@@ -6,8 +6,9 @@ import { NearScenicsBlock } from "./NearScenicsBlock";
 afterEach(cleanup);
 
 describe("NearScenicsBlock", () => {
-  it("draws six of seven spots in two rows, 108 square at 375, and a tap hands over its spot", () => {
-    const spots = Array.from({ length: 7 }, (_, i) => ({ thirdId: i, classCode: `c${i}`, title: `景点${i}`, image: `https://img.example/s${i}.jpg` }));
+  it("draws six of seven spots in two rows, 108 square at 375, and a tap hands over its spot as it came", () => {
+    // A class code of the wrong type draws as absent; the tap still hands over every member.
+    const spots = Array.from({ length: 7 }, (_, i) => ({ thirdId: `${i}`, classCode: i, title: `景点${i}`, image: `https://img.example/s${i}.jpg` }));
     const onClickScenic = vi.fn();
     const view = render(<NearScenicsBlock screenWidth={375} surrounding={spots} onPressScenic={() => undefined} onClickScenic={onClickScenic} />);
     const tiles = view.getAllByTestId("near-scenic");
@@ -16,6 +17,6 @@ describe("NearScenicsBlock", () => {
     expect(tiles.map((t) => getComputedStyle(t).marginRight)).toEqual(["8px", "8px", "0px", "8px", "8px", "0px"]);
     expect([getComputedStyle(tiles[0] as HTMLElement).width, getComputedStyle(tiles[0] as HTMLElement).height]).toEqual(["108px", "108px"]);
     fireEvent.click(view.getByText("景点4"));
-    expect(onClickScenic).toHaveBeenCalledWith(spots[4]);
+    expect(onClickScenic.mock.calls).toEqual([[spots[4]]]);
   });
 });

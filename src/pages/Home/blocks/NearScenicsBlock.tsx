@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from "react-native";
-import { readScenics, type ScenicRecord } from "../../../api/records/ScenicRecord";
+import { readSentRecords } from "../../../api/records/readRecord";
+import { readScenic } from "../../../api/records/ScenicRecord";
 import { UnscaledText } from "../../../components/UnscaledText/UnscaledText";
 import { homeLayout, nearScenicTileMargins, rowsOf } from "./homeLayout";
 import { OfferBlock } from "./OfferBlock";
@@ -9,7 +10,8 @@ export interface NearScenicsBlockProps {
   screenWidth: number;
   surrounding: unknown;
   onPressScenic: () => void;
-  onClickScenic: (scenic: ScenicRecord) => void;
+  /** Called with the spot as it came: its `thirdId` goes on to the detail request and page. */
+  onClickScenic: (scenic: Record<string, unknown>) => void;
 }
 
 /** However many spots the answer holds, the block shows two rows at most. */
@@ -18,20 +20,20 @@ const MAX_TILES = 6;
 /** Scenic spots near the user, three square tiles to a row. */
 export function NearScenicsBlock({ screenWidth, surrounding, onPressScenic, onClickScenic }: NearScenicsBlockProps) {
   if (!offerBlockShown("nearScenics", surrounding)) return null;
-  const spots = readScenics(surrounding).slice(0, MAX_TILES);
+  const spots = readSentRecords(surrounding, readScenic).slice(0, MAX_TILES);
   const side = homeLayout(screenWidth).nearScenicTile;
   return (
     <OfferBlock kind="nearScenics" onPressHeader={onPressScenic}>
       <View style={styles.grid}>
         {rowsOf(spots, 3).map((row, r) => (
           <View key={r} style={styles.row}>
-            {row.map((spot, c) => {
+            {row.map(({ sent, shown: spot }, c) => {
               const index = r * 3 + c;
               return (
                 <Pressable
                   key={`${index}:${spot.classCode ?? ""}`}
                   style={[styles.tile, { width: side, height: side }, nearScenicTileMargins(index)]}
-                  onPress={() => onClickScenic(spot)}
+                  onPress={() => onClickScenic(sent)}
                   testID="near-scenic"
                 >
                   <Image source={{ uri: spot.image ?? "" }} style={styles.picture} resizeMode="cover" />
