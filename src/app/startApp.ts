@@ -5,15 +5,14 @@ import { LiveStreamingPage } from "../pages/media/LiveStreamingPage";
 import { VideoPlayer } from "../pages/media/VideoPlayer";
 import { WebViewPage } from "../pages/WebViewPage/WebViewPage";
 import type { Platform } from "../platform/Platform";
-import type { GlobalBarStyle, NavigatorOptions, ScreenComponent } from "../platform/navigation/types";
+import type { GlobalBarStyle, ScreenComponent } from "../platform/navigation/types";
 import { withGestureRoot } from "./GestureRoot";
 import { readIsProxy } from "./readIsProxy";
+import { rootNavigatorOptions } from "./rootNavigatorOptions";
 import { createSettings } from "./settings";
 import { staticNavigatorOptions } from "./staticNavigatorOptions";
 
 export const GLOBAL_BAR_STYLE: GlobalBarStyle = { topBarStyle: "dark-content", elevationAndroid: 0, shadowImage: {} };
-
-export const ROOT_OPTIONS: NavigatorOptions = { topBarAlpha: 0, extendedLayoutIncludesTopBar: true };
 
 /** The screens after `Home`, in the order they are registered. */
 const SCREENS: readonly [string, ScreenComponent][] = [
@@ -41,7 +40,7 @@ export function startApp(platform: Platform): AppMode {
   for (const [name, screen] of SCREENS) navigation.registerComponent(name, () => screen, staticNavigatorOptions[name]);
   navigation.endRegister();
 
-  navigation.setRoot({ stack: { children: [{ moduleName: proxy ? "WebViewPage" : "Home", options: ROOT_OPTIONS }] } });
+  navigation.setRoot({ stack: { children: [{ moduleName: proxy ? "WebViewPage" : "Home", options: { ...rootNavigatorOptions } }] } });
   log.write(`shell started in ${proxy ? "proxy" : "normal"} mode`);
   return proxy ? "proxy" : "normal";
 }

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { rootNavigatorOptions } from "../../app/rootNavigatorOptions";
 import { asShellOptions } from "../../app/shellOptions";
 import { staticNavigatorOptions } from "../../app/staticNavigatorOptions";
 import { createFakePlatform, type FakePlatform, type FakePlatformSetup } from "../../platform/fake/createFakePlatform";
@@ -129,6 +130,24 @@ describe("page navigation", () => {
     expect(results).toEqual([
       { requestCode: 0, resultCode: 0, data: { pageState: { k: 1 }, shellOptions: { method: "goBack", delta: 2, location } } },
     ]);
+  });
+
+  it.each([
+    ["a page's", { method: "reLaunch", pathname: "/" }],
+    ["the login page's (full screen)", { method: "reLaunch", pathname: "/", title: "", fullscreen: true }],
+  ])("%s relaunch to '/' gives the front page the top bar it had as the root at start: hidden", async (_name, options) => {
+    const w = world();
+    // The root as start-up makes it.
+    w.platform.navigation.setRoot({ stack: { children: [{ moduleName: "Home", options: { ...rootNavigatorOptions } }] } });
+    const root = w.platform.navigation.getSnapshot().state.scenes[0]?.options;
+    w.open("/a");
+    w.controller(w.top()).handlePageNavigation({}, options);
+    await settle();
+    const [home, ...rest] = w.platform.navigation.getSnapshot().state.scenes;
+    expect(rest).toEqual([]);
+    expect(home?.moduleName).toBe("Home");
+    expect(home?.options).toEqual(root);
+    expect(home?.options).toMatchObject({ topBarHidden: true, topBarAlpha: 0, extendedLayoutIncludesTopBar: true });
   });
 
   it("the payment's relaunch gives the result page the page state null", async () => {
@@ -528,6 +547,27 @@ describe("location", () => {
     await settle();
     expect(w.platform.store.items.get(GEO_COORDS_KEY)).toBe('{"latitude":5,"longitude":6}');
     expect(page.getState().coords).toEqual({});
+  });
+
+  it("retries after the screen closed, and stores the position a retry gets without touching the screen", async () => {
+    const w = world();
+    w.platform.script.always("device.getCurrentPosition", { hold: true });
+    const page = w.controller(w.top());
+    const changes = vi.fn();
+    page.subscribe(changes);
+    void page.fetchLocation();
+    await settle();
+    page.close();
+    w.platform.store.items.set(GEO_COORDS_KEY, '{"latitude":1,"longitude":2}');
+    w.platform.script.held("device.getCurrentPosition")[0]?.reject("timeout");
+    await settle();
+    expect(w.platform.script.calls("device.getCurrentPosition")).toHaveLength(2);
+    w.platform.script.held("device.getCurrentPosition")[0]?.resolve({ coords: { latitude: 5, longitude: 6 } });
+    await settle();
+    expect(w.platform.store.items.get(GEO_COORDS_KEY)).toBe('{"latitude":5,"longitude":6}');
+    // Neither the stored coordinates the retry read nor the new position reached the closed screen.
+    expect(page.getState().coords).toEqual({});
+    expect(changes).not.toHaveBeenCalled();
   });
 });
 

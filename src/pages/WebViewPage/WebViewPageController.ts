@@ -437,8 +437,9 @@ export class WebViewPageController {
 
   /**
    * The device position for the page: the stored coordinates at once, then one position
-   * request, retried after failures at most three times in the screen's life. A position that
-   * comes after the screen closed is still stored for the next screens.
+   * request, retried after failures at most three times in the screen's life. The retries go on
+   * after the screen closed, and a position that comes then is still stored for the next
+   * screens; only this screen's own state stays as it was.
    */
   async fetchLocation(): Promise<void> {
     const { store, device, log } = this.platform;
@@ -473,7 +474,7 @@ export class WebViewPageController {
     } catch (e) {
       this.geoRetry += 1;
       log.write(`position request failed (${this.geoRetry} of ${MAX_GEO_RETRIES + 1}): ${messageOf(e)}`);
-      if (this.geoRetry <= MAX_GEO_RETRIES && !this.closed) return this.fetchLocation();
+      if (this.geoRetry <= MAX_GEO_RETRIES) return this.fetchLocation();
       return;
     }
     const coords = isRecord(position?.coords) ? position.coords : {};

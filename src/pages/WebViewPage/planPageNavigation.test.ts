@@ -36,6 +36,13 @@ describe("planPageNavigation", () => {
     expect(planPageNavigation({}, { method, pathname } as never, {}).step).toMatchObject({ moduleName });
   });
 
+  it("relaunches the front page with the root's bar options, not a web page's bar made from the options", () => {
+    const home = planPageNavigation({}, { method: "reLaunch", pathname: "/", title: "首页", headerColor: "#000000" }, {});
+    expect(home.navigatorOptions).toEqual({ topBarAlpha: 0, extendedLayoutIncludesTopBar: true });
+    const page = planPageNavigation({}, { method: "reLaunch", pathname: "/result/success" }, {});
+    expect(page.navigatorOptions).toMatchObject({ topBarHidden: false, titleItem: { title: "" } });
+  });
+
   it.each<[string | undefined, boolean | undefined]>([
     ["/proxy", true],
     ["/logout", false],

@@ -1,4 +1,5 @@
 import { getNavigatorOptions } from "../../app/getNavigatorOptions";
+import { rootNavigatorOptions } from "../../app/rootNavigatorOptions";
 import type { PageState, ShellOptions } from "../../app/shellOptions";
 import type { NavigatorOptions, RouteGraphScene } from "../../platform/navigation/types";
 
@@ -29,15 +30,18 @@ export interface PageNavigationPlan {
 /**
  * What page navigation does with a message's page state and options. The next screen carries
  * this screen's held location in place of any the page sent; its top bar comes from the
- * options as the page sent them.
+ * options as the page sent them. The front page, relaunched as the only screen, looks as it
+ * did at start: options made for a web page would give it an empty bar above its banner.
  */
 export function planPageNavigation(pageState: PageState, options: ShellOptions, location: Record<string, unknown>): PageNavigationPlan {
   const pathname = options.pathname;
+  const step = stepOf(options);
+  const frontPage = step.kind === "reLaunch" && step.moduleName === "Home";
   return {
     isProxy: pathname === "/proxy" ? true : pathname === "/logout" ? false : undefined,
     props: { pageState, shellOptions: { ...options, location } },
-    navigatorOptions: getNavigatorOptions(options),
-    step: stepOf(options),
+    navigatorOptions: frontPage ? { ...rootNavigatorOptions } : getNavigatorOptions(options),
+    step,
   };
 }
 

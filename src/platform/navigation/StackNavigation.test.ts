@@ -78,6 +78,18 @@ describe("StackNavigation", () => {
     expect(secondResult).not.toHaveBeenCalled();
   });
 
+  it("hands the screen shown again the result of a screen that another screen removed", () => {
+    const { root, top } = navigatorWith("Home", "WebViewPage");
+    root().push("WebViewPage");
+    const second = top();
+    const secondResult = vi.fn();
+    second.onResult(secondResult);
+    second.push("WebViewPage");
+    top().setResult(0, { from: "third" });
+    second.popTo(second.sceneId);
+    expect(secondResult).toHaveBeenCalledExactlyOnceWith({ requestCode: 0, resultCode: 0, data: { from: "third" } });
+  });
+
   it("the back key pops the top screen and does nothing on the bottom one", () => {
     const { navigation, root } = navigatorWith("Home", "WebViewPage");
     root().push("WebViewPage");

@@ -22,11 +22,26 @@ describe("stackReducer", () => {
     expect(ids(stackReducer(before, action).state)).toEqual(expected);
   });
 
-  it("delivers the acting screen's result to the screen shown again", () => {
+  it.each<[string, string[], StackAction, string, string]>([
+    ["the removed screen removes itself", ["c"], { type: "popTo", from: "c", sceneId: "a" }, "a", "c"],
+    ["a lower screen keeps itself and removes the one above", ["c"], { type: "popTo", from: "b", sceneId: "b" }, "b", "c"],
+    ["a lower screen pops itself and the one above", ["c"], { type: "pop", from: "b" }, "a", "c"],
+    ["the bottom screen removes everything above it", ["c"], { type: "popTo", from: "a", sceneId: "a" }, "a", "c"],
+    ["of two removed screens with results, the later result wins", ["c", "b"], { type: "pop", from: "b" }, "a", "b"],
+    ["of two removed screens with results, the later result wins, also from the top", ["b", "c"], { type: "popTo", from: "c", sceneId: "a" }, "a", "c"],
+  ])("hands the screen shown again a removed screen's result when %s", (_name, setters, removal, shown, from) => {
     let state = stack("a", "b", "c");
-    state = stackReducer(state, { type: "setResult", from: "c", resultCode: 0, data: { x: 1 } }).state;
-    const out = stackReducer(state, { type: "popTo", from: "c", sceneId: "a" });
-    expect(out.deliveries).toEqual([{ sceneId: "a", result: { requestCode: 0, resultCode: 0, data: { x: 1 } } }]);
+    for (const id of setters) state = stackReducer(state, { type: "setResult", from: id, resultCode: 0, data: { from: id } }).state;
+    const out = stackReducer(state, removal);
+    expect(out.deliveries).toEqual([{ sceneId: shown, result: { requestCode: 0, resultCode: 0, data: { from } } }]);
+  });
+
+  it("a result stays with its screen until that screen is removed", () => {
+    let state = stack("a", "b", "c");
+    state = stackReducer(state, { type: "setResult", from: "b", resultCode: 0, data: { from: "b" } }).state;
+    const first = stackReducer(state, { type: "pop", from: "c" });
+    expect(first.deliveries).toEqual([]);
+    expect(stackReducer(first.state, { type: "pop", from: "b" }).deliveries).toEqual([{ sceneId: "a", result: { requestCode: 0, resultCode: 0, data: { from: "b" } } }]);
   });
 
   it("delivers nothing without a result, and nothing on redirect", () => {

@@ -8,8 +8,11 @@ export interface SceneState {
   props: Record<string, unknown>;
   /** The screen's static defaults with the options it was opened with laid over them. */
   options: NavigatorOptions;
-  /** Set by `setResult`; handed to the screen shown again when this one is removed. */
-  result?: { resultCode: number; data: Record<string, unknown> };
+  /**
+   * Set by `setResult`; handed to the screen shown again when this one is removed. `order`
+   * tells which of several results was recorded last.
+   */
+  result?: { resultCode: number; data: Record<string, unknown>; order: number };
 }
 
 export interface StackState {
@@ -58,32 +61,37 @@ export function stackReducer(state: StackState, action: StackAction): StackOutco
       return { state: { scenes: [...state.scenes.slice(0, index), toScene(action.scene)] }, deliveries: [] };
     case "pop":
       if (index === 0) return unchanged;
-      return removeAbove(state, index - 1, action.from);
+      return removeAbove(state, index - 1);
     case "popTo": {
       const target = action.sceneId === undefined ? -1 : state.scenes.findIndex((s) => s.sceneId === action.sceneId);
       if (target < 0 || target === state.scenes.length - 1) return unchanged;
-      return removeAbove(state, target, action.from);
+      return removeAbove(state, target);
     }
     case "setResult": {
       const scenes = state.scenes.slice();
       const scene = scenes[index];
       if (!scene) return unchanged;
-      scenes[index] = { ...scene, result: { resultCode: action.resultCode, data: action.data } };
+      const order = Math.max(0, ...scenes.map((s) => s.result?.order ?? 0)) + 1;
+      scenes[index] = { ...scene, result: { resultCode: action.resultCode, data: action.data, order } };
       return { state: { scenes }, deliveries: [] };
     }
   }
 }
 
-/** Keeps the scenes up to `keep`; the kept top receives the result of the acting scene if it was removed. */
-function removeAbove(state: StackState, keep: number, actor: string): StackOutcome {
+/**
+ * Keeps the scenes up to `keep`. The kept top, shown again, receives the result of a removed
+ * scene whichever screen did the removal (a lower screen's pop or popTo removes the screens
+ * above it too); of several results, the one recorded last.
+ */
+function removeAbove(state: StackState, keep: number): StackOutcome {
   const kept = state.scenes.slice(0, keep + 1);
-  const removed = state.scenes.slice(keep + 1);
   const shown = kept[kept.length - 1];
-  const acting = removed.find((s) => s.sceneId === actor);
+  let latest: SceneState["result"];
+  for (const scene of state.scenes.slice(keep + 1)) {
+    if (scene.result && (!latest || scene.result.order > latest.order)) latest = scene.result;
+  }
   const deliveries: Delivery[] =
-    shown && acting?.result
-      ? [{ sceneId: shown.sceneId, result: { requestCode: REQUEST_CODE, ...acting.result } }]
-      : [];
+    shown && latest ? [{ sceneId: shown.sceneId, result: { requestCode: REQUEST_CODE, resultCode: latest.resultCode, data: latest.data } }] : [];
   return { state: { scenes: kept }, deliveries };
 }
 
