@@ -1,3 +1,4 @@
+import type { Clock } from "./clock";
 import type { CodeScanner } from "./codeScanner";
 import type { DebugLog } from "./debugLog";
 import type { Device } from "./device";
@@ -24,6 +25,8 @@ export interface BuildInfo {
 export interface Platform {
   build: BuildInfo;
   log: DebugLog;
+  /** Monotonic time for fades and waits; dates come from elsewhere. */
+  clock: Clock;
   navigation: Navigation;
   settings: SettingsStore;
   store: KeyValueStore;

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { createRef, useState } from "react";
+import { createRef, useState, type ReactNode } from "react";
 import { Text, View } from "react-native";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createFakePlatform } from "../../platform/fake/createFakePlatform";
+import { PlatformProvider } from "../../platform/PlatformContext";
 import { Duration, Position, Toast, type ToastHandle } from "./Toast";
 
 beforeEach(() => {
@@ -14,6 +16,9 @@ afterEach(() => {
 });
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+/** The toast takes its clock from the platform, as on a screen. */
+const draw = (node: ReactNode) => render(<PlatformProvider platform={createFakePlatform()}>{node}</PlatformProvider>);
 
 function box(message: string): HTMLElement {
   const text = screen.getByText(message);
@@ -29,7 +34,7 @@ describe("Toast", () => {
     { position: Position.bottom, band: { top: "", bottom: "100px" } },
   ])("draws a $position message in a black box on a band that lets touches through", ({ position, band }) => {
     const ref = createRef<ToastHandle>();
-    render(<Toast ref={ref} />);
+    draw(<Toast ref={ref} />);
     act(() => ref.current?.show("支付成功", Duration.short, position));
     wait(300);
     const el = box("支付成功");
@@ -49,7 +54,7 @@ describe("Toast", () => {
 
   it("merges the caller's styles over the box and the text, and places by positionValue", () => {
     const ref = createRef<ToastHandle>();
-    render(<Toast ref={ref} positionValue={40} style={{ backgroundColor: "red" }} textStyle={{ fontSize: 20 }} />);
+    draw(<Toast ref={ref} positionValue={40} style={{ backgroundColor: "red" }} textStyle={{ fontSize: 20 }} />);
     act(() => ref.current?.showTop("x"));
     expect(getComputedStyle(box("x")).backgroundColor).toBe("rgb(255, 0, 0)");
     expect(screen.getByText("x").style.fontSize).toBe("20px");
@@ -69,7 +74,7 @@ describe("Toast", () => {
         </View>
       );
     }
-    render(<Screen />);
+    draw(<Screen />);
     act(() => ref.current?.showCenter("x"));
     wait(150);
     act(() => redraw());
@@ -88,9 +93,21 @@ describe("Toast", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("a date set back during the fade-in neither holds the box invisible over the screen nor keeps it past its time", () => {
+    const ref = createRef<ToastHandle>();
+    draw(<Toast ref={ref} />);
+    act(() => ref.current?.showCenter("x"));
+    wait(50);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    wait(250);
+    expect(getComputedStyle(box("x")).opacity).toBe("0.9");
+    wait(2800);
+    expect(screen.queryByText("x")).toBeNull();
+  });
+
   it("cancels its timer when the screen goes away", () => {
     const ref = createRef<ToastHandle>();
-    const { unmount } = render(<Toast ref={ref} />);
+    const { unmount } = draw(<Toast ref={ref} />);
     act(() => ref.current?.showCenter("x"));
     wait(1000);
     expect(vi.getTimerCount()).toBe(1);

@@ -1,5 +1,6 @@
 import { useImperativeHandle, useLayoutEffect, useState, useSyncExternalStore, type Ref } from "react";
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import { usePlatform } from "../../platform/PlatformContext";
 import { Position } from "./toastConstants";
 import { ToastController } from "./ToastController";
 
@@ -43,7 +44,8 @@ export function Toast({
   style,
   textStyle,
 }: ToastProps) {
-  const [controller] = useState(() => new ToastController({ fadeInDuration, fadeOutDuration, opacity }));
+  const { clock } = usePlatform();
+  const [controller] = useState(() => new ToastController({ fadeInDuration, fadeOutDuration, opacity }, clock));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 
   useLayoutEffect(() => {

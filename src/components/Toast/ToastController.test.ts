@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { monotonicClock } from "../../platform/monotonicClock";
 import { Duration, Position } from "./toastConstants";
 import { ToastController } from "./ToastController";
 
@@ -10,7 +11,7 @@ afterEach(() => {
 });
 
 function toast() {
-  return new ToastController({ fadeInDuration: 300, fadeOutDuration: 300, opacity: 0.9 });
+  return new ToastController({ fadeInDuration: 300, fadeOutDuration: 300, opacity: 0.9 }, monotonicClock);
 }
 
 const wait = (ms: number) => vi.advanceTimersByTime(ms);
@@ -166,5 +167,25 @@ describe("ToastController replacement", () => {
     t.showCenter("y");
     expect(t.getSnapshot().message).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("ToastController clock", () => {
+  it.each([
+    { phase: "fadingIn", at: 100, shift: -3_600_000 },
+    { phase: "shown", at: 1000, shift: -3_600_000 },
+    { phase: "fadingOut", at: 2900, shift: -3_600_000 },
+    { phase: "fadingIn", at: 100, shift: 86_400_000 },
+  ])("the date set by $shift ms while $phase moves no fade or timer: the message goes at its time", ({ phase, at, shift }) => {
+    const t = toast();
+    t.showCenter("x");
+    wait(at);
+    expect(t.getSnapshot().phase).toBe(phase);
+    vi.setSystemTime(Date.now() + shift);
+    wait(3099 - at);
+    expect(t.getSnapshot().message).toBe("x");
+    expect(t.getSnapshot().opacity).toBeGreaterThan(0);
+    wait(1);
+    expect(t.getSnapshot()).toMatchObject({ phase: "idle", message: null });
   });
 });

@@ -1,5 +1,5 @@
+import type { Clock } from "../../platform/clock";
 import { linearFade } from "./linearFade";
-import { systemClock, type ToastClock } from "./toastClock";
 import { Duration, Position } from "./toastConstants";
 
 export type ToastPhase = "idle" | "fadingIn" | "shown" | "fadingOut";
@@ -36,9 +36,13 @@ export class ToastController {
   private cancelTimer: (() => void) | null = null;
   private attached = true;
 
+  /**
+   * `clock` is monotonic: with the wall clock, a date set back during a fade would hold the box
+   * at its first opacity, invisible yet taking touches, until the date caught up again.
+   */
   constructor(
     private settings: ToastSettings,
-    private readonly clock: ToastClock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   /** New settings apply from the next fade on. */

@@ -1,4 +1,4 @@
-import type { ToastClock } from "./toastClock";
+import type { Clock } from "../../platform/clock";
 
 // About one frame at 60 Hz; the last step is shortened so the fade ends exactly on time.
 const FRAME_MS = 16;
@@ -9,7 +9,7 @@ const FRAME_MS = 16;
  * function ends it early without running `onEnd`.
  */
 export function linearFade(
-  clock: ToastClock,
+  clock: Clock,
   from: number,
   to: number,
   ms: number,
@@ -22,7 +22,6 @@ export function linearFade(
 
   const step = (): void => {
     if (!running) return;
-    // A wall clock set back while fading must not push the value past its ends.
     const elapsed = Math.max(0, clock.now() - start);
     if (ms <= 0 || elapsed >= ms) {
       running = false;

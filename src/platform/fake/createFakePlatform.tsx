@@ -1,5 +1,6 @@
 import type { Platform } from "../Platform";
 import type { CodeScannerProps } from "../codeScanner";
+import { monotonicClock } from "../monotonicClock";
 import { StackNavigation } from "../navigation/StackNavigation";
 import type { PlayerViewProps } from "../playerView";
 import type { StreamingPublisherProps } from "../streamingPublisher";
@@ -42,6 +43,8 @@ export function createFakePlatform(setup: FakePlatformSetup = {}): FakePlatform 
     build: { environment: setup.environment ?? "local", localOrigin: setup.localOrigin ?? "http://localhost:8080" },
     script,
     log,
+    // Under the tests' fake timers it is the fake clock, which setting the date never moves.
+    clock: monotonicClock,
     navigation: new StackNavigation(log),
     settings: new FakeSettings(script),
     store: new FakeStore(script),

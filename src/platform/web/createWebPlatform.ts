@@ -1,4 +1,5 @@
 import type { CodeScannerProps } from "../codeScanner";
+import { monotonicClock } from "../monotonicClock";
 import { StackNavigation } from "../navigation/StackNavigation";
 import type { Platform } from "../Platform";
 import type { PlayerViewProps } from "../playerView";
@@ -50,6 +51,7 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
   return {
     build: { environment: "local", localOrigin: setup.origin ?? location.origin },
     log,
+    clock: monotonicClock,
     navigation: new StackNavigation(log),
     settings: new WebSettingsStore(storage, log, setup.settingOverrides),
     store: new WebKeyValueStore(storage),
