@@ -42,6 +42,8 @@ export interface OpenOptions {
   geolocation?: { latitude: number; longitude: number };
   /** Browser page size; the default fits the phone and the panels. */
   viewport?: { width: number; height: number };
+  /** Runs on the fresh context before the simulator's page opens: routes, init scripts, listeners. */
+  beforeStart?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface SceneInfo {
@@ -108,6 +110,7 @@ export async function openSimulator(browser: Browser, simulatorUrl: string, opti
       sessionStorage.setItem("__e2e.seeded", "1");
     }, seed);
   }
+  await options.beforeStart?.(context);
   const page = await context.newPage();
   await page.goto(`${simulatorUrl}${addressQuery(options.settings)}`);
   const started = await page.waitForFunction(() => {
