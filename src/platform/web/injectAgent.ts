@@ -1,9 +1,16 @@
-// Puts the web view agent's script tag in front of everything a page runs. The shell's browser
-// build uses it too (for pages given as HTML text), so this file stays free of Node modules.
+// Puts the web view agent's script tag in front of everything a page runs: the simulator's server
+// does it for the pages it forwards, the browser's web view for pages given as HTML text, so this
+// file stays free of Node modules.
 
-import { AGENT_PATH } from "./paths";
+import { AGENT_PATH } from "./webViewAgentProtocol";
 
-export const AGENT_TAG = `<script src="${AGENT_PATH}"></script>`;
+/** The agent's tag for the pages' own origin. */
+export const AGENT_TAG = agentTag(AGENT_PATH);
+
+/** The tag that loads the agent from `src` (HTML text has no origin of its own, so it names one). */
+export function agentTag(src: string): string {
+  return `<script src="${src.replace(/&/g, "&amp;").replace(/"/g, "&quot;")}"></script>`;
+}
 
 /**
  * The page with the agent's tag as the first thing in its head: right after `<head>`, or after
@@ -11,8 +18,8 @@ export const AGENT_TAG = `<script src="${AGENT_PATH}"></script>`;
  * the head around the tag). It never goes before the doctype, which would switch the page into
  * quirks mode.
  */
-export function injectAgent(html: string): string {
-  return insertAtHeadStart(html, AGENT_TAG);
+export function injectAgent(html: string, tag: string = AGENT_TAG): string {
+  return insertAtHeadStart(html, tag);
 }
 
 /** The page with `markup` as the first thing in its head, by the rules of `injectAgent`. */
