@@ -2,11 +2,11 @@
 // service's pages receive them, and "index" messages posted from inside those pages.
 import type { Browser, Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { MESSAGE_MARKER } from "../src/platform/web/webViewHost";
+import { MESSAGE_MARKER } from "../src/platform/web/webViewAgentProtocol";
 import { launchBrowser, openSimulator, type OpenedSimulator, type OpenOptions } from "./browser";
 
 const simulatorUrl = inject("simulatorUrl");
-const origin = inject("simulatorOrigin");
+const origin = inject("pagesOrigin");
 const serviceUrl = inject("serviceUrl");
 let browser: Browser;
 
@@ -25,7 +25,7 @@ const base64Json = (value: unknown) => Buffer.from(JSON.stringify(value)).toStri
 const fromBase64Json = (text: string): unknown => JSON.parse(Buffer.from(text, "base64url").toString("utf8"));
 const index = (options: Record<string, unknown>) => `index?so=${base64Json(options)}`;
 
-/** The web view frame showing that path of the shell's origin, once its agent is there. */
+/** The web view frame showing that path of the pages' origin, once its agent is there. */
 async function frameAt(sim: OpenedSimulator, pathname: string, from = origin): Promise<Frame> {
   let found: Frame | undefined;
   await expect
