@@ -28,7 +28,8 @@ async function measure(page: Page, cdp: CDPSession, label: string): Promise<Step
   // Twice: the first collection can leave finalised objects that the second one frees.
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
-  // The whole isolate: the service's pages share the shell's origin and so its renderer and heap.
+  // The whole isolate: the service's pages are of the shell's site (another port of the same host),
+  // so Chromium keeps them in the shell's renderer and heap.
   const usage = await cdp.send("Runtime.getHeapUsage");
   const counts = (await page.evaluate(
     `({ iframes: document.querySelectorAll("iframe").length, scenes: window.__simulator.scenes().length, logLines: window.__simulator.log().length })`,
