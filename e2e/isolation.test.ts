@@ -71,6 +71,20 @@ describe("a page in a web view", () => {
     }
   });
 
+  it("loses what it stored when the app's storage is cleared, as a phone's web view does", async () => {
+    const sim = await openSimulator(browser, simulatorUrl, PROXY);
+    try {
+      const before = await openPage(sim, { pathname: "/stored" }, "/stored");
+      await before.evaluate(() => localStorage.setItem("note", "kept by the page"));
+      await sim.page.getByRole("button", { name: "清除存储", exact: true }).click();
+      await expect.poll(async () => (await sim.scenes()).length).toBe(1);
+      const after = await openPage(sim, { pathname: "/stored" }, "/stored");
+      expect(await after.evaluate(() => localStorage.getItem("note"))).toBeNull();
+    } finally {
+      await sim.close();
+    }
+  });
+
   it.each([
     ["the service's page", "/isolation", pagesOrigin],
     ["a page of another origin reached from the service's page", "/outside", new URL(serviceUrl).origin],

@@ -5,6 +5,7 @@ import { NavigatorHost } from "../src/platform/navigation/NavigatorHost";
 import { createWebPlatform } from "../src/platform/web/createWebPlatform";
 import { openPageStorage } from "../src/platform/web/pageStorage";
 import { SimulatorHost } from "../src/platform/web/SimulatorHost";
+import { CLEAR_PAGES_PATH, SECRET_HEADER } from "../src/platform/web/webViewAgentProtocol";
 import { messageOf } from "../src/platform/web/webStorage";
 import { SimulatorApp, type Launch } from "./frame/SimulatorApp";
 import { readStoredSettings, settingsFromAddress, SETTINGS_KEY } from "./frame/simulatorSettings";
@@ -45,9 +46,13 @@ const launch: Launch = (setup) => {
   };
 };
 
+// The app's data on a phone includes its web views': the pages' storage goes with the cookies.
 const clearCookies = async () => {
-  const response = await fetch("/__simulator/clear-cookies", { method: "POST" });
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  const [cookies, pagesData] = await Promise.all([
+    fetch("/__simulator/clear-cookies", { method: "POST" }),
+    fetch(`${pages.origin}${CLEAR_PAGES_PATH}`, { method: "POST", headers: { [SECRET_HEADER]: run?.secret ?? "" }, credentials: "include" }),
+  ]);
+  for (const response of [cookies, pagesData]) if (!response.ok) throw new Error(`HTTP ${response.status}`);
 };
 
 const root = document.getElementById("root");

@@ -28,7 +28,7 @@ export type RegistrationDecision = { status: 201; entry: WebViewLoadEntry } | { 
 export function decideRegistration(request: RegistrationRequest, ctx: RegistrationContext): RegistrationDecision {
   if (request.method !== "POST") return { status: 405, error: "register a load with POST" };
   if (!ctx.acceptsHost(request.headers.host)) return { status: 403, error: "this server answers for its own addresses only" };
-  if (!sameSecret(request.headers[SECRET_HEADER.toLowerCase()], ctx.secret)) return { status: 403, error: "loads are registered by the shell's own page only" };
+  if (!holdsSecret(request.headers, ctx.secret)) return { status: 403, error: "loads are registered by the shell's own page only" };
   if (!String(request.headers["content-type"] ?? "").toLowerCase().startsWith("application/json")) return { status: 415, error: "send the load as application/json" };
   if (request.body === undefined) return { status: 413, error: "the load is too big" };
   let body: unknown;
@@ -44,7 +44,9 @@ export function decideRegistration(request: RegistrationRequest, ctx: Registrati
   return { status: 201, entry: { url: checked.url, headers: checked.headers, target } };
 }
 
-function sameSecret(given: string | string[] | undefined, secret: string): boolean {
+/** True when the request carries the run's secret. */
+export function holdsSecret(headers: IncomingHttpHeaders, secret: string): boolean {
+  const given = headers[SECRET_HEADER.toLowerCase()];
   if (typeof given !== "string" || secret === "") return false;
   const a = Buffer.from(given, "utf8");
   const b = Buffer.from(secret, "utf8");

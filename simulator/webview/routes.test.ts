@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AGENT_TAG } from "../../src/platform/web/injectAgent";
-import { AGENT_PATH, LOAD_PATH_PREFIX, LOADS_PATH, SECRET_HEADER } from "../../src/platform/web/webViewAgentProtocol";
+import { AGENT_PATH, CLEAR_PAGES_PATH, LOAD_PATH_PREFIX, LOADS_PATH, SECRET_HEADER } from "../../src/platform/web/webViewAgentProtocol";
 import type { FetchedPage, PageFetcher } from "./fetchPage";
 import { createWebViewRoutes } from "./routes";
 
@@ -156,6 +156,13 @@ describe("the web view routes", () => {
     expect((await fetch(shellOrigin + LOADS_PATH)).status).toBe(405);
     const id = await registeredId({ url: "https://pay.example/x", headers: { Referer: "r" } });
     expect((await fetch(pagesOrigin + LOAD_PATH_PREFIX + id, { method: "POST" })).status).toBe(405);
+  });
+
+  it("clear the pages' storage and cookies for the shell's page only", async () => {
+    const cleared = await fetch(pagesOrigin + CLEAR_PAGES_PATH, { method: "POST", headers: { [SECRET_HEADER]: SECRET } });
+    expect([cleared.status, cleared.headers.get("clear-site-data")]).toEqual([204, '"cookies", "storage"']);
+    const forged = await fetch(pagesOrigin + CLEAR_PAGES_PATH, { method: "POST", headers: { Origin: shellOrigin } });
+    expect([forged.status, forged.headers.get("clear-site-data")]).toEqual([403, null]);
   });
 
   it("refuse a body beyond the limit", async () => {

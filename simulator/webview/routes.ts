@@ -4,14 +4,14 @@ import { escapeHtml, errorPage } from "../errorPage";
 import { forward } from "../forward";
 import { sendPage } from "../staticFiles";
 import { injectAgent, insertAtHeadStart } from "../../src/platform/web/injectAgent";
-import { AGENT_PATH, agentConfig, LOAD_PATH_PREFIX, LOADS_PATH, WEBVIEW_ROUTE_PREFIX } from "../../src/platform/web/webViewAgentProtocol";
+import { AGENT_PATH, agentConfig, CLEAR_PAGES_PATH, LOAD_PATH_PREFIX, LOADS_PATH, WEBVIEW_ROUTE_PREFIX } from "../../src/platform/web/webViewAgentProtocol";
 import { fetchPage as defaultFetchPage, type PageFetcher } from "./fetchPage";
 import { WebViewLoadRegistry, type WebViewLoadEntry } from "./loadRegistry";
-import { decideRegistration, type RegistrationContext } from "./registration";
+import { decideRegistration, holdsSecret, type RegistrationContext } from "./registration";
 
 // The simulator's answers for web views. On the shell's origin: the registration of loads with
-// request headers. On the pages' origin: the agent script, and each registered load, made once on
-// its frame's behalf.
+// request headers. On the pages' origin: the agent script, each registered load, made once on its
+// frame's behalf, and the clearing of the pages' data.
 
 /** What the pages' server knows about one request. */
 export interface PagesRequestContext {
@@ -67,7 +67,9 @@ export function createWebViewRoutes(setup: WebViewRoutesSetup): { shell: ShellRo
         ? sendAgent(req, res, ctx)
         : path.startsWith(LOAD_PATH_PREFIX)
           ? performLoad(req, res, registry, path.slice(LOAD_PATH_PREFIX.length), ctx, fetchPage)
-          : notFound(req, res);
+          : path === CLEAR_PAGES_PATH
+            ? clearPages(req, res, setup.registration.secret)
+            : notFound(req, res);
     void run(res, work);
     return true;
   };
@@ -177,6 +179,15 @@ async function loadDirect(req: IncomingMessage, res: ServerResponse, entry: WebV
   }
   res.writeHead(answer.status, { ...out, "Content-Type": type, "Content-Length": String(answer.body.length) });
   res.end(answer.body);
+}
+
+/** The pages' storage and cookies go; only the shell's page, which holds the secret, may ask. */
+async function clearPages(req: IncomingMessage, res: ServerResponse, secret: string): Promise<void> {
+  req.resume();
+  if (req.method !== "POST") return methodNotAllowed(res, "POST");
+  if (!holdsSecret(req.headers, secret)) return sendJson(res, 403, { error: "only the shell's own page may clear the pages' data" });
+  res.writeHead(204, { "Clear-Site-Data": '"cookies", "storage"', "Cache-Control": "no-store" });
+  res.end();
 }
 
 async function notFound(req: IncomingMessage, res: ServerResponse): Promise<void> {

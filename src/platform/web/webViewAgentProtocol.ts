@@ -11,7 +11,13 @@ export const AGENT_PATH = `${WEBVIEW_ROUTE_PREFIX}agent.js`;
 /** POST {url, headers} on the shell's origin: registers a load with request headers, answers {id}. */
 export const LOADS_PATH = `${WEBVIEW_ROUTE_PREFIX}loads`;
 
-/** The header that carries the run's secret with a registration. */
+/**
+ * POST on the pages' origin, with the run's secret: clears the pages' storage and cookies, as a
+ * phone clears its web views' data with the app's.
+ */
+export const CLEAR_PAGES_PATH = `${WEBVIEW_ROUTE_PREFIX}clear`;
+
+/** The header that carries the run's secret with a registration or a clearing. */
 export const SECRET_HEADER = "X-Simulator-Secret";
 
 /**
