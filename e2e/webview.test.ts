@@ -64,6 +64,7 @@ const PAGE = (title: string, body = "") => `<!doctype html>
 <a id="top" href="/blocked?top" target="_top">top</a>
 <form id="form" method="post" action="/posted"><input name="q" value="1"><button id="send" name="go" value="yes">send</button></form>
 <form id="blocked-form" method="post" action="/blocked?form"><button id="send-blocked">send</button></form>
+<form id="search" action="/found"><button id="find" name="go" value="1">find</button><input name="q" value="a b"></form>
 ${body}</body></html>`;
 
 let service: Server;
@@ -271,10 +272,14 @@ describe("the web view in Chromium", () => {
       await shell.waitForEvent({ type: "end", url: `${shell.origin}/posted` });
       expect(requests.filter((r) => r.url === "/posted").map((r) => [r.method, r.body])).toEqual([["POST", "q=1&go=yes"]]);
       expect(requests.some((r) => r.url.startsWith("/blocked"))).toBe(false);
+      await (await shell.frame()).click("#find");
+      await shell.waitForEvent({ type: "end", url: `${shell.origin}/found?go=1&q=a+b` });
+      expect(hits("/found?go=1&q=a+b")).toBe(1);
       const asks = (await shell.events()).filter((e) => e.type === "ask").map((e) => [e.url, e.navigationType]);
       expect(asks).toEqual([
         [`${shell.origin}/blocked?form`, "formsubmit"],
         [`${shell.origin}/posted`, "formsubmit"],
+        [`${shell.origin}/found?go=1&q=a+b`, "formsubmit"],
       ]);
     } finally {
       await shell.close();

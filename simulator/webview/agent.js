@@ -80,18 +80,23 @@
   // Loads the page starts wait for the shell's word; on "allow" the agent performs them itself.
   var asks = {};
   var nextAsk = 0;
-  // The address of a load that the shell has allowed and that the agent is performing now.
+  // A load the shell has allowed: the one the agent starts now (its navigate event comes at once),
+  // or, for a form sent again, the one whose address is `allowed` (its event comes a task later).
+  var performing = false;
   var allowed = null;
 
   function ask(url, navigationType, perform) {
     nextAsk += 1;
     asks[nextAsk] = function () {
       allowed = url;
+      performing = true;
       try {
         perform();
       } catch (error) {
         allowed = null;
         console.error("web view: the allowed load could not start", error);
+      } finally {
+        performing = false;
       }
     };
     send(kinds.ask, { id: nextAsk, url: url, navigationType: navigationType });
@@ -112,8 +117,13 @@
     });
   }
 
-  // Submits the form once more, into this frame, with the submitter's entry, as it was asked for.
+  // Sends the form once more, into this frame, with the submitter's entry, as it was asked for. A
+  // form sent by GET is all in its address.
   function submitAgain(form, submitter, url, method) {
+    if (String(method).toLowerCase() !== "post") {
+      location.assign(url);
+      return;
+    }
     var saved = { action: form.getAttribute("action"), method: form.getAttribute("method"), target: form.getAttribute("target") };
     var extra = null;
     if (submitter && submitter.name) {
@@ -137,10 +147,12 @@
     }
   }
 
+  /** The form a navigation sends: its source is the form or one of its submit buttons. */
   function formOf(element) {
     if (!element) return null;
     if (element.tagName === "FORM") return element;
-    return element.form || null;
+    var submits = (element.tagName === "BUTTON" && element.type === "submit") || (element.tagName === "INPUT" && (element.type === "submit" || element.type === "image"));
+    return submits ? element.form || null : null;
   }
 
   if (window.navigation && typeof window.navigation.addEventListener === "function") {
@@ -148,7 +160,7 @@
       // Same-document steps (history.pushState, fragments) and downloads are no new loads.
       if (event.destination.sameDocument || event.downloadRequest !== null) return;
       var url = event.destination.url;
-      if (allowed !== null && allowed === url) {
+      if (performing || (allowed !== null && allowed === url)) {
         allowed = null;
         send(kinds.navigating, { url: url });
         return;
@@ -160,10 +172,11 @@
       }
       event.preventDefault();
       var source = event.sourceElement;
-      var form = event.formData ? formOf(source) : null;
+      var form = formOf(source);
       if (form) {
         var submitter = source && source !== form ? source : null;
-        var method = (submitter && submitter.getAttribute("formmethod")) || form.method || "get";
+        // Only a form sent by POST has its entries in the event; one sent by GET has them in its address.
+        var method = event.formData ? "post" : "get";
         ask(url, "formsubmit", function () {
           submitAgain(form, submitter, url, method);
         });
