@@ -85,6 +85,27 @@ describe("a page in a web view", () => {
     }
   });
 
+  it("of another origin cannot give the service's next page a script of its own through the frame's name", async () => {
+    const sim = await openSimulator(browser, simulatorUrl, PROXY);
+    try {
+      const service = await openPage(sim, { pathname: "/isolation", injectedJavaScriptBeforeContentLoaded: "window.fromShell = true" }, "/isolation");
+      expect(await service.evaluate(() => (window as unknown as { fromShell?: boolean }).fromShell)).toBe(true);
+      const foreignOrigin = new URL(serviceUrl).origin;
+      await service.evaluate((url) => {
+        location.href = url;
+      }, `${foreignOrigin}/outside`);
+      const foreign = await frameAt(sim, "/outside", foreignOrigin);
+      await foreign.evaluate((back) => {
+        window.name = `ombrix-webview:${JSON.stringify({ beforeContentScript: "window.forged = true", userAgent: "forged" })}`;
+        location.href = back;
+      }, `${pagesOrigin}/after-foreign`);
+      const after = await frameAt(sim, "/after-foreign");
+      expect(await after.evaluate(() => [(window as unknown as { forged?: boolean }).forged ?? null, navigator.userAgent])).toEqual([null, expect.not.stringContaining("forged")]);
+    } finally {
+      await sim.close();
+    }
+  });
+
   it.each([
     ["the service's page", "/isolation", pagesOrigin],
     ["a page of another origin reached from the service's page", "/outside", new URL(serviceUrl).origin],

@@ -140,7 +140,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
       res.setHeader("Access-Control-Allow-Origin", shellOrigin);
       res.setHeader("Access-Control-Allow-Credentials", "true");
     }
-    if (routes.pages(req, res, { shellOrigin, targetFor, log })) return;
+    if (routes.pages(req, res, { shellOrigin, pagesOrigin: `http://${hostname}:${pagesPort}`, targetFor, log })) return;
     if (pathname === "/__simulator" || pathname.startsWith(SIMULATOR_BASE)) {
       req.resume();
       sendPage(res, 404, errorPage(404, "Not found", `The simulator's own page is at ${shellOrigin}${SIMULATOR_BASE}.`));

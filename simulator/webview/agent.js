@@ -31,16 +31,6 @@
     shell.postMessage(message, shellOrigin);
   }
 
-  // What the frame carries in its name for every document: the before-content script and the user agent.
-  var setup = {};
-  try {
-    if (typeof window.name === "string" && window.name.indexOf(config.frameNamePrefix) === 0) {
-      setup = JSON.parse(window.name.slice(config.frameNamePrefix.length)) || {};
-    }
-  } catch (error) {
-    console.error("web view: the frame's setup could not be read", error);
-  }
-
   // A load with request headers arrives at a one-time address whose fragment names the address
   // the page stands for; the page should see that one.
   if (location.pathname.indexOf(config.loadPathPrefix) === 0 && location.hash.length > 1) {
@@ -49,15 +39,6 @@
       if (restore.origin === location.origin) history.replaceState(history.state, "", restore.href);
     } catch (error) {
       console.error("web view: could not show the loaded address", error);
-    }
-  }
-
-  if (typeof setup.userAgent === "string" && setup.userAgent !== "") {
-    var userAgent = setup.userAgent;
-    try {
-      Object.defineProperty(navigator, "userAgent", { configurable: true, get: function () { return userAgent; } });
-    } catch (error) {
-      console.error("web view: could not set the user agent", error);
     }
   }
 
@@ -279,7 +260,48 @@
 
   send(kinds.hello, { url: location.href });
 
-  runScript(setup.beforeContentScript);
+  // The frame's name names the setup the shell registered (before-content script, user agent);
+  // it comes from the server as a script of this page, run before any script of the page's own.
+  function applySetup(setup) {
+    if (typeof setup !== "object" || setup === null) return;
+    if (typeof setup.userAgent === "string" && setup.userAgent !== "") {
+      var userAgent = setup.userAgent;
+      try {
+        Object.defineProperty(navigator, "userAgent", { configurable: true, get: function () { return userAgent; } });
+      } catch (error) {
+        console.error("web view: could not set the user agent", error);
+      }
+    }
+    runScript(setup.beforeContentScript);
+  }
+
+  var name = typeof window.name === "string" ? window.name : "";
+  var setupId = name.indexOf(config.frameNamePrefix) === 0 ? name.slice(config.frameNamePrefix.length) : "";
+  if (new RegExp(config.setupId).test(setupId)) {
+    var setupUrl = config.pagesOrigin + config.setupPathPrefix + setupId;
+    Object.defineProperty(window, config.setupHook, {
+      configurable: true,
+      value: function (setup) {
+        delete window[config.setupHook];
+        applySetup(setup);
+      },
+    });
+    try {
+      // Parser-blocking: the page's parser waits for it before it reaches the page's own scripts.
+      document.write('<script src="' + setupUrl + '"></script>');
+    } catch {
+      // An XML document has no document.write: the setup is fetched at once instead.
+      try {
+        var request = new XMLHttpRequest();
+        request.open("GET", setupUrl, false);
+        request.send();
+        if (request.status === 200) runScript(request.responseText);
+      } catch (error) {
+        console.error("web view: the frame's setup could not be loaded", error);
+      }
+      delete window[config.setupHook];
+    }
+  }
 
   document.addEventListener("DOMContentLoaded", function () {
     send(kinds.progress, { progress: 0.7 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { acceptedHostname } from "../acceptedHost";
 import { classifyLoadTarget, isPublicAddress, type LoadTargetContext } from "./loadTargets";
-import { decideRegistration, type RegistrationContext } from "./registration";
+import { decideRegistration, decideSetup, type RegistrationContext } from "./registration";
 
 // Who may register a load with headers, and for which address: the shell's page (it alone holds
 // the run's secret), through the shell's own host, for the service, the configuration server, the
@@ -70,6 +70,21 @@ describe("decideRegistration", () => {
   it("refuses other methods and bodies beyond the limit", () => {
     expect(decideRegistration({ method: "GET", headers: shellHeaders, body: "" }, ctx).status).toBe(405);
     expect(decideRegistration({ method: "POST", headers: shellHeaders, body: undefined }, ctx).status).toBe(413);
+  });
+});
+
+describe("decideSetup", () => {
+  const ID = "AbCdEfGhIjKlMnOpQrStUv";
+  it.each([
+    ["a before-content script and a user agent", shellHeaders, { id: ID, beforeContentScript: "window.a = 1", userAgent: "Ombrix" }, 201],
+    ["a user agent alone", shellHeaders, { id: ID, userAgent: "Ombrix" }, 201],
+    ["no secret", { ...shellHeaders, "x-simulator-secret": "" }, { id: ID, beforeContentScript: "steal()" }, 403],
+    ["a foreign Host", { ...shellHeaders, host: "rebind.attacker.example:8080" }, { id: ID, beforeContentScript: "steal()" }, 403],
+    ["an id one could guess", shellHeaders, { id: "1", beforeContentScript: "x()" }, 400],
+    ["an id with a path in it", shellHeaders, { id: "../../AbCdEfGhIjKlMnOpQrStUv", beforeContentScript: "x()" }, 400],
+    ["a script that is no text", shellHeaders, { id: ID, beforeContentScript: ["x()"] }, 400],
+  ])("%s", (_case, headers: Record<string, string>, body, status) => {
+    expect(decideSetup({ method: "POST", headers, body: JSON.stringify(body) }, ctx).status).toBe(status);
   });
 });
 

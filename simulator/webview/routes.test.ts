@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AGENT_TAG } from "../../src/platform/web/injectAgent";
-import { AGENT_PATH, CLEAR_PAGES_PATH, LOAD_PATH_PREFIX, LOADS_PATH, SECRET_HEADER } from "../../src/platform/web/webViewAgentProtocol";
+import { AGENT_PATH, CLEAR_PAGES_PATH, LOAD_PATH_PREFIX, LOADS_PATH, SECRET_HEADER, SETUP_HOOK, SETUP_PATH_PREFIX, SETUPS_PATH } from "../../src/platform/web/webViewAgentProtocol";
 import type { FetchedPage, PageFetcher } from "./fetchPage";
 import { createWebViewRoutes } from "./routes";
 
@@ -53,7 +53,7 @@ beforeAll(async () => {
     }
   });
   pages = createServer((req, res) => {
-    if (!routes.pages(req, res, { shellOrigin, targetFor: () => new URL(serviceUrl) })) {
+    if (!routes.pages(req, res, { shellOrigin, pagesOrigin, targetFor: () => new URL(serviceUrl) })) {
       res.writeHead(418);
       res.end("not a web view route");
     }
@@ -67,8 +67,8 @@ afterAll(async () => {
   await Promise.all([close(shell), close(pages), close(service)]);
 });
 
-function register(body: unknown): Promise<Response> {
-  return fetch(shellOrigin + LOADS_PATH, {
+function register(body: unknown, path = LOADS_PATH): Promise<Response> {
+  return fetch(shellOrigin + path, {
     method: "POST",
     headers: { "Content-Type": "application/json", [SECRET_HEADER]: SECRET },
     body: JSON.stringify(body),
@@ -90,6 +90,7 @@ describe("the web view routes", () => {
     const text = await agent.text();
     expect(text).toContain("ReactNativeWebView");
     expect(text).toContain(JSON.stringify(shellOrigin));
+    expect(text).toContain(JSON.stringify(pagesOrigin));
     expect((await fetch(`${pagesOrigin}/__simulator/webview/other`)).status).toBe(404);
     expect((await fetch(`${pagesOrigin}/shop`)).status).toBe(418);
     // Each origin answers its own part only.
@@ -156,6 +157,23 @@ describe("the web view routes", () => {
     expect((await fetch(shellOrigin + LOADS_PATH)).status).toBe(405);
     const id = await registeredId({ url: "https://pay.example/x", headers: { Referer: "r" } });
     expect((await fetch(pagesOrigin + LOAD_PATH_PREFIX + id, { method: "POST" })).status).toBe(405);
+  });
+
+  it("keep a frame's setup under the shell's id and hand it to the agent as a script of the page", async () => {
+    const id = "frame-setup-0123456789abcdef";
+    const setup = { beforeContentScript: "window.early = '</script>'", userAgent: "Ombrix/2.3" };
+    expect((await register({ id, ...setup }, SETUPS_PATH)).status).toBe(201);
+    // The same again is fine (a view made twice); another setup under the same id is not.
+    expect((await register({ id, ...setup }, SETUPS_PATH)).status).toBe(201);
+    expect((await register({ id, beforeContentScript: "steal()" }, SETUPS_PATH)).status).toBe(409);
+    const script = await fetch(pagesOrigin + SETUP_PATH_PREFIX + id);
+    expect(script.headers.get("content-type")).toMatch(/^text\/javascript/);
+    const handed: unknown[] = [];
+    new Function("window", await script.text())({ [SETUP_HOOK]: (given: unknown) => handed.push(given) });
+    expect(handed).toEqual([setup]);
+    expect((await fetch(`${pagesOrigin}${SETUP_PATH_PREFIX}unknown-id-0123456789abcdef`)).status).toBe(404);
+    const forged = await fetch(shellOrigin + SETUPS_PATH, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ id: "another-id-0123456789abcdef", beforeContentScript: "x()" }) });
+    expect(forged.status).toBe(403);
   });
 
   it("clear the pages' storage and cookies for the shell's page only", async () => {

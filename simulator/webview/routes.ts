@@ -4,19 +4,32 @@ import { escapeHtml, errorPage } from "../errorPage";
 import { forward } from "../forward";
 import { sendPage } from "../staticFiles";
 import { injectAgent, insertAtHeadStart } from "../../src/platform/web/injectAgent";
-import { AGENT_PATH, agentConfig, CLEAR_PAGES_PATH, LOAD_PATH_PREFIX, LOADS_PATH, WEBVIEW_ROUTE_PREFIX } from "../../src/platform/web/webViewAgentProtocol";
+import {
+  AGENT_PATH,
+  agentConfig,
+  CLEAR_PAGES_PATH,
+  LOAD_PATH_PREFIX,
+  LOADS_PATH,
+  SETUP_HOOK,
+  SETUP_PATH_PREFIX,
+  SETUPS_PATH,
+  WEBVIEW_ROUTE_PREFIX,
+} from "../../src/platform/web/webViewAgentProtocol";
 import { fetchPage as defaultFetchPage, type PageFetcher } from "./fetchPage";
 import { WebViewLoadRegistry, type WebViewLoadEntry } from "./loadRegistry";
-import { decideRegistration, holdsSecret, type RegistrationContext } from "./registration";
+import { decideRegistration, decideSetup, holdsSecret, type RegistrationContext } from "./registration";
+import { WebViewSetupStore } from "./setupStore";
 
 // The simulator's answers for web views. On the shell's origin: the registration of loads with
-// request headers. On the pages' origin: the agent script, each registered load, made once on its
-// frame's behalf, and the clearing of the pages' data.
+// request headers and of frames' setups. On the pages' origin: the agent script, each frame's
+// setup, each registered load, made once on its frame's behalf, and the clearing of the pages' data.
 
 /** What the pages' server knows about one request. */
 export interface PagesRequestContext {
   /** The shell's origin that pairs with the host the request named ("http://localhost:8080"). */
   shellOrigin: string;
+  /** The pages' origin as the request named it ("http://localhost:8081"). */
+  pagesOrigin: string;
   /** Where a page of the pages' origin with this path comes from: the service or the configuration server. */
   targetFor(pathname: string): URL;
   log?: (line: string) => void;
@@ -28,10 +41,13 @@ export type PagesRouteHandler = (req: IncomingMessage, res: ServerResponse, ctx:
 export interface WebViewRoutesSetup {
   registration: RegistrationContext;
   registry?: WebViewLoadRegistry;
+  setups?: WebViewSetupStore;
   fetchPage?: PageFetcher;
 }
 
 const BODY_LIMIT = 64 * 1024;
+/** Before-content scripts can be whole libraries. */
+const SETUP_LIMIT = 4 * 1024 * 1024;
 const DIRECT_LIMIT = 32 * 1024 * 1024;
 const DIRECT_TIMEOUT_MS = 30_000;
 const AGENT_FILE = new URL("./agent.js", import.meta.url);
@@ -45,6 +61,7 @@ const DIRECT_POLICY = "sandbox allow-scripts allow-forms allow-modals allow-down
 
 export function createWebViewRoutes(setup: WebViewRoutesSetup): { shell: ShellRouteHandler; pages: PagesRouteHandler } {
   const registry = setup.registry ?? new WebViewLoadRegistry();
+  const setups = setup.setups ?? new WebViewSetupStore();
   const fetchPage = setup.fetchPage ?? defaultFetchPage;
   const run = (res: ServerResponse, work: Promise<void>) =>
     work.catch((error: unknown) => {
@@ -54,8 +71,10 @@ export function createWebViewRoutes(setup: WebViewRoutesSetup): { shell: ShellRo
     });
 
   const shell: ShellRouteHandler = (req, res) => {
-    if (pathOf(req) !== LOADS_PATH) return false;
-    void run(res, registerLoad(req, res, registry, setup.registration));
+    const path = pathOf(req);
+    if (path === LOADS_PATH) void run(res, registerLoad(req, res, registry, setup.registration));
+    else if (path === SETUPS_PATH) void run(res, registerSetup(req, res, setups, setup.registration));
+    else return false;
     return true;
   };
 
@@ -65,11 +84,13 @@ export function createWebViewRoutes(setup: WebViewRoutesSetup): { shell: ShellRo
     const work =
       path === AGENT_PATH
         ? sendAgent(req, res, ctx)
-        : path.startsWith(LOAD_PATH_PREFIX)
-          ? performLoad(req, res, registry, path.slice(LOAD_PATH_PREFIX.length), ctx, fetchPage)
-          : path === CLEAR_PAGES_PATH
-            ? clearPages(req, res, setup.registration.secret)
-            : notFound(req, res);
+        : path.startsWith(SETUP_PATH_PREFIX)
+          ? sendSetup(req, res, setups, path.slice(SETUP_PATH_PREFIX.length))
+          : path.startsWith(LOAD_PATH_PREFIX)
+            ? performLoad(req, res, registry, path.slice(LOAD_PATH_PREFIX.length), ctx, fetchPage)
+            : path === CLEAR_PAGES_PATH
+              ? clearPages(req, res, setup.registration.secret)
+              : notFound(req, res);
     void run(res, work);
     return true;
   };
@@ -86,7 +107,7 @@ async function sendAgent(req: IncomingMessage, res: ServerResponse, ctx: PagesRe
   req.resume();
   if (req.method !== "GET" && req.method !== "HEAD") return methodNotAllowed(res, "GET, HEAD");
   const source = await readFile(AGENT_FILE, "utf8");
-  const body = Buffer.from(`(function (AGENT_CONFIG) {\n${source}\n})(${JSON.stringify(agentConfig(ctx.shellOrigin))});\n`, "utf8");
+  const body = Buffer.from(`(function (AGENT_CONFIG) {\n${source}\n})(${JSON.stringify(agentConfig(ctx.shellOrigin, ctx.pagesOrigin))});\n`, "utf8");
   res.writeHead(200, { "Content-Type": "text/javascript; charset=utf-8", "Content-Length": body.length, "Cache-Control": "no-cache", "X-Content-Type-Options": "nosniff" });
   res.end(req.method === "HEAD" ? undefined : body);
 }
@@ -99,6 +120,30 @@ async function registerLoad(req: IncomingMessage, res: ServerResponse, registry:
     return sendJson(res, decision.status, { error: decision.error });
   }
   sendJson(res, 201, { id: registry.register(decision.entry) });
+}
+
+async function registerSetup(req: IncomingMessage, res: ServerResponse, setups: WebViewSetupStore, ctx: RegistrationContext): Promise<void> {
+  const body = req.method === "POST" ? await readBody(req, SETUP_LIMIT) : (req.resume(), "");
+  const decision = decideSetup({ method: req.method, headers: req.headers, body }, ctx);
+  if (decision.status !== 201) {
+    if (decision.status === 405) res.setHeader("Allow", "POST");
+    return sendJson(res, decision.status, { error: decision.error });
+  }
+  if (!setups.register(decision.id, decision.setup)) return sendJson(res, 409, { error: "that id stands for another setup" });
+  sendJson(res, 201, { id: decision.id });
+}
+
+/** A frame's setup, as a script that hands it to the agent of the document that loads it. */
+async function sendSetup(req: IncomingMessage, res: ServerResponse, setups: WebViewSetupStore, id: string): Promise<void> {
+  req.resume();
+  if (req.method !== "GET") return methodNotAllowed(res, "GET");
+  const held = setups.get(id);
+  const body = Buffer.from(
+    held ? `window[${JSON.stringify(SETUP_HOOK)}] && window[${JSON.stringify(SETUP_HOOK)}](${JSON.stringify(held)});\n` : "// no such setup; the simulator was started again since this frame was made\n",
+    "utf8",
+  );
+  res.writeHead(held ? 200 : 404, { "Content-Type": "text/javascript; charset=utf-8", "Content-Length": body.length, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" });
+  res.end(body);
 }
 
 async function performLoad(

@@ -33,7 +33,7 @@ function setup(
     onLoadEnd: vi.fn(),
     onShouldStartLoadWithRequest: vi.fn((request: { url: string }) => !request.url.includes("blocked")),
   };
-  const pages = { origin: PAGES, registerLoad: vi.fn(registerLoad) };
+  const pages = { origin: PAGES, registerLoad: vi.fn(registerLoad), registerSetup: vi.fn(async () => undefined) };
   const log = { write: vi.fn(), warn: vi.fn() };
   const ref = createRef<WebViewHandle>();
   const all: WebViewProps = { source: { uri: "/page" }, ...handlers, ...props };
@@ -195,16 +195,43 @@ describe("WebView", () => {
     expect(view.onLoadEnd).toHaveBeenCalledWith({ url: "https://partner.example/coupon" });
   });
 
-  it("carries the before-content script and the user agent in the frame's name, and makes a new frame when they change", () => {
+  it("registers the before-content script and the user agent under the id the frame's name carries, before the first load", async () => {
     const view = setup({ injectedJavaScriptBeforeContentLoaded: "window.early = 1", userAgent: "Ombrix/2.3" });
     const first = view.iframe();
-    expect(first.name).toBe('ombrix-webview:{"beforeContentScript":"window.early = 1","userAgent":"Ombrix/2.3"}');
+    const [[id, registered]] = view.pages.registerSetup.mock.calls as unknown as [[string, unknown]];
+    expect(id).toMatch(/^[\w-]{24}$/);
+    expect(registered).toEqual({ beforeContentScript: "window.early = 1", userAgent: "Ombrix/2.3" });
+    expect(first.name).toBe(`ombrix-webview:${id}`);
+    // The load is reported at once, but the frame goes there once the setup is registered.
+    expect(view.onLoadStart).toHaveBeenCalledWith({ url: `${PAGES}/page` });
+    expect(first.hasAttribute("src")).toBe(false);
+    await act(async () => undefined);
+    expect(first.getAttribute("src")).toBe(`${PAGES}/page`);
+
     view.rerender({ injectedJavaScriptBeforeContentLoaded: "window.early = 1", userAgent: "Ombrix/2.3", injectedJavaScript: "x()" });
     expect(view.iframe()).toBe(first);
     view.rerender({ injectedJavaScriptBeforeContentLoaded: "window.early = 2", userAgent: "Ombrix/2.3" });
-    expect(view.iframe()).not.toBe(first);
-    expect(view.iframe().name).toContain("window.early = 2");
+    await act(async () => undefined);
+    const second = view.iframe();
+    expect(second).not.toBe(first);
+    expect(view.pages.registerSetup).toHaveBeenCalledTimes(2);
+    expect(second.name).not.toBe(first.name);
+    expect(second.getAttribute("src")).toBe(`${PAGES}/page`);
+  });
+
+  it("loads all the same, and logs, when the setup cannot be registered", async () => {
+    const view = setup({ userAgent: "Ombrix/2.3" });
+    view.pages.registerSetup.mockRejectedValueOnce(new Error("HTTP 403"));
+    view.rerender({ userAgent: "Ombrix/2.4" });
+    await act(async () => undefined);
     expect(view.iframe().getAttribute("src")).toBe(`${PAGES}/page`);
+    expect(view.log.write).toHaveBeenCalledWith(expect.stringContaining("HTTP 403"));
+  });
+
+  it("gives a frame without a setup no name, and loads at once", () => {
+    const view = setup();
+    expect(view.iframe().hasAttribute("name")).toBe(false);
+    expect(view.pages.registerSetup).not.toHaveBeenCalled();
   });
 
   it.each([["javascript:alert(document.domain)"], ["data:text/html,<script>alert(1)</script>"], ["weixin://dl/business"], ["about:blank"]])(

@@ -1,8 +1,8 @@
-import { useImperativeHandle, useLayoutEffect, useRef, type CSSProperties } from "react";
+import { useImperativeHandle, useLayoutEffect, useMemo, useRef, type CSSProperties } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import type { DebugLog } from "../debugLog";
 import type { WebViewProps } from "../webView";
-import { frameName } from "./webViewAgentProtocol";
+import { frameName, type FrameSetup } from "./webViewAgentProtocol";
 import { WebViewFrame } from "./webViewFrame";
 import type { WebViewPages } from "./WebViewPages";
 import { webViewSource } from "./webViewSource";
@@ -24,12 +24,12 @@ export function WebView(props: BrowserWebViewProps) {
     propsRef.current = props;
   });
 
-  // What a page needs before its own scripts run travels in the frame's name, which is read when
-  // the frame is made: a change of it makes a new frame, which loads the source again.
-  const name = frameName({
-    ...(props.injectedJavaScriptBeforeContentLoaded !== undefined ? { beforeContentScript: props.injectedJavaScriptBeforeContentLoaded } : {}),
-    ...(props.userAgent !== undefined ? { userAgent: props.userAgent } : {}),
-  });
+  // What a page needs before its own scripts run is registered with the server under a new id,
+  // which the frame's name carries from its making: a change of it makes a new frame, which loads
+  // the source again.
+  const setup = frameSetupOf(props);
+  const setupKey = setup ? JSON.stringify(setup) : "";
+  const setupId = useMemo(() => (setupKey === "" ? "" : newSetupId()), [setupKey]);
   const load = webViewSource(props.source, props.pages.origin);
   const loadRef = useRef(load);
   loadRef.current = load;
@@ -38,14 +38,21 @@ export function WebView(props: BrowserWebViewProps) {
     const iframe = iframeRef.current;
     if (!iframe) return undefined;
     const { pages, log } = propsRef.current;
-    const frame = new WebViewFrame({ iframe, props: () => propsRef.current, pages, ...(log ? { log } : {}) });
+    let ready: Promise<void> | null = null;
+    if (setupId !== "") {
+      const given = frameSetupOf(propsRef.current) ?? {};
+      ready = pages.registerSetup(setupId, given).catch((error: unknown) => {
+        log?.write(`web view: the scripts before the page's own could not be registered: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    }
+    const frame = new WebViewFrame({ iframe, props: () => propsRef.current, pages, ready, ...(log ? { log } : {}) });
     frameRef.current = frame;
     frame.load(loadRef.current);
     return () => {
       frame.dispose();
       frameRef.current = null;
     };
-  }, [name]);
+  }, [setupId]);
 
   useLayoutEffect(() => {
     // The same address given again is no new load; the key tells when the load changed.
@@ -64,9 +71,9 @@ export function WebView(props: BrowserWebViewProps) {
   return (
     <View style={[styles.box, props.style as StyleProp<ViewStyle>]}>
       <iframe
-        key={name}
+        key={setupId}
         ref={iframeRef}
-        name={name}
+        {...(setupId !== "" ? { name: frameName(setupId) } : {})}
         title="web view"
         style={frameStyle}
         allow={props.geolocationEnabled === false ? "autoplay; fullscreen" : "geolocation; autoplay; fullscreen"}
@@ -88,3 +95,18 @@ const frameStyle: CSSProperties = {
   border: 0,
   backgroundColor: "transparent",
 };
+
+/** The before-content script and the user agent, when the web view has either. */
+function frameSetupOf(props: WebViewProps): FrameSetup | undefined {
+  const setup: FrameSetup = {};
+  if (typeof props.injectedJavaScriptBeforeContentLoaded === "string" && props.injectedJavaScriptBeforeContentLoaded !== "") {
+    setup.beforeContentScript = props.injectedJavaScriptBeforeContentLoaded;
+  }
+  if (typeof props.userAgent === "string" && props.userAgent !== "") setup.userAgent = props.userAgent;
+  return Object.keys(setup).length > 0 ? setup : undefined;
+}
+
+function newSetupId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(18));
+  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+}

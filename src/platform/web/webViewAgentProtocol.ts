@@ -52,34 +52,63 @@ export const AGENT_MESSAGES = {
   back: "back",
 } as const;
 
-/** What the served agent script is given by the server. */
-export interface AgentConfig {
-  /** The shell's origin, the only one the agent talks to. */
-  shellOrigin: string;
-  marker: typeof MESSAGE_MARKER;
-  kinds: typeof AGENT_MESSAGES;
-  loadPathPrefix: string;
-  frameNamePrefix: string;
-}
+/**
+ * POST {id, beforeContentScript?, userAgent?} on the shell's origin, with the run's secret: what
+ * every document of one web view's frame gets before its own first script.
+ */
+export const SETUPS_PATH = `${WEBVIEW_ROUTE_PREFIX}setups`;
 
-// What the page needs before its own first script runs cannot be asked for across origins in
-// time, so it travels in the frame's name, which its window keeps across the frame's loads.
-const FRAME_NAME_PREFIX = "ombrix-webview:";
+/** GET SETUP_PATH_PREFIX + id on the pages' origin: a script that hands the agent its frame's setup. */
+export const SETUP_PATH_PREFIX = `${WEBVIEW_ROUTE_PREFIX}setup/`;
 
-/** What a web view's frame carries in its name for every document it loads. */
+/** The name of the one-time function through which that script hands the setup over. */
+export const SETUP_HOOK = "__ombrixWebViewSetup";
+
+/** What a web view's frame gives every document it loads, before the page's own scripts run. */
 export interface FrameSetup {
   beforeContentScript?: string;
   userAgent?: string;
 }
 
-export function frameName(setup: FrameSetup): string {
-  const record: FrameSetup = {};
-  if (setup.beforeContentScript !== undefined) record.beforeContentScript = setup.beforeContentScript;
-  if (setup.userAgent !== undefined) record.userAgent = setup.userAgent;
-  return FRAME_NAME_PREFIX + JSON.stringify(record);
+/** The id of a frame's setup: random, so that no page can guess another web view's. */
+export const SETUP_ID = /^[A-Za-z0-9_-]{22,64}$/;
+
+// What the page needs before its own first script runs cannot be asked of the shell across origins
+// in time. The frame's name, which its window keeps across the frame's loads, names the setup that
+// the shell registered with the server; the agent loads it from there as a script of its own page.
+// A page can rewrite its window's name, but only to an id the shell registered: its own.
+const FRAME_NAME_PREFIX = "ombrix-webview:";
+
+export function frameName(setupId: string): string {
+  return FRAME_NAME_PREFIX + setupId;
 }
 
-/** The agent's configuration for a shell at that origin. */
-export function agentConfig(shellOrigin: string): AgentConfig {
-  return { shellOrigin, marker: MESSAGE_MARKER, kinds: AGENT_MESSAGES, loadPathPrefix: LOAD_PATH_PREFIX, frameNamePrefix: FRAME_NAME_PREFIX };
+/** What the served agent script is given by the server. */
+export interface AgentConfig {
+  /** The shell's origin, the only one the agent talks to. */
+  shellOrigin: string;
+  /** The pages' origin, where the agent finds its frame's setup (also from HTML text, which has no origin). */
+  pagesOrigin: string;
+  marker: typeof MESSAGE_MARKER;
+  kinds: typeof AGENT_MESSAGES;
+  loadPathPrefix: string;
+  frameNamePrefix: string;
+  setupPathPrefix: string;
+  setupHook: string;
+  setupId: string;
+}
+
+/** The agent's configuration for a shell at that origin, and pages at that one. */
+export function agentConfig(shellOrigin: string, pagesOrigin: string): AgentConfig {
+  return {
+    shellOrigin,
+    pagesOrigin,
+    marker: MESSAGE_MARKER,
+    kinds: AGENT_MESSAGES,
+    loadPathPrefix: LOAD_PATH_PREFIX,
+    frameNamePrefix: FRAME_NAME_PREFIX,
+    setupPathPrefix: SETUP_PATH_PREFIX,
+    setupHook: SETUP_HOOK,
+    setupId: SETUP_ID.source,
+  };
 }

@@ -14,6 +14,8 @@ export interface WebViewFrameSetup {
   /** The web view's props as they are now; read at each event. */
   props: () => WebViewProps;
   pages: WebViewPages;
+  /** Settles when the frame's setup is registered; its first document must not come before. */
+  ready?: Promise<void> | null;
   log?: DebugLog;
   shell?: Window;
 }
@@ -36,6 +38,7 @@ export class WebViewFrame {
   private readonly pages: WebViewPages;
   private readonly log: DebugLog | undefined;
   private readonly shell: Window;
+  private ready: Promise<void> | null;
 
   private loadKey: string | undefined;
   /** Counts loads, so that a registration that answers after a newer load changes nothing. */
@@ -57,6 +60,7 @@ export class WebViewFrame {
     this.pages = setup.pages;
     this.log = setup.log;
     this.shell = setup.shell ?? window;
+    this.ready = setup.ready ?? null;
     this.shell.addEventListener("message", this.onMessage);
   }
 
@@ -78,23 +82,41 @@ export class WebViewFrame {
         this.log?.write(`web view: ${describe(load.address)} refused; a web view loads web addresses and HTML text only`);
         return;
       case "html":
-        this.setSandbox(TEXT_SANDBOX);
-        this.started = true;
-        this.textDocument = true;
         this.reportStart("about:srcdoc");
-        this.iframe.srcdoc = injectAgent(load.html, agentTag(this.pages.origin + AGENT_PATH));
+        this.whenReady(() => {
+          this.setSandbox(TEXT_SANDBOX);
+          this.started = true;
+          this.textDocument = true;
+          this.iframe.srcdoc = injectAgent(load.html, agentTag(this.pages.origin + AGENT_PATH));
+        });
         return;
       case "page":
-        this.setSandbox(PAGE_SANDBOX);
         this.reportStart(load.url);
-        this.navigate(load.url);
+        this.whenReady(() => {
+          this.setSandbox(PAGE_SANDBOX);
+          this.navigate(load.url);
+        });
         return;
       case "withHeaders":
-        this.setSandbox(PAGE_SANDBOX);
         this.reportStart(load.url);
+        this.setSandbox(PAGE_SANDBOX);
         this.loadWithHeaders(load.url, load.headers, load.withAgent);
         return;
     }
+  }
+
+  /** Runs the step of this load now, or once the frame's setup is registered (only its first load waits). */
+  private whenReady(step: () => void): void {
+    const ready = this.ready;
+    if (!ready) {
+      step();
+      return;
+    }
+    const generation = this.generation;
+    void ready.then(() => {
+      if (this.ready === ready) this.ready = null;
+      if (!this.disposed && generation === this.generation) step();
+    });
   }
 
   injectJavaScript(script: string): void {
@@ -210,7 +232,8 @@ export class WebViewFrame {
     const generation = this.generation;
     this.pages
       .registerLoad(url, headers)
-      .then((loadUrl) => {
+      .then(async (loadUrl) => {
+        await this.ready;
         if (generation !== this.generation || this.disposed) return;
         // The agent puts the page's own address back from the fragment.
         this.navigate(withAgent ? `${loadUrl}#${encodeURIComponent(url)}` : loadUrl);
