@@ -77,7 +77,9 @@ describe("a page in a web view", () => {
       const before = await openPage(sim, { pathname: "/stored" }, "/stored");
       await before.evaluate(() => localStorage.setItem("note", "kept by the page"));
       await sim.page.getByRole("button", { name: "清除存储", exact: true }).click();
-      await expect.poll(async () => (await sim.scenes()).length).toBe(1);
+      // The app starts again, now without the stored proxy mode: the front page is the root.
+      await expect.poll(() => sim.page.getByTestId("sim-shell").getAttribute("data-run")).toBe("2");
+      await sim.waitForTop("Home");
       const after = await openPage(sim, { pathname: "/stored" }, "/stored");
       expect(await after.evaluate(() => localStorage.getItem("note"))).toBeNull();
     } finally {

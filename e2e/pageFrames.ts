@@ -16,19 +16,23 @@ export const index = (options: Record<string, unknown>) => `index?so=${base64Jso
 export async function frameAt(sim: OpenedSimulator, pathname: string, from = inject("pagesOrigin")): Promise<Frame> {
   const pagesOrigin = inject("pagesOrigin");
   let found: Frame | undefined;
+  // A page on a busy machine (the whole test run at once) may take a few seconds.
   await expect
-    .poll(async () => {
-      for (const frame of sim.page.frames()) {
-        const url = new URL(frame.url(), "about:blank");
-        if (url.origin !== from || url.pathname !== pathname) continue;
-        const ready = await frame.evaluate(() => document.readyState === "complete" && "ReactNativeWebView" in window).catch(() => false);
-        if (ready || from !== pagesOrigin) {
-          found = frame;
-          return true;
+    .poll(
+      async () => {
+        for (const frame of sim.page.frames()) {
+          const url = new URL(frame.url(), "about:blank");
+          if (url.origin !== from || url.pathname !== pathname) continue;
+          const ready = await frame.evaluate(() => document.readyState === "complete" && "ReactNativeWebView" in window).catch(() => false);
+          if (ready || from !== pagesOrigin) {
+            found = frame;
+            return true;
+          }
         }
-      }
-      return false;
-    })
+        return false;
+      },
+      { timeout: 10_000 },
+    )
     .toBe(true);
   return found as Frame;
 }
