@@ -28,7 +28,8 @@ async function measure(page: Page, cdp: CDPSession, label: string): Promise<Step
   // Twice: the first collection can leave finalised objects that the second one frees.
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
-  // The whole isolate: the service's pages share the shell's origin and so its renderer and heap.
+  // The whole isolate: the service's pages are of the shell's site (another port of the same host),
+  // so Chromium keeps them in the shell's renderer and heap.
   const usage = await cdp.send("Runtime.getHeapUsage");
   const counts = (await page.evaluate(
     `({ iframes: document.querySelectorAll("iframe").length, scenes: window.__simulator.scenes().length, logLines: window.__simulator.log().length })`,
@@ -36,25 +37,21 @@ async function measure(page: Page, cdp: CDPSession, label: string): Promise<Step
   return { label, heap: usage.usedSize, frames: page.frames().length, ...counts };
 }
 
-/** Waits until the top screen's web view has loaded /bench/N. */
+/** Waits until the top screen's web view has loaded /bench/N (its frame is of the pages' origin, so it is asked through Playwright). */
 async function waitForPage(page: Page, n: number): Promise<void> {
   const path = `/bench/${n}`;
-  await page.waitForFunction(
-    `(() => {
-      const scenes = window.__simulator.scenes();
-      const top = scenes[scenes.length - 1];
-      if (!top || top.moduleName !== "WebViewPage") return false;
-      return [...document.querySelectorAll("iframe")].some((f) => {
-        try {
-          return f.contentWindow.location.pathname === ${JSON.stringify(path)} && f.contentDocument.readyState === "complete";
-        } catch {
-          return false;
-        }
-      });
-    })()`,
-    undefined,
-    { timeout: 15_000 },
-  );
+  const until = Date.now() + 15_000;
+  for (;;) {
+    const top = (await page.evaluate("window.__simulator.scenes().at(-1)?.moduleName")) as string | undefined;
+    if (top === "WebViewPage") {
+      for (const frame of page.frames()) {
+        if (frame.url().startsWith("about:") || new URL(frame.url()).pathname !== path) continue;
+        if (await frame.evaluate(() => document.readyState === "complete").catch(() => false)) return;
+      }
+    }
+    if (Date.now() > until) throw new Error(`the page ${path} did not load within 15 s`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
 }
 
 /** Pushes SCREENS web page screens, then pops them with the back key, measuring after each step. */

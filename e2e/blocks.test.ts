@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, openSimulator, type OpenedSimulator } from "./browser";
 
 const simulatorUrl = inject("simulatorUrl");
-const origin = inject("simulatorOrigin");
+const origin = inject("pagesOrigin");
 let browser: Browser;
 
 interface DemoTrip {
@@ -32,7 +32,7 @@ const home = (sim: OpenedSimulator) => sim.page.getByTestId("scene-Home");
 const topPage = (sim: OpenedSimulator) => sim.page.getByTestId("scene-WebViewPage").last();
 const fromBase64Json = (text: string): unknown => JSON.parse(Buffer.from(text, "base64url").toString("utf8"));
 
-/** The web view frame of the shell's origin whose path starts so, once it has one. */
+/** The web view frame of the pages' origin whose path starts so, once it has one. */
 async function frameUnder(sim: OpenedSimulator, prefix: string): Promise<Frame> {
   let found: Frame | undefined;
   await expect

@@ -2,11 +2,12 @@
 // service's pages receive them, and "index" messages posted from inside those pages.
 import type { Browser, Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { MESSAGE_MARKER } from "../src/platform/web/webViewHost";
+import { MESSAGE_MARKER } from "../src/platform/web/webViewAgentProtocol";
 import { launchBrowser, openSimulator, type OpenedSimulator, type OpenOptions } from "./browser";
+import { base64Json, frameAt, fromBase64Json, index, openPage, post, shellValues, stack } from "./pageFrames";
 
 const simulatorUrl = inject("simulatorUrl");
-const origin = inject("simulatorOrigin");
+const origin = inject("pagesOrigin");
 const serviceUrl = inject("serviceUrl");
 let browser: Browser;
 
@@ -20,42 +21,6 @@ afterAll(async () => {
 
 /** Proxy mode, so the root is a page; no WeChat, so each page loads once; no permission prompt. */
 const PROXY: OpenOptions = { settings: { proxy: true, wechat: false, permission: "granted" } };
-
-const base64Json = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
-const fromBase64Json = (text: string): unknown => JSON.parse(Buffer.from(text, "base64url").toString("utf8"));
-const index = (options: Record<string, unknown>) => `index?so=${base64Json(options)}`;
-
-/** The web view frame showing that path of the shell's origin, once its agent is there. */
-async function frameAt(sim: OpenedSimulator, pathname: string, from = origin): Promise<Frame> {
-  let found: Frame | undefined;
-  await expect
-    .poll(async () => {
-      for (const frame of sim.page.frames()) {
-        const url = new URL(frame.url(), "about:blank");
-        if (url.origin !== from || url.pathname !== pathname) continue;
-        const ready = await frame.evaluate(() => document.readyState === "complete" && "ReactNativeWebView" in window).catch(() => false);
-        if (ready || from !== origin) {
-          found = frame;
-          return true;
-        }
-      }
-      return false;
-    })
-    .toBe(true);
-  return found as Frame;
-}
-
-/** Posts a bridge message from inside the page, as the service's pages do. */
-async function post(frame: Frame, message: string): Promise<void> {
-  await frame.evaluate((m) => (window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }).ReactNativeWebView.postMessage(m), message);
-}
-
-async function stack(sim: OpenedSimulator): Promise<string[]> {
-  return (await sim.scenes()).map((s) => {
-    const title = (s.options.titleItem as { title?: unknown } | undefined)?.title;
-    return typeof title === "string" && title !== "" ? `${s.moduleName} ${title}` : s.moduleName;
-  });
-}
 
 /** Opens pages from the top one, one after another; answers the last page's frame. */
 async function navigateThrough(sim: OpenedSimulator, from: Frame, pages: [pathname: string, title: string][]): Promise<Frame> {
@@ -209,6 +174,100 @@ describe("the web page screen and its bridge", () => {
       if (log.some((line) => line.startsWith("bridge message from an outside origin"))) {
         expect(log).toContain(`bridge message from an outside origin ignored: ${new URL(serviceUrl).origin}`);
       }
+    } finally {
+      await sim.close();
+    }
+  });
+});
+
+/** One case of the bridge: how the screen is opened, what its page posts, and what the shell then shows. */
+interface BridgeCase {
+  options?: OpenOptions;
+  /** The page that posts; HTML text posts by itself. */
+  shellOptions?: Record<string, unknown>;
+  message?: string;
+  effect(sim: OpenedSimulator): Promise<void>;
+}
+
+const BRIDGE: [string, BridgeCase][] = [
+  [
+    "index navigateTo",
+    {
+      message: index({ method: "navigateTo", pathname: "/next", title: "下一页" }),
+      effect: async (sim) => {
+        await expect.poll(() => stack(sim)).toEqual(["WebViewPage", "WebViewPage", "WebViewPage 下一页"]);
+        await frameAt(sim, "/next");
+      },
+    },
+  ],
+  [
+    "index redirectTo",
+    { message: index({ method: "redirectTo", pathname: "/instead", title: "替换" }), effect: async (sim) => void (await expect.poll(() => stack(sim)).toEqual(["WebViewPage", "WebViewPage 替换"])) },
+  ],
+  [
+    "index reLaunch to the front page",
+    {
+      options: { settings: { wechat: false, permission: "granted", proxy: false } },
+      message: index({ method: "reLaunch", pathname: "/" }),
+      effect: async (sim) => void (await expect.poll(() => stack(sim)).toEqual(["Home"])),
+    },
+  ],
+  ["index goBack", { message: "index?method=goBack", effect: async (sim) => void (await expect.poll(() => stack(sim)).toEqual(["WebViewPage"])) }],
+  [
+    "wxlogin",
+    {
+      options: { settings: { wechat: true, permission: "granted", proxy: true } },
+      message: "wxlogin",
+      effect: async (sim) => {
+        await expect.poll(async () => (await sim.dialogs()).map((d) => d.kind)).toEqual(["wechatAuth"]);
+        await sim.pressDialogButton("允许");
+        // The login code reaches the page as the first item of its reloaded start URL.
+        await expect.poll(() => sim.page.frames().some((f) => /\/bridge\?code=sim\w+&wx=true&/.test(f.url()))).toBe(true);
+      },
+    },
+  ],
+  [
+    "action",
+    {
+      message: `action?so=${base64Json({ type: "version" })}`,
+      effect: async (sim) => void (await expect.poll(async () => (await sim.log()).some((l) => l.startsWith('bridge so: {"type":"version"}'))).toBe(true)),
+    },
+  ],
+  [
+    "logout",
+    {
+      options: { ...PROXY, appSettings: { isProxy: true } },
+      message: "logout",
+      effect: async (sim) => void (await expect.poll(async () => (await shellValues(sim)).isProxy).toBe("false")),
+    },
+  ],
+  [
+    "a native name",
+    {
+      message: "Contact",
+      effect: async (sim) =>
+        void (await expect
+          .poll(async () => (await stack(sim)).at(-1) === "ContactPage" || (await sim.log()).some((l) => l.startsWith('native navigation "Contact"')))
+          .toBe(true)),
+    },
+  ],
+  [
+    "a page given as HTML text",
+    {
+      shellOptions: { source: { html: `<!doctype html><script>ReactNativeWebView.postMessage(${JSON.stringify(index({ method: "navigateTo", pathname: "/from-text", title: "文字" }))})</script>` } },
+      effect: async (sim) => void (await expect.poll(() => stack(sim)).toEqual(["WebViewPage", "WebViewPage", "WebViewPage 文字"])),
+    },
+  ],
+];
+
+describe("every kind of bridge message, from a page apart from the shell", () => {
+  it.each(BRIDGE)("%s reaches the shell", async (_case, { options, shellOptions, message, effect }) => {
+    const sim = await openSimulator(browser, simulatorUrl, options ?? PROXY);
+    try {
+      if (shellOptions) await sim.push("WebViewPage", { shellOptions });
+      else await post(await openPage(sim, { pathname: "/bridge" }, "/bridge"), message ?? "");
+      await effect(sim);
+      expect((await sim.log()).filter((l) => l.startsWith("bridge message from an outside origin ignored"))).toEqual([]);
     } finally {
       await sim.close();
     }

@@ -1,5 +1,5 @@
 // Once per browser-test run: build the shell, start the simulator with the demo service on free
-// ports, and hand the simulator's address to every test file (`inject("simulatorUrl")`).
+// ports, and hand the simulator's addresses to every test file (`inject("simulatorUrl")`).
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,8 +12,10 @@ declare module "vitest" {
   export interface ProvidedContext {
     /** The simulator's page, "http://localhost:PORT/__simulator/". */
     simulatorUrl: string;
-    /** The origin of the shell and the service's pages, "http://localhost:PORT". */
+    /** The shell's origin, "http://localhost:PORT", with the shell's storage. */
     simulatorOrigin: string;
+    /** The origin of the service's pages (and the shell's "local" server), "http://localhost:PAGES_PORT". */
+    pagesOrigin: string;
     /** The demo service itself, for tests that switch its faults ("/__service/faults"). */
     serviceUrl: string;
     /** The browser build, for tests that start a simulator of their own (own faults, own log). */
@@ -32,6 +34,7 @@ export async function setup(project: TestProject): Promise<void> {
   simulator = await startSimulator({ port: 0, appDir, log: () => {} });
   project.provide("simulatorUrl", simulator.url);
   project.provide("simulatorOrigin", simulator.origin);
+  project.provide("pagesOrigin", simulator.pagesOrigin);
   project.provide("serviceUrl", simulator.serviceUrl);
   project.provide("appDir", appDir);
 }

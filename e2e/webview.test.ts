@@ -1,6 +1,7 @@
-// The browser's web view in Chromium, behind the simulator's own server: a small shell page that
-// shows one WebView (built from the real component), and a test service with pages that post
-// messages, record the order of their scripts, follow links and echo request headers.
+// The browser's web view in Chromium, behind the simulator's own servers: a small shell page that
+// shows one WebView (built from the real component) on the shell's origin, and a test service
+// whose pages, on the pages' origin, post messages, record the order of their scripts, follow
+// links, submit forms and echo request headers.
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -20,6 +21,11 @@ const HARNESS = `
 import { createElement, createRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { WebView } from ${JSON.stringify(join(root, "src/platform/web/WebView.tsx"))};
+import { simulatorPages } from ${JSON.stringify(join(root, "simulator/webview/simulatorPages.ts"))};
+import { readRunConfig, RUN_CONFIG_ID } from ${JSON.stringify(join(root, "simulator/runConfig.ts"))};
+
+const pages = simulatorPages(readRunConfig(document.getElementById(RUN_CONFIG_ID).textContent));
+const log = { write: (line) => events.push({ type: "log", data: line }), warn: (line) => events.push({ type: "log", data: line }) };
 
 const events = [];
 const handle = createRef();
@@ -31,6 +37,8 @@ function Harness() {
   return createElement("div", { style: { width: 360, height: 640, display: "flex" } },
     createElement(WebView, {
       ...props,
+      pages,
+      log,
       ref: handle,
       onMessage: (event) => events.push({ type: "message", ...event }),
       onLoadStart: (event) => events.push({ type: "start", ...event }),
@@ -54,6 +62,9 @@ const PAGE = (title: string, body = "") => `<!doctype html>
 <a id="blocked" href="/blocked">blocked</a>
 <a id="popup" href="/page2?popup" target="_blank">popup</a>
 <a id="top" href="/blocked?top" target="_top">top</a>
+<form id="form" method="post" action="/posted"><input name="q" value="1"><button id="send" name="go" value="yes">send</button></form>
+<form id="blocked-form" method="post" action="/blocked?form"><button id="send-blocked">send</button></form>
+<form id="search" action="/found"><button id="find" name="go" value="1">find</button><input name="q" value="a b"></form>
 ${body}</body></html>`;
 
 let service: Server;
@@ -61,7 +72,7 @@ let simulator: RunningSimulator;
 let browser: Browser;
 let appDir: string;
 let serviceOrigin = "";
-const requests: { url: string; headers: IncomingHttpHeaders }[] = [];
+const requests: { method: string; url: string; headers: IncomingHttpHeaders; body: string }[] = [];
 
 beforeAll(async () => {
   appDir = await mkdtemp(join(tmpdir(), "ombrix-webview-"));
@@ -84,8 +95,10 @@ beforeAll(async () => {
   });
   await writeFile(join(appDir, "index.html"), '<!doctype html><html><body><div id="root"></div><script type="module" src="/__simulator/harness.js"></script></body></html>');
 
-  service = createServer((req, res) => {
-    requests.push({ url: req.url ?? "", headers: req.headers });
+  service = createServer(async (req, res) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    requests.push({ method: req.method ?? "", url: req.url ?? "", headers: req.headers, body: Buffer.concat(chunks).toString() });
     const path = (req.url ?? "").split("?")[0];
     res.writeHead(path === "/missing" ? 404 : 200, { "Content-Type": "text/html; charset=utf-8" });
     if (path === "/echo") res.end(PAGE("echo", `<pre id="seen">${JSON.stringify(req.headers)}</pre>`));
@@ -131,7 +144,7 @@ async function openShell(): Promise<Shell> {
   const events = () => page.evaluate(() => (window as unknown as { harness: { events: Recorded[] } }).harness.events.map((e) => ({ ...e })));
   return {
     page,
-    origin: simulator.origin,
+    origin: simulator.pagesOrigin,
     show: (props) => page.evaluate((p) => (window as unknown as { harness: { show(p: unknown): void } }).harness.show(p), props),
     events,
     frame: async () => {
@@ -242,6 +255,32 @@ describe("the web view in Chromium", () => {
         [`${shell.origin}/page2?popup`, "other"],
       ]);
       expect(shell.page.context().pages()).toHaveLength(1);
+    } finally {
+      await shell.close();
+    }
+  });
+
+  it("asks before a form is sent, and sends it again, with its submitter's entry, when allowed", async () => {
+    const shell = await openShell();
+    try {
+      await shell.show({ source: { uri: `${shell.origin}/page1` } });
+      await shell.waitForEvent({ type: "end", url: `${shell.origin}/page1` });
+      const frame = await shell.frame();
+      await frame.click("#send-blocked");
+      await shell.waitForEvent({ type: "ask", url: `${shell.origin}/blocked?form` });
+      await frame.click("#send");
+      await shell.waitForEvent({ type: "end", url: `${shell.origin}/posted` });
+      expect(requests.filter((r) => r.url === "/posted").map((r) => [r.method, r.body])).toEqual([["POST", "q=1&go=yes"]]);
+      expect(requests.some((r) => r.url.startsWith("/blocked"))).toBe(false);
+      await (await shell.frame()).click("#find");
+      await shell.waitForEvent({ type: "end", url: `${shell.origin}/found?go=1&q=a+b` });
+      expect(hits("/found?go=1&q=a+b")).toBe(1);
+      const asks = (await shell.events()).filter((e) => e.type === "ask").map((e) => [e.url, e.navigationType]);
+      expect(asks).toEqual([
+        [`${shell.origin}/blocked?form`, "formsubmit"],
+        [`${shell.origin}/posted`, "formsubmit"],
+        [`${shell.origin}/found?go=1&q=a+b`, "formsubmit"],
+      ]);
     } finally {
       await shell.close();
     }

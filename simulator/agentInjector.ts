@@ -1,5 +1,5 @@
 import { Transform, type TransformCallback } from "node:stream";
-import { findHeadStart, type CodeUnits } from "./webview/injectAgent";
+import { findHeadStart, type CodeUnits } from "../src/platform/web/injectAgent";
 
 // Puts the agent's tag into a page's raw bytes as the page streams by: the start of the page is
 // held only until the place for the tag is certain, then the tag and everything after it go on

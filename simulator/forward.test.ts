@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { forward } from "./forward";
-import { AGENT_TAG, AGENT_XML_TAG } from "./webview/injectAgent";
+import { AGENT_TAG, AGENT_XML_TAG } from "../src/platform/web/injectAgent";
 
 // The forwarder between a client and a service that answers fixed bytes by path, over real HTTP.
 

@@ -6,7 +6,7 @@ import { createAgentInjector } from "./agentInjector";
 import { errorPage } from "./errorPage";
 import { MAX_HEADER_BYTES } from "./headerLimit";
 import { sendPage } from "./staticFiles";
-import { AGENT_TAG, AGENT_XML_TAG, injectAgent } from "./webview/injectAgent";
+import { AGENT_TAG, AGENT_XML_TAG, injectAgent } from "../src/platform/web/injectAgent";
 
 // Hands a request on to the service and its answer back unchanged, streaming both ways. Pages
 // that a frame loads are the exception: the web view agent goes into their head as they stream

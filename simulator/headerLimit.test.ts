@@ -45,7 +45,7 @@ const startPath = (chars: number) => `/shop?sv=2.3.0&ps=${Buffer.from(JSON.strin
 
 describe.each([
   ["the demo service", () => service.url, serviceLog, "service"],
-  ["the simulator", () => simulator.origin, simulatorLog, "simulator"],
+  ["the simulator's pages' origin", () => simulator.pagesOrigin, simulatorLog, "simulator \\(pages\\)"],
 ])("%s", (_name, origin, log, server) => {
   it("answers a start URL with 100,000 Chinese characters of page state (400 KB)", async () => {
     const path = startPath(100_000);

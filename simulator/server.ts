@@ -1,5 +1,6 @@
-// `npm start`: the demo service (or another one) behind the simulator's server, which serves the
-// shell's browser build under /__simulator/ and hands every other address to the service.
+// `npm start`: the demo service (or another one) behind the simulator's two servers: the shell's
+// origin serves the browser build under /__simulator/, the pages' origin (the next port) hands
+// every address to the service, with the web view agent in its pages.
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { startSimulator, type SimulatorOptions } from "./startSimulator";
@@ -7,8 +8,9 @@ import { startSimulator, type SimulatorOptions } from "./startSimulator";
 export { startSimulator } from "./startSimulator";
 export type { RunningSimulator, SimulatorOptions } from "./startSimulator";
 
-const USAGE = `usage: tsx simulator/server.ts [--port N] [--host H] [--service URL] [--config URL]
-  --port N       the simulator's port (default 8080)
+const USAGE = `usage: tsx simulator/server.ts [--port N] [--pages-port N] [--host H] [--service URL] [--config URL]
+  --port N       the simulator's port, the shell's origin (default 8080)
+  --pages-port N the port of the service's pages (default: the one after --port)
   --host H       the address to listen on (default 127.0.0.1)
   --service URL  forward to this service instead of starting the demo service
   --config URL   forward "/config/" and "/eula/" to this address (default: the service)`;
@@ -31,6 +33,13 @@ export function parseArgs(args: readonly string[]): SimulatorOptions {
         const port = Number(text);
         if (!/^\d+$/.test(text) || port > 65535) throw new Error(`--port must be a number from 0 to 65535, not "${text}"`);
         options.port = port;
+        break;
+      }
+      case "--pages-port": {
+        const text = value();
+        const port = Number(text);
+        if (!/^\d+$/.test(text) || port > 65535) throw new Error(`--pages-port must be a number from 0 to 65535, not "${text}"`);
+        options.pagesPort = port;
         break;
       }
       case "--host":
@@ -68,7 +77,7 @@ async function main(): Promise<void> {
     const code = (error as { code?: unknown }).code;
     const message =
       code === "EADDRINUSE"
-        ? `Port ${options.port} is in use; choose another with --port N.`
+        ? `A port is in use (${options.port}, or ${options.pagesPort ?? options.port + 1} for the pages); choose others with --port N and --pages-port N.`
         : error instanceof Error
           ? error.message
           : String(error);
@@ -77,6 +86,7 @@ async function main(): Promise<void> {
   }
   process.stdout.write(`Service: ${simulator.serviceUrl}${options.serviceUrl ? "" : " (demo service)"}\n`);
   if (simulator.configUrl !== simulator.serviceUrl) process.stdout.write(`Configuration files: ${simulator.configUrl}\n`);
+  process.stdout.write(`Pages (the service behind the web views, the app's "local" server): ${simulator.pagesOrigin}\n`);
   process.stdout.write(`Simulator: ${simulator.url}\n`);
   const stop = (): void => {
     void simulator.close().then(() => process.exit(0));

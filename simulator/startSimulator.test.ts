@@ -6,7 +6,8 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startSimulator, type RunningSimulator } from "./startSimulator";
-import { AGENT_TAG } from "./webview/injectAgent";
+import { AGENT_TAG } from "../src/platform/web/injectAgent";
+import { readRunConfig, RUN_CONFIG_ID } from "./runConfig";
 
 interface Seen {
   method: string;
@@ -69,7 +70,22 @@ afterAll(async () => {
   if (appDir) await rm(appDir, { recursive: true, force: true });
 });
 
-const at = (path: string, init?: RequestInit) => fetch(`${simulator.origin}${path}`, { redirect: "manual", ...init });
+/** The pages' origin: the service's addresses. */
+const at = (path: string, init?: RequestInit) => fetch(`${simulator.pagesOrigin}${path}`, { redirect: "manual", ...init });
+/** The shell's origin: the simulator's page and its own addresses. */
+const shellAt = (path: string, init?: RequestInit) => fetch(`${simulator.origin}${path}`, { redirect: "manual", ...init });
+
+/** A request sent as it stands (fetch would tidy dots away, and sets Host itself). */
+function rawRequest(port: number, path: string, headers: Record<string, string> = {}): Promise<{ status: number | undefined; headers: IncomingMessage["headers"] }> {
+  return new Promise((done, fail) => {
+    request({ host: "127.0.0.1", port, path, headers }, (res) => {
+      res.resume();
+      done({ status: res.statusCode, headers: res.headers });
+    })
+      .on("error", fail)
+      .end();
+  });
+}
 
 describe("the simulator's server", () => {
   it("hands a request to the service with its method, path, query, headers and body, and the answer back", async () => {
@@ -87,7 +103,7 @@ describe("the simulator's server", () => {
     expect(seen?.headers).toMatchObject({
       "x-xsrf-token": "token-1",
       host: new URL(service.url).host,
-      "x-forwarded-host": `localhost:${simulator.port}`,
+      "x-forwarded-host": `localhost:${simulator.pagesPort}`,
       "x-forwarded-proto": "http",
     });
   });
@@ -125,38 +141,119 @@ describe("the simulator's server", () => {
     expect((await (await at(path)).json()) as unknown).toEqual({ name: "config", path });
   });
 
-  it("serves the build under /__simulator/, its folder address with the query kept", async () => {
-    const moved = await at("/__simulator?os=ios");
+  it("serves the build under /__simulator/ of the shell's origin, its folder address with the query kept", async () => {
+    const moved = await shellAt("/__simulator?os=ios");
     expect([moved.status, moved.headers.get("location")]).toEqual([301, "/__simulator/?os=ios"]);
-    const index = await at("/__simulator/?os=ios");
-    expect(await index.text()).toBe("<!doctype html><title>shell</title>");
-    const script = await at("/__simulator/assets/index-abc.js");
+    expect((await shellAt("/")).headers.get("location")).toBe("/__simulator/");
+    const index = await shellAt("/__simulator/?os=ios");
+    const html = await index.text();
+    expect(html).toMatch(new RegExp(`^<!doctype html><script type="application/json" id="${RUN_CONFIG_ID}">[^<]+</script><title>shell</title>$`));
+    expect(index.headers.get("cache-control")).toBe("no-store");
+    const script = await shellAt("/__simulator/assets/index-abc.js");
     expect([script.headers.get("content-type"), await script.text()]).toEqual(["text/javascript; charset=utf-8", "console.log(1)"]);
   });
 
   it.each(["/__simulator/%2e%2e/%2e%2e/package.json", "/__simulator/assets/..%2F..%2Fetc%2Fpasswd", "/__simulator/nothing.js", "/__simulator/%E0%A4%A"])(
     "answers %s without reading outside the build",
     async (path) => {
-      // Sent as it stands: fetch would tidy the dots away before sending.
-      const status = await new Promise<number | undefined>((done, fail) => {
-        request({ host: "127.0.0.1", port: simulator.port, path }, (res) => {
-          res.resume();
-          done(res.statusCode);
-        })
-          .on("error", fail)
-          .end();
-      });
+      const { status } = await rawRequest(simulator.port, path);
       expect([400, 404]).toContain(status);
     },
   );
 
   it("clears the origin's cookies when the frame asks", async () => {
-    const answer = await at("/__simulator/clear-cookies", { method: "POST", headers: { Cookie: "sid=1; theme=dark" } });
+    const answer = await shellAt("/__simulator/clear-cookies", { method: "POST", headers: { Cookie: "sid=1; theme=dark" } });
     expect(answer.status).toBe(204);
     expect(answer.headers.get("clear-site-data")).toBe('"cookies"');
     expect(answer.headers.get("set-cookie")).toBe("sid=; Path=/; Max-Age=0, theme=; Path=/; Max-Age=0");
   });
 });
+
+describe("the shell's origin and the pages' origin", () => {
+  it("tells the shell's page where the pages are, on the host name the page was asked by, with this run's secret", async () => {
+    const read = async (origin: string) => {
+      const html = await (await fetch(`${origin}/__simulator/`)).text();
+      return readRunConfig(new RegExp(`id="${RUN_CONFIG_ID}">([^<]*)<`).exec(html)?.[1]);
+    };
+    const byName = await read(simulator.origin);
+    const byAddress = await read(`http://127.0.0.1:${simulator.port}`);
+    expect(byName?.pagesOrigin).toBe(simulator.pagesOrigin);
+    expect(byAddress?.pagesOrigin).toBe(`http://127.0.0.1:${simulator.pagesPort}`);
+    expect(byName?.secret).toMatch(/^[\w-]{32}$/);
+    expect(byAddress?.secret).toBe(byName?.secret);
+  });
+
+  it("keeps the service off the shell's origin and the simulator's page off the pages' origin", async () => {
+    const service = await shellAt("/shop");
+    expect(service.status).toBe(404);
+    expect(await service.text()).toContain(simulator.pagesOrigin);
+    expect((await at("/__simulator/")).status).toBe(404);
+    expect((await at("/__simulator/clear-cookies", { method: "POST" })).status).toBe(404);
+  });
+
+  it.each([
+    ["a name that is not this machine's", "evil.example"],
+    ["a name made to point here", "rebind.attacker.example"],
+    ["the right name with another port", "localhost:1"],
+  ])("refuses a request whose Host is %s, on both origins", async (_case, host) => {
+    for (const port of [simulator.port, simulator.pagesPort]) {
+      const name = host.includes(":") ? host : `${host}:${port}`;
+      const answer = await rawRequest(port, port === simulator.port ? "/__simulator/" : "/page", { Host: name });
+      expect(answer.status).toBe(403);
+    }
+    const { status } = await rawRequest(simulator.pagesPort, "/page", { Host: `127.0.0.1:${simulator.pagesPort}` });
+    expect(status).toBe(200);
+  });
+
+  it("answers the shell's calls across origins, with its cookies, and no other origin's", async () => {
+    const preflight = await at("/ombrix/main/banner", {
+      method: "OPTIONS",
+      headers: { Origin: simulator.origin, "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "content-type,x-xsrf-token" },
+    });
+    expect(preflight.status).toBe(204);
+    expect(Object.fromEntries(["access-control-allow-origin", "access-control-allow-credentials", "access-control-allow-headers"].map((h) => [h, preflight.headers.get(h)]))).toEqual({
+      "access-control-allow-origin": simulator.origin,
+      "access-control-allow-credentials": "true",
+      "access-control-allow-headers": "content-type, x-xsrf-token",
+    });
+    const call = await at("/ombrix/main/banner", { method: "POST", headers: { Origin: simulator.origin, "Content-Type": "application/json" }, body: "{}" });
+    expect([call.headers.get("access-control-allow-origin"), call.headers.get("access-control-allow-credentials")]).toEqual([simulator.origin, "true"]);
+
+    for (const origin of ["https://evil.example", simulator.pagesOrigin, `http://127.0.0.1:${simulator.port}`]) {
+      const other = await at("/ombrix/main/banner", { method: "POST", headers: { Origin: origin, "Content-Type": "application/json" }, body: "{}" });
+      expect(other.headers.get("access-control-allow-origin")).toBeNull();
+      const otherPreflight = await at("/ombrix/main/banner", { method: "OPTIONS", headers: { Origin: origin, "Access-Control-Request-Method": "POST" } });
+      expect(otherPreflight.headers.get("access-control-allow-origin")).toBeNull();
+    }
+  });
+
+  it("puts the pages on the port after the shell's when the shell's port is given", async () => {
+    const port = await freePortPair();
+    const sim = await startSimulator({ port, serviceUrl: service.url, appDir, log: () => {} });
+    try {
+      expect([sim.port, sim.pagesPort, sim.pagesOrigin]).toEqual([port, port + 1, `http://localhost:${port + 1}`]);
+    } finally {
+      await sim.close();
+    }
+  });
+});
+
+/** A port whose next one is free too. */
+async function freePortPair(): Promise<number> {
+  for (;;) {
+    const first = createServer();
+    await new Promise<void>((done) => first.listen(0, "127.0.0.1", done));
+    const port = (first.address() as AddressInfo).port;
+    const second = createServer();
+    const free = await new Promise<boolean>((done) => {
+      second.once("error", () => done(false));
+      second.listen(port + 1, "127.0.0.1", () => done(true));
+    });
+    await new Promise((done) => first.close(done));
+    if (free) await new Promise((done) => second.close(done));
+    if (free && port < 65535) return port;
+  }
+}
 
 describe("a service that does not answer", () => {
   it("gives a clear 502 page to pages and a 502 text to others, and the simulator keeps serving", async () => {
@@ -165,13 +262,13 @@ describe("a service that does not answer", () => {
     const dir = await mkdtemp(join(tmpdir(), "sim-empty-"));
     const sim = await startSimulator({ port: 0, serviceUrl: down.url, appDir: join(dir, "missing"), log: () => {} });
     try {
-      const page = await fetch(`${sim.origin}/shop`, { headers: { Accept: "text/html" } });
+      const page = await fetch(`${sim.pagesOrigin}/shop`, { headers: { Accept: "text/html" } });
       expect(page.status).toBe(502);
       const html = await page.text();
       expect(html).toContain("服务无法访问");
       expect(html).toContain(down.url);
       expect(html).toContain(AGENT_TAG);
-      const api = await fetch(`${sim.origin}/ombrix/api`, { method: "POST", body: "{}" });
+      const api = await fetch(`${sim.pagesOrigin}/ombrix/api`, { method: "POST", body: "{}" });
       expect([api.status, api.headers.get("content-type")]).toEqual([502, "text/plain; charset=utf-8"]);
       // No build to serve: a page that says how to make one.
       const shell = await fetch(`${sim.origin}/__simulator/`);

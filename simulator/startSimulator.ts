@@ -1,14 +1,23 @@
+import { randomBytes } from "node:crypto";
 import { stat } from "node:fs/promises";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { startService, type ServiceOptions } from "../service/server";
-import { errorPage } from "./errorPage";
+import { injectAgent, insertAtHeadStart } from "../src/platform/web/injectAgent";
+import { acceptedHostname } from "./acceptedHost";
+import { errorPage, escapeHtml } from "./errorPage";
 import { forward } from "./forward";
 import { answerClientError, MAX_HEADER_BYTES } from "./headerLimit";
+import { runConfigMarkup } from "./runConfig";
 import { sendPage, serveStatic } from "./staticFiles";
-import { injectAgent } from "./webview/injectAgent";
-import { handleWebViewRoute } from "./webview/routes";
+import { createWebViewRoutes } from "./webview/routes";
+
+// Two servers in one process, as a phone keeps the app apart from the pages in its web views: the
+// shell's origin serves the simulator's page with the browser build, and the pages' origin hands
+// every address to the service, with the web view agent in its pages. The pages' server answers
+// the shell's API calls across origins (for the shell's origin only), as a phone's native HTTP
+// has no CORS in the way.
 
 export const SIMULATOR_BASE = "/__simulator/";
 
@@ -16,8 +25,10 @@ export const SIMULATOR_BASE = "/__simulator/";
 const CONFIG_PREFIXES = ["/config/", "/eula/"];
 
 export interface SimulatorOptions {
-  /** 0 picks a free port. */
+  /** The shell's port; 0 picks a free one. */
   port: number;
+  /** The pages' port; default the next port after `port`, or a free one when `port` is 0. */
+  pagesPort?: number;
   /** The address to listen on; loopback unless given. */
   host?: string;
   /** Forward to this service instead of starting the demo service. */
@@ -34,9 +45,12 @@ export interface SimulatorOptions {
 export interface RunningSimulator {
   /** The simulator's page, "http://localhost:PORT/__simulator/". */
   url: string;
-  /** "http://localhost:PORT": the origin of the shell and of the service's pages. */
+  /** "http://localhost:PORT": the shell's origin, with the shell's storage. */
   origin: string;
   port: number;
+  /** "http://localhost:PAGES_PORT": the service's pages, and the shell's "local" server. */
+  pagesOrigin: string;
+  pagesPort: number;
   /** The service that requests are forwarded to. */
   serviceUrl: string;
   configUrl: string;
@@ -47,31 +61,51 @@ export interface RunningSimulator {
 export async function startSimulator(options: SimulatorOptions): Promise<RunningSimulator> {
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const appDir = options.appDir ?? fileURLToPath(new URL("../dist/", import.meta.url));
+  const listenHost = options.host ?? "127.0.0.1";
+  const pagesPortWanted = options.pagesPort ?? (options.port === 0 ? 0 : options.port + 1);
+  if (!Number.isInteger(pagesPortWanted) || pagesPortWanted < 0 || pagesPortWanted > 65535) {
+    throw new Error(`the pages' port ${pagesPortWanted} is no port; choose one with --pages-port N`);
+  }
   const service = options.serviceUrl ? undefined : await startService({ port: 0, host: "127.0.0.1", ...(options.faults ? { faults: options.faults } : {}), log });
   const serviceUrl = parseTarget(options.serviceUrl ?? service?.url ?? "", "--service");
   const configUrl = options.configUrl ? parseTarget(options.configUrl, "--config") : serviceUrl;
+  const targetFor = (pathname: string): URL => (CONFIG_PREFIXES.some((p) => pathname.startsWith(p)) ? configUrl : serviceUrl);
+  const secret = randomBytes(24).toString("base64url");
+  // Both ports are known once both servers listen; requests come only after that.
+  let shellPort = options.port;
+  let pagesPort = pagesPortWanted;
+  const routes = createWebViewRoutes({
+    registration: {
+      secret,
+      acceptsHost: (host) => acceptedHostname(host, shellPort, listenHost) !== undefined,
+      targets: {
+        // Only the path of such an address is used: it is one of the service's pages, whatever host it names.
+        isPagesAddress: (url) => url.protocol === "http:" && acceptedHostname(url.host, pagesPort, listenHost) !== undefined,
+        trustedOrigins: [serviceUrl.origin, configUrl.origin],
+      },
+    },
+  });
 
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+  const handleShell = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const hostname = acceptedHostname(req.headers.host, shellPort, listenHost);
+    if (hostname === undefined) return refuseHost(req, res);
     const raw = req.url ?? "/";
-    if (!raw.startsWith("/")) {
-      req.resume();
-      sendPage(res, 400, errorPage(400, "Bad request", "The request's address is not a path."));
-      return;
-    }
+    if (!raw.startsWith("/")) return badPath(req, res);
     const pathname = raw.split("?")[0] ?? "/";
-    if (pathname === "/__simulator") {
+    const pagesOrigin = `http://${hostname}:${pagesPort}`;
+    if (pathname === "/" || pathname === "/__simulator") {
       req.resume();
-      const query = raw.slice(pathname.length);
-      res.writeHead(301, { Location: `${SIMULATOR_BASE}${query}` });
+      res.writeHead(pathname === "/" ? 302 : 301, { Location: `${SIMULATOR_BASE}${raw.slice(pathname.length)}` });
       res.end();
       return;
     }
     if (!pathname.startsWith(SIMULATOR_BASE)) {
-      const target = CONFIG_PREFIXES.some((p) => pathname.startsWith(p)) ? configUrl : serviceUrl;
-      forward(req, res, { target, rewriteHtml: injectAgent, log });
+      req.resume();
+      const moved = `${pagesOrigin}${raw}`;
+      sendPage(res, 404, errorPage(404, "Not here", `This is the shell's origin; the service's pages are served from ${pagesOrigin}.`).replace("</body>", `<p><a href="${escapeHtml(moved)}">${escapeHtml(moved)}</a></p></body>`));
       return;
     }
-    if (pathname.startsWith(`${SIMULATOR_BASE}webview/`) && handleWebViewRoute(req, res, { serviceUrl: serviceUrl.href.replace(/\/$/, "") })) return;
+    if (routes.shell(req, res)) return;
     if (pathname === `${SIMULATOR_BASE}clear-cookies`) {
       req.resume();
       clearCookies(req, res);
@@ -89,46 +123,117 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
       sendPage(res, 503, errorPage(503, "The browser build is missing", `No build in ${appDir}. Run "npm run build" (npm start does it for you).`));
       return;
     }
-    await serveStatic(req, res, appDir, path, SIMULATOR_BASE);
+    const config = runConfigMarkup({ pagesOrigin, secret });
+    await serveStatic(req, res, appDir, path, SIMULATOR_BASE, (html) => insertAtHeadStart(html, config));
   };
 
+  const handlePages = (req: IncomingMessage, res: ServerResponse): void => {
+    const hostname = acceptedHostname(req.headers.host, pagesPort, listenHost);
+    if (hostname === undefined) return refuseHost(req, res);
+    const raw = req.url ?? "/";
+    if (!raw.startsWith("/")) return badPath(req, res);
+    const pathname = raw.split("?")[0] ?? "/";
+    const shellOrigin = `http://${hostname}:${shellPort}`;
+    const fromShell = req.headers.origin === shellOrigin;
+    if (fromShell && req.method === "OPTIONS" && req.headers["access-control-request-method"] !== undefined) return answerPreflight(req, res, shellOrigin);
+    res.setHeader("Vary", "Origin");
+    if (fromShell) {
+      res.setHeader("Access-Control-Allow-Origin", shellOrigin);
+      res.setHeader("Access-Control-Allow-Credentials", "true");
+    }
+    if (routes.pages(req, res, { shellOrigin, pagesOrigin: `http://${hostname}:${pagesPort}`, targetFor, log })) return;
+    if (pathname === "/__simulator" || pathname.startsWith(SIMULATOR_BASE)) {
+      req.resume();
+      sendPage(res, 404, errorPage(404, "Not found", `The simulator's own page is at ${shellOrigin}${SIMULATOR_BASE}.`));
+      return;
+    }
+    forward(req, res, { target: targetFor(pathname), rewriteHtml: injectAgent, log });
+  };
+
+  const shellServer = serverFor("shell", handleShell, log);
+  const pagesServer = serverFor("pages", async (req, res) => handlePages(req, res), log);
+  try {
+    shellPort = await listen(shellServer, options.port, listenHost);
+    if (options.pagesPort === undefined && options.port !== 0 && shellPort === 65535) throw new Error("no port after 65535 for the pages; choose one with --pages-port N");
+    pagesPort = await listen(pagesServer, options.pagesPort ?? (options.port === 0 ? 0 : shellPort + 1), listenHost);
+  } catch (error) {
+    await Promise.all([stop(shellServer), stop(pagesServer)]);
+    await service?.close();
+    throw error;
+  }
+  const origin = `http://localhost:${shellPort}`;
+  return {
+    url: `${origin}${SIMULATOR_BASE}`,
+    origin,
+    port: shellPort,
+    pagesOrigin: `http://localhost:${pagesPort}`,
+    pagesPort,
+    serviceUrl: serviceUrl.href.replace(/\/$/, ""),
+    configUrl: configUrl.href.replace(/\/$/, ""),
+    close: async () => {
+      await Promise.all([stop(shellServer), stop(pagesServer)]);
+      await service?.close();
+    },
+  };
+}
+
+function serverFor(name: string, handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>, log: (line: string) => void): Server {
   const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     handle(req, res).catch((error: unknown) => {
-      log(`simulator: ${req.method ?? "?"} ${(req.url ?? "").split("?")[0] ?? ""} failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`simulator (${name}): ${req.method ?? "?"} ${(req.url ?? "").split("?")[0] ?? ""} failed: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) sendPage(res, 500, errorPage(500, "Simulator error", error instanceof Error ? error.message : String(error)));
       else res.destroy();
     });
   });
-  server.on("clientError", (error, socket) => answerClientError(error, socket, log, "simulator"));
+  server.on("clientError", (error, socket) => answerClientError(error, socket, log, `simulator (${name})`));
+  return server;
+}
 
-  try {
-    await new Promise<void>((done, fail) => {
-      server.once("error", fail);
-      server.listen(options.port, options.host ?? "127.0.0.1", () => {
-        server.off("error", fail);
-        done();
-      });
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise<number>((done, fail) => {
+    server.once("error", fail);
+    server.listen(port, host, () => {
+      server.off("error", fail);
+      done((server.address() as AddressInfo).port);
     });
-  } catch (error) {
-    await service?.close();
-    throw error;
-  }
-  const port = (server.address() as AddressInfo).port;
-  const origin = `http://localhost:${port}`;
-  return {
-    url: `${origin}${SIMULATOR_BASE}`,
-    origin,
-    port,
-    serviceUrl: serviceUrl.href.replace(/\/$/, ""),
-    configUrl: configUrl.href.replace(/\/$/, ""),
-    close: async () => {
-      await new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      });
-      await service?.close();
-    },
-  };
+  });
+}
+
+function stop(server: Server): Promise<void> {
+  if (!server.listening) return Promise.resolve();
+  return new Promise<void>((done) => {
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+}
+
+function refuseHost(req: IncomingMessage, res: ServerResponse): void {
+  req.resume();
+  sendPage(res, 403, errorPage(403, "Unknown host", `The simulator answers for localhost, IP addresses and the host it listens on, not for "${String(req.headers.host ?? "")}".`));
+}
+
+function badPath(req: IncomingMessage, res: ServerResponse): void {
+  req.resume();
+  sendPage(res, 400, errorPage(400, "Bad request", "The request's address is not a path."));
+}
+
+/** The shell's calls across origins: the methods and headers it sends, with its cookies. */
+function answerPreflight(req: IncomingMessage, res: ServerResponse, shellOrigin: string): void {
+  req.resume();
+  const asked = String(req.headers["access-control-request-headers"] ?? "");
+  const headers = asked
+    .split(",")
+    .map((h) => h.trim())
+    .filter((h) => /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(h));
+  res.writeHead(204, {
+    "Access-Control-Allow-Origin": shellOrigin,
+    "Access-Control-Allow-Credentials": "true",
+    "Access-Control-Allow-Methods": "GET, HEAD, POST",
+    ...(headers.length > 0 ? { "Access-Control-Allow-Headers": headers.join(", ") } : {}),
+    "Access-Control-Max-Age": "600",
+    Vary: "Origin, Access-Control-Request-Method, Access-Control-Request-Headers",
+  });
+  res.end();
 }
 
 function parseTarget(address: string, option: string): URL {
@@ -151,7 +256,7 @@ function isFolder(dir: string): Promise<boolean> {
   );
 }
 
-/** Removes the origin's cookies, the service's session among them ("clear storage" of the frame). */
+/** Removes the cookies of this host, the service's session among them ("clear storage" of the frame). */
 function clearCookies(req: IncomingMessage, res: ServerResponse): void {
   if (req.method !== "POST") {
     sendPage(res, 405, errorPage(405, "Method not allowed", "POST clears the cookies."), { Allow: "POST" });

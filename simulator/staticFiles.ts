@@ -1,5 +1,5 @@
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { errorPage } from "./errorPage";
@@ -34,9 +34,17 @@ export function sendPage(res: ServerResponse, status: number, html: string, extr
 
 /**
  * Answers a GET or HEAD of `path` (decoded, relative to `root`) from the folder; a folder's
- * index.html for a folder. Nothing outside the folder is ever read.
+ * index.html for a folder. Nothing outside the folder is ever read. `rewriteHtml` changes HTML
+ * files as they are served (never cached: what it puts in may be for this request only).
  */
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, path: string, redirectBase: string): Promise<void> {
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  path: string,
+  redirectBase: string,
+  rewriteHtml?: (html: string) => string,
+): Promise<void> {
   if (req.method !== "GET" && req.method !== "HEAD") {
     sendPage(res, 405, errorPage(405, "Method not allowed", `${req.method ?? "?"} is not served here; use GET.`), { Allow: "GET, HEAD" });
     return;
@@ -63,9 +71,16 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     sendPage(res, 404, errorPage(404, "Not found", path));
     return;
   }
+  const type = TYPES[extname(target).toLowerCase()] ?? "application/octet-stream";
+  if (rewriteHtml && type.startsWith("text/html")) {
+    const body = Buffer.from(rewriteHtml(await readFile(target, "utf8")), "utf8");
+    res.writeHead(200, { "Content-Type": type, "Content-Length": body.length, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" });
+    res.end(req.method === "HEAD" ? undefined : body);
+    return;
+  }
   const hashed = /(^|\/)assets\//.test(path);
   res.writeHead(200, {
-    "Content-Type": TYPES[extname(target).toLowerCase()] ?? "application/octet-stream",
+    "Content-Type": type,
     "Content-Length": info.size,
     "Cache-Control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
     "X-Content-Type-Options": "nosniff",

@@ -1,53 +1,50 @@
-// The web view agent: the first script of every page that the simulator serves. It makes the
-// page's frame behave like the phone's web view for the shell around it. Page and shell share one
-// origin, so it reaches the shell synchronously through window.parent; the shell's side is
-// src/platform/web/webViewHost.ts, whose names (host global, message marker) are repeated here.
+/* global AGENT_CONFIG */
+// The web view agent: the first script of every page that a web view of the browser build loads.
+// It makes the page's frame behave like the phone's web view for the shell around it. The page
+// has an origin of its own, so the agent reaches the shell only by postMessage to the shell's
+// origin, and hears only messages of the shell's window from that origin. The server serves this
+// file wrapped in a function whose AGENT_CONFIG names the shell's origin and the message kinds
+// (src/platform/web/webViewAgentProtocol.ts).
 (function () {
   "use strict";
 
-  var HOST_GLOBAL = "__ombrixWebViewHost";
-  var MESSAGE_MARKER = "ombrixWebView";
+  var config = AGENT_CONFIG;
+  var kinds = config.kinds;
+  var shellOrigin = config.shellOrigin;
 
   if (window.__ombrixWebViewAgent) return;
-  window.__ombrixWebViewAgent = true;
+  Object.defineProperty(window, "__ombrixWebViewAgent", { value: true });
 
-  var host = null;
-  try {
-    if (window.parent !== window) host = window.parent[HOST_GLOBAL] || null;
-  } catch {
-    // A parent of another origin: this page is not in one of the shell's web views.
-    host = null;
+  // Only a frame of the shell's page is a web view; a page opened on its own stays a plain page.
+  if (window.parent === window) return;
+  var ancestors = location.ancestorOrigins;
+  if (ancestors && ancestors.length > 0 && ancestors[0] !== shellOrigin) return;
+
+  var shell = window.parent;
+  // Tells the shell's messages of this document from those of a document before it.
+  var doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
+
+  function send(kind, fields) {
+    var message = fields || {};
+    message[config.marker] = kind;
+    message.doc = doc;
+    shell.postMessage(message, shellOrigin);
   }
-  if (!host || typeof host.attach !== "function") return;
 
-  var session = host.attach(window, { run: runScript });
-  if (!session) return;
-
-  // A load with request headers arrives at a one-time address; the page should see the one asked for.
-  if (session.restoreUrl) {
+  // A load with request headers arrives at a one-time address whose fragment names the address
+  // the page stands for; the page should see that one.
+  if (location.pathname.indexOf(config.loadPathPrefix) === 0 && location.hash.length > 1) {
     try {
-      history.replaceState(history.state, "", session.restoreUrl);
+      var restore = new URL(decodeURIComponent(location.hash.slice(1)));
+      if (restore.origin === location.origin) history.replaceState(history.state, "", restore.href);
     } catch (error) {
       console.error("web view: could not show the loaded address", error);
     }
   }
 
-  if (session.userAgent) {
-    var userAgent = session.userAgent;
-    try {
-      Object.defineProperty(navigator, "userAgent", { configurable: true, get: function () { return userAgent; } });
-    } catch (error) {
-      console.error("web view: could not set the user agent", error);
-    }
-  }
-
   window.ReactNativeWebView = {
     postMessage: function (text) {
-      var message = { data: String(text), url: location.href };
-      message[MESSAGE_MARKER] = "message";
-      // window.origin, not location.origin: a page made of HTML text is at "about:srcdoc", whose
-      // address has no origin although the page has the shell's.
-      window.parent.postMessage(message, window.origin);
+      send(kinds.message, { data: String(text), url: location.href });
     },
   };
 
@@ -61,15 +58,29 @@
     script.remove();
   }
 
-  // Navigations that the shell has already allowed through window.open or a link target.
+  // Loads the page starts wait for the shell's word; on "allow" the agent performs them itself.
+  var asks = {};
+  var nextAsk = 0;
+  // A load the shell has allowed: the one the agent starts now (its navigate event comes at once),
+  // or, for a form sent again, the one whose address is `allowed` (its event comes a task later).
+  var performing = false;
   var allowed = null;
 
-  function ask(url, navigationType) {
-    if (allowed === url) {
-      allowed = null;
-      return true;
-    }
-    return session.shouldStart({ url: url, navigationType: navigationType }) !== false;
+  function ask(url, navigationType, perform) {
+    nextAsk += 1;
+    asks[nextAsk] = function () {
+      allowed = url;
+      performing = true;
+      try {
+        perform();
+      } catch (error) {
+        allowed = null;
+        console.error("web view: the allowed load could not start", error);
+      } finally {
+        performing = false;
+      }
+    };
+    send(kinds.ask, { id: nextAsk, url: url, navigationType: navigationType });
   }
 
   function absolute(url) {
@@ -80,32 +91,103 @@
     }
   }
 
-  // Opens an address in this frame, as the phone's web view does with new windows.
+  // Opens an address in this frame, as the phone's web view does with new windows and other targets.
   function openHere(url) {
-    if (!ask(url, "other")) return false;
-    allowed = url;
-    location.assign(url);
-    return true;
+    ask(url, "other", function () {
+      location.assign(url);
+    });
+  }
+
+  // Sends the form once more, into this frame, with the submitter's entry, as it was asked for. A
+  // form sent by GET is all in its address.
+  function submitAgain(form, submitter, url, method) {
+    if (String(method).toLowerCase() !== "post") {
+      location.assign(url);
+      return;
+    }
+    var saved = { action: form.getAttribute("action"), method: form.getAttribute("method"), target: form.getAttribute("target") };
+    var extra = null;
+    if (submitter && submitter.name) {
+      extra = document.createElement("input");
+      extra.type = "hidden";
+      extra.name = submitter.name;
+      extra.value = submitter.value;
+      form.appendChild(extra);
+    }
+    form.setAttribute("action", url);
+    form.setAttribute("method", method);
+    form.setAttribute("target", "_self");
+    try {
+      HTMLFormElement.prototype.submit.call(form);
+    } finally {
+      for (var name in saved) {
+        if (saved[name] === null) form.removeAttribute(name);
+        else form.setAttribute(name, saved[name]);
+      }
+      if (extra) extra.remove();
+    }
+  }
+
+  /** The form a navigation sends: its source is the form or one of its submit buttons. */
+  function formOf(element) {
+    if (!element) return null;
+    if (element.tagName === "FORM") return element;
+    var submits = (element.tagName === "BUTTON" && element.type === "submit") || (element.tagName === "INPUT" && (element.type === "submit" || element.type === "image"));
+    return submits ? element.form || null : null;
   }
 
   if (window.navigation && typeof window.navigation.addEventListener === "function") {
     window.navigation.addEventListener("navigate", function (event) {
-      // Same-document steps (history.pushState, fragments), back/forward and reloads are no new loads.
-      if (event.destination.sameDocument) return;
-      if (event.navigationType !== "push" && event.navigationType !== "replace") return;
-      var type = "other";
+      // Same-document steps (history.pushState, fragments) and downloads are no new loads.
+      if (event.destination.sameDocument || event.downloadRequest !== null) return;
+      var url = event.destination.url;
+      if (performing || (allowed !== null && allowed === url)) {
+        allowed = null;
+        send(kinds.navigating, { url: url });
+        return;
+      }
+      if ((event.navigationType !== "push" && event.navigationType !== "replace") || !event.cancelable) {
+        // Reloads, steps in history and loads nobody can stop: the shell only hears that they start.
+        send(kinds.navigating, { url: url });
+        return;
+      }
+      event.preventDefault();
       var source = event.sourceElement;
-      if (event.formData || (source && source.tagName === "FORM")) type = "formsubmit";
-      else if (event.userInitiated || (source && (source.tagName === "A" || source.tagName === "AREA"))) type = "click";
-      if (!ask(event.destination.url, type) && event.cancelable) event.preventDefault();
+      var form = formOf(source);
+      if (form) {
+        var submitter = source && source !== form ? source : null;
+        // Only a form sent by POST has its entries in the event; one sent by GET has them in its address.
+        var method = event.formData ? "post" : "get";
+        ask(url, "formsubmit", function () {
+          submitAgain(form, submitter, url, method);
+        });
+        return;
+      }
+      var clicked = event.userInitiated || (source && (source.tagName === "A" || source.tagName === "AREA"));
+      var replace = event.navigationType === "replace";
+      ask(url, clicked ? "click" : "other", function () {
+        if (replace) location.replace(url);
+        else location.assign(url);
+      });
     });
   }
 
   window.open = function (url) {
     var target = url === undefined || url === null ? "" : absolute(url);
-    if (!target || target === "about:blank") return null;
-    return openHere(target) ? window : null;
+    if (target && target !== "about:blank") openHere(target);
+    // Whether the frame goes there is the shell's word, which comes later.
+    return null;
   };
+
+  function baseTarget() {
+    var base = document.querySelector("base[target]");
+    return base ? base.getAttribute("target") || "" : "";
+  }
+
+  function opensElsewhere(target) {
+    var t = (target || baseTarget()).toLowerCase();
+    return t !== "" && t !== "_self";
+  }
 
   // Links into another window, the parent or the top would leave the web view; the phone's web
   // view opens them in place.
@@ -113,31 +195,119 @@
     if (event.defaultPrevented || event.button !== 0) return;
     var start = event.target instanceof Element ? event.target : null;
     var link = start && start.closest("a[href], area[href]");
-    if (!link || link.hasAttribute("download")) return;
-    var target = (link.getAttribute("target") || baseTarget()).toLowerCase();
-    if (target === "" || target === "_self") return;
+    if (!link || link.hasAttribute("download") || !opensElsewhere(link.getAttribute("target"))) return;
     event.preventDefault();
     var url = absolute(link.href);
     if (url) openHere(url);
   });
 
-  function baseTarget() {
-    var base = document.querySelector("base[target]");
-    return base ? base.getAttribute("target") || "" : "";
+  // Forms into another window, likewise.
+  window.addEventListener("submit", function (event) {
+    if (event.defaultPrevented) return;
+    var form = event.target;
+    if (!(form instanceof HTMLFormElement)) return;
+    var submitter = event.submitter || null;
+    if (!opensElsewhere((submitter && submitter.getAttribute("formtarget")) || form.getAttribute("target"))) return;
+    event.preventDefault();
+    var action = absolute((submitter && submitter.getAttribute("formaction")) || form.action || location.href);
+    if (!action) return;
+    var method = ((submitter && submitter.getAttribute("formmethod")) || form.method || "get").toLowerCase();
+    var url = action;
+    if (method === "get") {
+      var address = new URL(action);
+      address.search = new URLSearchParams(new FormData(form, submitter)).toString();
+      url = address.href;
+    }
+    ask(url, "formsubmit", function () {
+      submitAgain(form, submitter, url, method);
+    });
+  });
+
+  function goBack() {
+    var navigation = window.navigation;
+    if (!navigation) {
+      history.back();
+      return;
+    }
+    if (!navigation.canGoBack) return;
+    var result = navigation.back();
+    // A traversal the browser refuses rejects both promises; going back simply does not happen.
+    if (result.committed) result.committed.catch(function () {});
+    if (result.finished) result.finished.catch(function () {});
   }
 
-  session.loadStarted(location.href);
-  session.progressed(0.1);
+  // The shell's messages: before the page's own listeners, and only from the shell.
+  window.addEventListener(
+    "message",
+    function (event) {
+      if (event.source !== shell || event.origin !== shellOrigin) return;
+      var message = event.data;
+      if (typeof message !== "object" || message === null) return;
+      var kind = message[config.marker];
+      if (kind === kinds.run) {
+        if (message.doc === undefined || message.doc === doc) runScript(message.script);
+      } else if (kind === kinds.answer) {
+        if (message.doc !== doc) return;
+        var perform = asks[message.id];
+        delete asks[message.id];
+        if (perform && message.allow === true) perform();
+      } else if (kind === kinds.back) {
+        goBack();
+      }
+    },
+    true,
+  );
 
-  runScript(session.beforeContentScript);
+  send(kinds.hello, { url: location.href });
+
+  // The frame's name names the setup the shell registered (before-content script, user agent);
+  // it comes from the server as a script of this page, run before any script of the page's own.
+  function applySetup(setup) {
+    if (typeof setup !== "object" || setup === null) return;
+    if (typeof setup.userAgent === "string" && setup.userAgent !== "") {
+      var userAgent = setup.userAgent;
+      try {
+        Object.defineProperty(navigator, "userAgent", { configurable: true, get: function () { return userAgent; } });
+      } catch (error) {
+        console.error("web view: could not set the user agent", error);
+      }
+    }
+    runScript(setup.beforeContentScript);
+  }
+
+  var name = typeof window.name === "string" ? window.name : "";
+  var setupId = name.indexOf(config.frameNamePrefix) === 0 ? name.slice(config.frameNamePrefix.length) : "";
+  if (new RegExp(config.setupId).test(setupId)) {
+    var setupUrl = config.pagesOrigin + config.setupPathPrefix + setupId;
+    Object.defineProperty(window, config.setupHook, {
+      configurable: true,
+      value: function (setup) {
+        delete window[config.setupHook];
+        applySetup(setup);
+      },
+    });
+    try {
+      // Parser-blocking: the page's parser waits for it before it reaches the page's own scripts.
+      document.write('<script src="' + setupUrl + '"></script>');
+    } catch {
+      // An XML document has no document.write: the setup is fetched at once instead.
+      try {
+        var request = new XMLHttpRequest();
+        request.open("GET", setupUrl, false);
+        request.send();
+        if (request.status === 200) runScript(request.responseText);
+      } catch (error) {
+        console.error("web view: the frame's setup could not be loaded", error);
+      }
+      delete window[config.setupHook];
+    }
+  }
 
   document.addEventListener("DOMContentLoaded", function () {
-    session.progressed(0.7);
+    send(kinds.progress, { progress: 0.7 });
   });
 
   window.addEventListener("load", function () {
-    runScript(session.afterLoadScript());
-    session.progressed(1);
-    session.loadEnded(location.href);
+    send(kinds.loaded, { url: location.href });
   });
 })();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { readLoadRequest, WebViewLoadRegistry } from "./loadRegistry";
+import { readLoadRequest, WebViewLoadRegistry, type WebViewLoadEntry } from "./loadRegistry";
 
-const entry = { url: "https://pay.example/checkout?id=1", headers: { Referer: "https://seller.example/" }, shellOrigin: "http://localhost:8080" };
+const entry: WebViewLoadEntry = { url: "https://pay.example/checkout?id=1", headers: { Referer: "https://seller.example/" }, target: { kind: "direct", trusted: false } };
 
 describe("readLoadRequest", () => {
   it("accepts an http(s) address with text headers, normalising the address", () => {
@@ -29,6 +29,8 @@ describe("readLoadRequest", () => {
     ["the Host header", { url: "https://a.example/", headers: { Host: "b.example" } }],
     ["a length header", { url: "https://a.example/", headers: { "Content-Length": "0" } }],
     ["a proxy header", { url: "https://a.example/", headers: { "Proxy-Foo": "x" } }],
+    ["a forwarding header", { url: "https://a.example/", headers: { "X-Forwarded-For": "10.0.0.1" } }],
+    ["the Forwarded header", { url: "https://a.example/", headers: { Forwarded: "for=10.0.0.1" } }],
   ])("refuses %s", (_case, body) => {
     const checked = readLoadRequest(body);
     expect(checked.ok).toBe(false);

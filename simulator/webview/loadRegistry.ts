@@ -1,16 +1,17 @@
 import { randomBytes } from "node:crypto";
+import type { LoadTarget } from "./loadTargets";
 
 // Loads with request headers, which a frame cannot send itself. The shell registers each one
 // ({url, headers}) and sends its frame to a one-time address; the server then makes that request
-// on the frame's behalf. Nothing else the server is asked can name a target or a header, so it
-// never becomes a proxy for whoever can reach it.
+// on the frame's behalf. Only the shell can register (registration.ts), only for addresses it may
+// load (loadTargets.ts), so the server never becomes a proxy for whoever can reach it.
 
 export interface WebViewLoadEntry {
   /** An absolute http(s) address. */
   url: string;
+  /** The headers the shell chose; the load sends them and nothing of the requester's but harmless ones. */
   headers: Record<string, string>;
-  /** The origin of the shell that registered the load ("http://localhost:8080"). */
-  shellOrigin: string;
+  target: LoadTarget & { kind: "pages" | "direct" };
 }
 
 export type LoadRequestCheck = { ok: true; url: string; headers: Record<string, string> } | { ok: false; error: string };
@@ -22,9 +23,11 @@ const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 // Latin-1 without control characters: what an HTTP header value can carry.
 const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
 
-/** Headers that belong to the connection, or that the server sets itself. */
+/** Headers that belong to the connection, or that only the server may set. */
 const RESERVED = new Set([
   "host",
+  "forwarded",
+  "x-real-ip",
   "connection",
   "keep-alive",
   "content-length",
@@ -59,7 +62,7 @@ export function readLoadRequest(body: unknown): LoadRequestCheck {
   for (const [name, value] of entries) {
     if (!TOKEN.test(name)) return { ok: false, error: `not a header name: ${JSON.stringify(name.slice(0, 40))}` };
     const lower = name.toLowerCase();
-    if (RESERVED.has(lower) || lower.startsWith("proxy-")) return { ok: false, error: `the header ${name} cannot be set` };
+    if (RESERVED.has(lower) || lower.startsWith("proxy-") || lower.startsWith("x-forwarded-")) return { ok: false, error: `the header ${name} cannot be set` };
     if (typeof value !== "string" || value.length > VALUE_LIMIT || !HEADER_VALUE.test(value)) {
       return { ok: false, error: `the header ${name} needs a text value without line breaks` };
     }
@@ -97,7 +100,7 @@ export class WebViewLoadRegistry {
       this.entries.delete(oldest.value);
     }
     const id = randomBytes(18).toString("base64url");
-    this.entries.set(id, { entry: { url: entry.url, headers: { ...entry.headers }, shellOrigin: entry.shellOrigin }, expires: this.now() + this.ttlMs });
+    this.entries.set(id, { entry: { url: entry.url, headers: { ...entry.headers }, target: { ...entry.target } }, expires: this.now() + this.ttlMs });
     return id;
   }
 

@@ -1,26 +1,32 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AGENT_TAG } from "./injectAgent";
-import { WebViewLoadRegistry } from "./loadRegistry";
-import { AGENT_PATH, LOAD_PATH_PREFIX, LOADS_PATH } from "./paths";
+import { AGENT_TAG } from "../../src/platform/web/injectAgent";
+import { AGENT_PATH, CLEAR_PAGES_PATH, LOAD_PATH_PREFIX, LOADS_PATH, SECRET_HEADER, SETUP_HOOK, SETUP_PATH_PREFIX, SETUPS_PATH } from "../../src/platform/web/webViewAgentProtocol";
+import type { FetchedPage, PageFetcher } from "./fetchPage";
 import { createWebViewRoutes } from "./routes";
 
-// A simulator that answers only the web view routes, in front of a service that echoes what it got.
+// A shell's server and a pages' server that answer only the web view routes, in front of a service
+// that echoes what it got. Who may register is registration.test.ts; here, what a load does.
 
+const SECRET = "the-run-secret";
 let service: Server;
-let simulator: Server;
+let shell: Server;
+let pages: Server;
 let serviceUrl = "";
-let origin = "";
+let shellOrigin = "";
+let pagesOrigin = "";
 const serviceSaw: { url: string; headers: IncomingHttpHeaders }[] = [];
-const foreignSaw: { url: string; headers: Headers }[] = [];
+const directSaw: { url: string; headers: Record<string, string>; trusted: boolean }[] = [];
 
-const foreignFetch: typeof fetch = async (input, init) => {
-  foreignSaw.push({ url: String(input), headers: new Headers(init?.headers) });
-  if (String(input).endsWith("/moved")) return new Response(null, { status: 302, headers: { Location: "next?step=2" } });
-  return new Response("<html><head><title>pay</title></head><body><a href='x'>x</a></body></html>", {
-    status: 200,
-    headers: { "Content-Type": "text/html; charset=utf-8", "Set-Cookie": "theirs=1", "Content-Security-Policy": "default-src *" },
+const fetchPage: PageFetcher = async (url, headers, options) => {
+  directSaw.push({ url: url.href, headers, trusted: options.trusted });
+  const answer = (status: number, body: string, more: Record<string, string> = {}): FetchedPage => ({ status, headers: new Headers(more), body: Buffer.from(body) });
+  if (url.pathname.endsWith("/moved")) return answer(302, "", { Location: "next?step=2" });
+  return answer(200, "<html><head><title>pay</title></head><body><a href='x'>x</a></body></html>", {
+    "Content-Type": "text/html; charset=utf-8",
+    "Set-Cookie": "theirs=1",
+    "Content-Security-Policy": "default-src *",
   });
 };
 
@@ -32,26 +38,40 @@ beforeAll(async () => {
   });
   await listen(service);
   serviceUrl = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
-  const routes = createWebViewRoutes(new WebViewLoadRegistry(), foreignFetch);
-  simulator = createServer((req, res) => {
-    if (!routes(req, res, { serviceUrl })) {
+  const routes = createWebViewRoutes({
+    registration: {
+      secret: SECRET,
+      acceptsHost: () => true,
+      targets: { isPagesAddress: (url) => url.origin === pagesOrigin, trustedOrigins: [serviceUrl] },
+    },
+    fetchPage,
+  });
+  shell = createServer((req, res) => {
+    if (!routes.shell(req, res)) {
       res.writeHead(418);
       res.end("not a web view route");
     }
   });
-  await listen(simulator);
-  origin = `http://localhost:${(simulator.address() as AddressInfo).port}`;
+  pages = createServer((req, res) => {
+    if (!routes.pages(req, res, { shellOrigin, pagesOrigin, targetFor: () => new URL(serviceUrl) })) {
+      res.writeHead(418);
+      res.end("not a web view route");
+    }
+  });
+  await Promise.all([listen(shell), listen(pages)]);
+  shellOrigin = `http://localhost:${(shell.address() as AddressInfo).port}`;
+  pagesOrigin = `http://localhost:${(pages.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
-  await Promise.all([close(simulator), close(service)]);
+  await Promise.all([close(shell), close(pages), close(service)]);
 });
 
-function register(body: unknown, headers: Record<string, string> = {}): Promise<Response> {
-  return fetch(origin + LOADS_PATH, {
+function register(body: unknown, path = LOADS_PATH): Promise<Response> {
+  return fetch(shellOrigin + path, {
     method: "POST",
-    headers: { "Content-Type": "application/json", Origin: origin, "Sec-Fetch-Site": "same-origin", ...headers },
-    body: typeof body === "string" ? body : JSON.stringify(body),
+    headers: { "Content-Type": "application/json", [SECRET_HEADER]: SECRET },
+    body: JSON.stringify(body),
   });
 }
 
@@ -63,36 +83,49 @@ async function registeredId(body: unknown): Promise<string> {
 }
 
 describe("the web view routes", () => {
-  it("serve the agent script and leave other paths to the server", async () => {
-    const agent = await fetch(origin + AGENT_PATH);
+  it("serve the agent on the pages' origin, given the shell's origin, and leave other paths to the server", async () => {
+    const agent = await fetch(pagesOrigin + AGENT_PATH);
     expect(agent.status).toBe(200);
     expect(agent.headers.get("content-type")).toMatch(/^text\/javascript/);
-    expect(await agent.text()).toContain("ReactNativeWebView");
-    expect((await fetch(`${origin}/__simulator/webview/other`)).status).toBe(404);
-    expect((await fetch(`${origin}/shop`)).status).toBe(418);
+    const text = await agent.text();
+    expect(text).toContain("ReactNativeWebView");
+    expect(text).toContain(JSON.stringify(shellOrigin));
+    expect(text).toContain(JSON.stringify(pagesOrigin));
+    expect((await fetch(`${pagesOrigin}/__simulator/webview/other`)).status).toBe(404);
+    expect((await fetch(`${pagesOrigin}/shop`)).status).toBe(418);
+    // Each origin answers its own part only.
+    expect((await fetch(shellOrigin + AGENT_PATH)).status).toBe(418);
+    expect((await fetch(pagesOrigin + LOADS_PATH, { method: "POST" })).status).toBe(404);
   });
 
-  it("load a page of the shell's origin from the service once, with the headers and the agent", async () => {
-    const id = await registeredId({ url: `${origin}/coupon?id=7`, headers: { Referer: "https://seller.example/" } });
-    const page = await fetch(origin + LOAD_PATH_PREFIX + id, { headers: { Cookie: "session=abc", "Sec-Fetch-Dest": "iframe" } });
+  it("load one of the service's pages once, with the chosen headers and the agent, and nothing that names the requester", async () => {
+    const id = await registeredId({ url: `${pagesOrigin}/coupon?id=7`, headers: { Referer: "https://seller.example/" } });
+    const page = await fetch(pagesOrigin + LOAD_PATH_PREFIX + id, {
+      headers: { Cookie: "session=abc", Authorization: "Basic bWU6cHc=", "X-Forwarded-For": "10.9.9.9", "X-Custom": "mine", "Accept-Language": "zh-CN", "Sec-Fetch-Dest": "iframe" },
+    });
     expect(page.status).toBe(200);
     const html = await page.text();
     expect(html).toBe(`<!doctype html><html><head>${AGENT_TAG}<script>page()</script></head><body>https://seller.example/</body></html>`);
     const seen = serviceSaw.at(-1);
     expect(seen?.url).toBe("/coupon?id=7");
-    expect(seen?.headers.referer).toBe("https://seller.example/");
-    expect(seen?.headers.cookie).toBe("session=abc");
+    expect(seen?.headers).toMatchObject({ referer: "https://seller.example/", cookie: "session=abc", "accept-language": "zh-CN" });
+    expect(seen?.headers.authorization).toBeUndefined();
+    expect(seen?.headers["x-custom"]).toBeUndefined();
+    expect(seen?.headers["x-forwarded-for"]).not.toContain("10.9.9.9");
 
-    const again = await fetch(origin + LOAD_PATH_PREFIX + id);
+    const again = await fetch(pagesOrigin + LOAD_PATH_PREFIX + id);
     expect(again.status).toBe(404);
     expect(serviceSaw.at(-1)).toBe(seen);
   });
 
-  it("answer a page of another origin without the agent, sandboxed away from the shell", async () => {
+  it("answer a page of another origin without the agent, sandboxed, with only the chosen and harmless headers", async () => {
     const id = await registeredId({ url: "https://pay.example/cgi/checkout?a=1", headers: { Referer: "https://seller.example/" } });
-    const page = await fetch(origin + LOAD_PATH_PREFIX + id);
-    expect(foreignSaw.at(-1)?.url).toBe("https://pay.example/cgi/checkout?a=1");
-    expect(foreignSaw.at(-1)?.headers.get("referer")).toBe("https://seller.example/");
+    const page = await fetch(pagesOrigin + LOAD_PATH_PREFIX + id, { headers: { Cookie: "session=abc", "Accept-Language": "zh-CN" } });
+    expect(directSaw.at(-1)).toEqual({
+      url: "https://pay.example/cgi/checkout?a=1",
+      headers: { accept: "*/*", "accept-language": "zh-CN", "user-agent": "node", referer: "https://seller.example/" },
+      trusted: false,
+    });
     expect(page.headers.get("content-security-policy")).toMatch(/^sandbox /);
     expect(page.headers.get("content-security-policy")).not.toContain("allow-same-origin");
     expect(page.headers.get("set-cookie")).toBeNull();
@@ -101,42 +134,57 @@ describe("the web view routes", () => {
     expect(html).not.toContain(AGENT_TAG);
   });
 
+  it("fetch the service's own origin without the check of public addresses", async () => {
+    const id = await registeredId({ url: `${serviceUrl}/partner/coupon`, headers: { Referer: "r" } });
+    await fetch(pagesOrigin + LOAD_PATH_PREFIX + id);
+    expect(directSaw.at(-1)?.trusted).toBe(true);
+  });
+
   it("resolve a redirect of another origin against the page's own address", async () => {
     const id = await registeredId({ url: "https://pay.example/cgi/moved", headers: { Referer: "r" } });
-    const answer = await fetch(origin + LOAD_PATH_PREFIX + id, { redirect: "manual" });
+    const answer = await fetch(pagesOrigin + LOAD_PATH_PREFIX + id, { redirect: "manual" });
     expect(answer.status).toBe(302);
     expect(answer.headers.get("location")).toBe("https://pay.example/cgi/next?step=2");
   });
 
-  it.each([
-    ["without an origin", { "Content-Type": "application/json" }, 403],
-    ["from another origin", { "Content-Type": "application/json", Origin: "https://evil.example" }, 403],
-    ["from another site, by the browser's word", { "Content-Type": "application/json", Origin: "SELF", "Sec-Fetch-Site": "cross-site" }, 403],
-    ["as a form post", { "Content-Type": "application/x-www-form-urlencoded", Origin: "SELF" }, 415],
-  ])("refuse a registration %s", async (_case, headers: Record<string, string>, status) => {
-    const answer = await fetch(origin + LOADS_PATH, {
+  it("refuse a registration without the secret, and to load by POST", async () => {
+    const forged = await fetch(shellOrigin + LOADS_PATH, {
       method: "POST",
-      headers: Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, value === "SELF" ? origin : value])),
-      body: JSON.stringify({ url: `${origin}/x`, headers: { Referer: "r" } }),
+      headers: { "Content-Type": "application/json", Origin: shellOrigin, "Sec-Fetch-Site": "same-origin" },
+      body: JSON.stringify({ url: "https://pay.example/", headers: { Referer: "r" } }),
     });
-    expect(answer.status).toBe(status);
+    expect(forged.status).toBe(403);
+    expect((await fetch(shellOrigin + LOADS_PATH)).status).toBe(405);
+    const id = await registeredId({ url: "https://pay.example/x", headers: { Referer: "r" } });
+    expect((await fetch(pagesOrigin + LOAD_PATH_PREFIX + id, { method: "POST" })).status).toBe(405);
   });
 
-  it.each([
-    ["no JSON", "{", 400],
-    ["a file address", { url: "file:///etc/passwd", headers: { Referer: "r" } }, 400],
-    ["a header with a line break", { url: `http://x.example/`, headers: { Referer: "a\r\nb: c" } }, 400],
-    ["a body beyond the limit", { url: `http://x.example/${"a".repeat(70 * 1024)}` }, 413],
-  ])("refuse a load with %s", async (_case, body, status) => {
-    const answer = await register(body);
-    expect(answer.status).toBe(status);
-    if (status === 400) expect(((await answer.json()) as { error: string }).error).not.toBe("");
+  it("keep a frame's setup under the shell's id and hand it to the agent as a script of the page", async () => {
+    const id = "frame-setup-0123456789abcdef";
+    const setup = { beforeContentScript: "window.early = '</script>'", userAgent: "Ombrix/2.3" };
+    expect((await register({ id, ...setup }, SETUPS_PATH)).status).toBe(201);
+    // The same again is fine (a view made twice); another setup under the same id is not.
+    expect((await register({ id, ...setup }, SETUPS_PATH)).status).toBe(201);
+    expect((await register({ id, beforeContentScript: "steal()" }, SETUPS_PATH)).status).toBe(409);
+    const script = await fetch(pagesOrigin + SETUP_PATH_PREFIX + id);
+    expect(script.headers.get("content-type")).toMatch(/^text\/javascript/);
+    const handed: unknown[] = [];
+    new Function("window", await script.text())({ [SETUP_HOOK]: (given: unknown) => handed.push(given) });
+    expect(handed).toEqual([setup]);
+    expect((await fetch(`${pagesOrigin}${SETUP_PATH_PREFIX}unknown-id-0123456789abcdef`)).status).toBe(404);
+    const forged = await fetch(shellOrigin + SETUPS_PATH, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ id: "another-id-0123456789abcdef", beforeContentScript: "x()" }) });
+    expect(forged.status).toBe(403);
   });
 
-  it("refuse to register by GET and to load by POST", async () => {
-    expect((await fetch(origin + LOADS_PATH)).status).toBe(405);
-    const id = await registeredId({ url: `${origin}/x`, headers: { Referer: "r" } });
-    expect((await fetch(origin + LOAD_PATH_PREFIX + id, { method: "POST" })).status).toBe(405);
+  it("clear the pages' storage and cookies for the shell's page only", async () => {
+    const cleared = await fetch(pagesOrigin + CLEAR_PAGES_PATH, { method: "POST", headers: { [SECRET_HEADER]: SECRET } });
+    expect([cleared.status, cleared.headers.get("clear-site-data")]).toEqual([204, '"cookies", "storage"']);
+    const forged = await fetch(pagesOrigin + CLEAR_PAGES_PATH, { method: "POST", headers: { Origin: shellOrigin } });
+    expect([forged.status, forged.headers.get("clear-site-data")]).toEqual([403, null]);
+  });
+
+  it("refuse a body beyond the limit", async () => {
+    expect((await register({ url: `https://x.example/${"a".repeat(70 * 1024)}` })).status).toBe(413);
   });
 });
 

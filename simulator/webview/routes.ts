@@ -1,91 +1,149 @@
 import { readFile } from "node:fs/promises";
-import type { IncomingMessage, ServerResponse } from "node:http";
-import { errorPage, escapeHtml } from "../errorPage";
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
+import { escapeHtml, errorPage } from "../errorPage";
 import { forward } from "../forward";
 import { sendPage } from "../staticFiles";
-import { injectAgent, insertAtHeadStart } from "./injectAgent";
-import { readLoadRequest, WebViewLoadRegistry, type WebViewLoadEntry } from "./loadRegistry";
-import { AGENT_PATH, LOAD_PATH_PREFIX, LOADS_PATH, WEBVIEW_ROUTE_PREFIX } from "./paths";
+import { injectAgent, insertAtHeadStart } from "../../src/platform/web/injectAgent";
+import {
+  AGENT_PATH,
+  agentConfig,
+  CLEAR_PAGES_PATH,
+  LOAD_PATH_PREFIX,
+  LOADS_PATH,
+  SETUP_HOOK,
+  SETUP_PATH_PREFIX,
+  SETUPS_PATH,
+  WEBVIEW_ROUTE_PREFIX,
+} from "../../src/platform/web/webViewAgentProtocol";
+import { fetchPage as defaultFetchPage, type PageFetcher } from "./fetchPage";
+import { WebViewLoadRegistry, type WebViewLoadEntry } from "./loadRegistry";
+import { decideRegistration, decideSetup, holdsSecret, type RegistrationContext } from "./registration";
+import { WebViewSetupStore } from "./setupStore";
 
-// The simulator's answers under /__simulator/webview/: the agent script, and loads with request
-// headers (registered by the shell, then made once on its frame's behalf).
+// The simulator's answers for web views. On the shell's origin: the registration of loads with
+// request headers and of frames' setups. On the pages' origin: the agent script, each frame's
+// setup, each registered load, made once on its frame's behalf, and the clearing of the pages' data.
 
-export interface WebViewRouteContext {
-  /** The service the simulator forwards to, without a trailing "/". */
-  serviceUrl: string;
+/** What the pages' server knows about one request. */
+export interface PagesRequestContext {
+  /** The shell's origin that pairs with the host the request named ("http://localhost:8080"). */
+  shellOrigin: string;
+  /** The pages' origin as the request named it ("http://localhost:8081"). */
+  pagesOrigin: string;
+  /** Where a page of the pages' origin with this path comes from: the service or the configuration server. */
+  targetFor(pathname: string): URL;
+  log?: (line: string) => void;
 }
 
-export type WebViewRouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: WebViewRouteContext) => boolean;
+export type ShellRouteHandler = (req: IncomingMessage, res: ServerResponse) => boolean;
+export type PagesRouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: PagesRequestContext) => boolean;
+
+export interface WebViewRoutesSetup {
+  registration: RegistrationContext;
+  registry?: WebViewLoadRegistry;
+  setups?: WebViewSetupStore;
+  fetchPage?: PageFetcher;
+}
 
 const BODY_LIMIT = 64 * 1024;
-const FOREIGN_LIMIT = 32 * 1024 * 1024;
-const FOREIGN_TIMEOUT_MS = 30_000;
+/** Before-content scripts can be whole libraries. */
+const SETUP_LIMIT = 4 * 1024 * 1024;
+const DIRECT_LIMIT = 32 * 1024 * 1024;
+const DIRECT_TIMEOUT_MS = 30_000;
 const AGENT_FILE = new URL("./agent.js", import.meta.url);
 
-// A page of another origin that the server fetched is answered from the shell's origin; without
-// an origin of its own (no allow-same-origin) it cannot reach the shell, its storage or its cookies.
-const FOREIGN_POLICY = "sandbox allow-scripts allow-forms allow-modals allow-downloads";
+/** What a frame's own request may hand on to the page's server: nothing that names the requester. */
+const HARMLESS = ["accept", "accept-language", "user-agent"];
 
-/** The handler with its own registry of loads; `handleWebViewRoute` is the server's one. */
-export function createWebViewRoutes(registry = new WebViewLoadRegistry(), fetchImpl: typeof fetch = fetch): WebViewRouteHandler {
-  return (req, res, ctx) => {
-    const path = (req.url ?? "/").split("?")[0] ?? "/";
-    if (!path.startsWith(WEBVIEW_ROUTE_PREFIX)) return false;
-    const work =
-      path === AGENT_PATH
-        ? sendAgent(req, res)
-        : path === LOADS_PATH
-          ? registerLoad(req, res, registry)
-          : path.startsWith(LOAD_PATH_PREFIX)
-            ? performLoad(req, res, registry, path.slice(LOAD_PATH_PREFIX.length), ctx, fetchImpl)
-            : notFound(req, res);
+// A page of another origin that the server fetched is answered from the pages' origin; without an
+// origin of its own (no allow-same-origin) it cannot reach the service's pages or their storage.
+const DIRECT_POLICY = "sandbox allow-scripts allow-forms allow-modals allow-downloads";
+
+export function createWebViewRoutes(setup: WebViewRoutesSetup): { shell: ShellRouteHandler; pages: PagesRouteHandler } {
+  const registry = setup.registry ?? new WebViewLoadRegistry();
+  const setups = setup.setups ?? new WebViewSetupStore();
+  const fetchPage = setup.fetchPage ?? defaultFetchPage;
+  const run = (res: ServerResponse, work: Promise<void>) =>
     work.catch((error: unknown) => {
       const message = error instanceof Error ? error.message : String(error);
       if (!res.headersSent) sendPage(res, 500, errorPage(500, "Simulator error", message));
       else res.destroy();
     });
+
+  const shell: ShellRouteHandler = (req, res) => {
+    const path = pathOf(req);
+    if (path === LOADS_PATH) void run(res, registerLoad(req, res, registry, setup.registration));
+    else if (path === SETUPS_PATH) void run(res, registerSetup(req, res, setups, setup.registration));
+    else return false;
     return true;
   };
+
+  const pages: PagesRouteHandler = (req, res, ctx) => {
+    const path = pathOf(req);
+    if (!path.startsWith(WEBVIEW_ROUTE_PREFIX)) return false;
+    const work =
+      path === AGENT_PATH
+        ? sendAgent(req, res, ctx)
+        : path.startsWith(SETUP_PATH_PREFIX)
+          ? sendSetup(req, res, setups, path.slice(SETUP_PATH_PREFIX.length))
+          : path.startsWith(LOAD_PATH_PREFIX)
+            ? performLoad(req, res, registry, path.slice(LOAD_PATH_PREFIX.length), ctx, fetchPage)
+            : path === CLEAR_PAGES_PATH
+              ? clearPages(req, res, setup.registration.secret)
+              : notFound(req, res);
+    void run(res, work);
+    return true;
+  };
+
+  return { shell, pages };
 }
 
-export const handleWebViewRoute: WebViewRouteHandler = createWebViewRoutes();
+function pathOf(req: IncomingMessage): string {
+  return (req.url ?? "/").split("?")[0] ?? "/";
+}
 
-async function sendAgent(req: IncomingMessage, res: ServerResponse): Promise<void> {
+/** The agent, given the origin of the shell it talks to. */
+async function sendAgent(req: IncomingMessage, res: ServerResponse, ctx: PagesRequestContext): Promise<void> {
   req.resume();
   if (req.method !== "GET" && req.method !== "HEAD") return methodNotAllowed(res, "GET, HEAD");
-  const body = await readFile(AGENT_FILE);
-  res.writeHead(200, { "Content-Type": "text/javascript; charset=utf-8", "Content-Length": body.length, "Cache-Control": "no-cache" });
+  const source = await readFile(AGENT_FILE, "utf8");
+  const body = Buffer.from(`(function (AGENT_CONFIG) {\n${source}\n})(${JSON.stringify(agentConfig(ctx.shellOrigin, ctx.pagesOrigin))});\n`, "utf8");
+  res.writeHead(200, { "Content-Type": "text/javascript; charset=utf-8", "Content-Length": body.length, "Cache-Control": "no-cache", "X-Content-Type-Options": "nosniff" });
   res.end(req.method === "HEAD" ? undefined : body);
 }
 
-async function registerLoad(req: IncomingMessage, res: ServerResponse, registry: WebViewLoadRegistry): Promise<void> {
-  if (req.method !== "POST") {
-    req.resume();
-    return methodNotAllowed(res, "POST");
+async function registerLoad(req: IncomingMessage, res: ServerResponse, registry: WebViewLoadRegistry, ctx: RegistrationContext): Promise<void> {
+  const body = req.method === "POST" ? await readBody(req, BODY_LIMIT) : (req.resume(), "");
+  const decision = decideRegistration({ method: req.method, headers: req.headers, body }, ctx);
+  if (decision.status !== 201) {
+    if (decision.status === 405) res.setHeader("Allow", "POST");
+    return sendJson(res, decision.status, { error: decision.error });
   }
-  // Only the shell's own page may register: a browser always names the origin of a POST made by
-  // fetch, and a JSON body cannot be sent from another origin without a preflight we never allow.
-  const shellOrigin = sameOrigin(req);
-  if (!shellOrigin) {
-    req.resume();
-    return sendJson(res, 403, { error: "loads are registered by the shell's own page only" });
+  sendJson(res, 201, { id: registry.register(decision.entry) });
+}
+
+async function registerSetup(req: IncomingMessage, res: ServerResponse, setups: WebViewSetupStore, ctx: RegistrationContext): Promise<void> {
+  const body = req.method === "POST" ? await readBody(req, SETUP_LIMIT) : (req.resume(), "");
+  const decision = decideSetup({ method: req.method, headers: req.headers, body }, ctx);
+  if (decision.status !== 201) {
+    if (decision.status === 405) res.setHeader("Allow", "POST");
+    return sendJson(res, decision.status, { error: decision.error });
   }
-  if (!String(req.headers["content-type"] ?? "").toLowerCase().startsWith("application/json")) {
-    req.resume();
-    return sendJson(res, 415, { error: "send the load as application/json" });
-  }
-  const text = await readBody(req, BODY_LIMIT);
-  if (text === undefined) return sendJson(res, 413, { error: "the load is too big" });
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return sendJson(res, 400, { error: "the load is no JSON" });
-  }
-  const checked = readLoadRequest(body);
-  if (!checked.ok) return sendJson(res, 400, { error: checked.error });
-  const id = registry.register({ url: checked.url, headers: checked.headers, shellOrigin });
-  sendJson(res, 201, { id });
+  if (!setups.register(decision.id, decision.setup)) return sendJson(res, 409, { error: "that id stands for another setup" });
+  sendJson(res, 201, { id: decision.id });
+}
+
+/** A frame's setup, as a script that hands it to the agent of the document that loads it. */
+async function sendSetup(req: IncomingMessage, res: ServerResponse, setups: WebViewSetupStore, id: string): Promise<void> {
+  req.resume();
+  if (req.method !== "GET") return methodNotAllowed(res, "GET");
+  const held = setups.get(id);
+  const body = Buffer.from(
+    held ? `window[${JSON.stringify(SETUP_HOOK)}] && window[${JSON.stringify(SETUP_HOOK)}](${JSON.stringify(held)});\n` : "// no such setup; the simulator was started again since this frame was made\n",
+    "utf8",
+  );
+  res.writeHead(held ? 200 : 404, { "Content-Type": "text/javascript; charset=utf-8", "Content-Length": body.length, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" });
+  res.end(body);
 }
 
 async function performLoad(
@@ -93,8 +151,8 @@ async function performLoad(
   res: ServerResponse,
   registry: WebViewLoadRegistry,
   id: string,
-  ctx: WebViewRouteContext,
-  fetchImpl: typeof fetch,
+  ctx: PagesRequestContext,
+  fetchPage: PageFetcher,
 ): Promise<void> {
   req.resume();
   if (req.method !== "GET") return methodNotAllowed(res, "GET");
@@ -102,34 +160,44 @@ async function performLoad(
   if (!entry) {
     return sendPage(res, 404, errorPage(404, "页面已失效 (this load has expired)", "The address of a load with headers can be used once, shortly after the shell asked for it."));
   }
+  if (entry.target.kind === "pages") return loadPage(req, res, entry, ctx);
+  return loadDirect(req, res, entry, fetchPage);
+}
+
+/**
+ * One of the service's pages, forwarded with the agent like every other. It goes with the
+ * frame's cookies, which on this origin are the service's own, as a phone's web view sends its
+ * cookies with a load that has headers.
+ */
+function loadPage(req: IncomingMessage, res: ServerResponse, entry: WebViewLoadEntry, ctx: PagesRequestContext): void {
   const target = new URL(entry.url);
-  if (target.origin === entry.shellOrigin) return loadFromService(req, res, entry, target, ctx);
-  return loadForeign(req, res, entry, target, fetchImpl);
-}
-
-/** A page of the shell's own origin comes from the service, with the agent, like every other page. */
-function loadFromService(req: IncomingMessage, res: ServerResponse, entry: WebViewLoadEntry, target: URL, ctx: WebViewRouteContext): void {
-  req.url = `${target.pathname}${target.search}`;
-  for (const [name, value] of Object.entries(entry.headers)) req.headers[name.toLowerCase()] = value;
-  forward(req, res, { target: new URL(ctx.serviceUrl), rewriteHtml: injectAgent });
-}
-
-async function loadForeign(req: IncomingMessage, res: ServerResponse, entry: WebViewLoadEntry, target: URL, fetchImpl: typeof fetch): Promise<void> {
-  const headers = new Headers();
-  for (const name of ["accept", "accept-language", "user-agent"]) {
-    const value = req.headers[name];
-    if (typeof value === "string") headers.set(name, value);
+  const headers: IncomingHttpHeaders = { host: req.headers.host };
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (HARMLESS.includes(name) || name === "cookie" || name.startsWith("sec-fetch-")) headers[name] = value;
   }
-  for (const [name, value] of Object.entries(entry.headers)) headers.set(name, value);
-  let answer: Response;
+  for (const [name, value] of Object.entries(entry.headers)) headers[name.toLowerCase()] = value;
+  req.headers = headers;
+  req.url = `${target.pathname}${target.search}`;
+  forward(req, res, { target: ctx.targetFor(target.pathname), rewriteHtml: injectAgent, ...(ctx.log ? { log: ctx.log } : {}) });
+}
+
+async function loadDirect(req: IncomingMessage, res: ServerResponse, entry: WebViewLoadEntry, fetchPage: PageFetcher): Promise<void> {
+  const target = new URL(entry.url);
+  const headers: Record<string, string> = {};
+  for (const name of HARMLESS) {
+    const value = req.headers[name];
+    if (typeof value === "string") headers[name] = value;
+  }
+  for (const [name, value] of Object.entries(entry.headers)) headers[name.toLowerCase()] = value;
+  let answer;
   try {
-    answer = await fetchImpl(target, { headers, redirect: "manual", signal: AbortSignal.timeout(FOREIGN_TIMEOUT_MS) });
+    answer = await fetchPage(target, headers, { trusted: entry.target.kind === "direct" && entry.target.trusted, timeoutMs: DIRECT_TIMEOUT_MS, limit: DIRECT_LIMIT });
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     return sendPage(res, 502, errorPage(502, "页面无法访问 (the page is not reachable)", `${target.origin} did not answer: ${reason}`));
   }
   const out: Record<string, string> = {
-    "Content-Security-Policy": FOREIGN_POLICY,
+    "Content-Security-Policy": DIRECT_POLICY,
     "Cache-Control": "no-store",
     "X-Content-Type-Options": "nosniff",
   };
@@ -142,11 +210,11 @@ async function loadForeign(req: IncomingMessage, res: ServerResponse, entry: Web
       // Not an address: the frame stays on this answer.
     }
   }
+  const encoding = answer.headers.get("content-encoding");
+  if (encoding !== null) out["Content-Encoding"] = encoding;
   const type = answer.headers.get("content-type") ?? "application/octet-stream";
-  const bytes = Buffer.from(await answer.arrayBuffer());
-  if (bytes.length > FOREIGN_LIMIT) return sendPage(res, 502, errorPage(502, "页面太大 (the page is too big)", target.href));
-  if (/^text\/html/i.test(type)) {
-    const html = decode(bytes, type);
+  if (/^text\/html/i.test(type) && encoding === null) {
+    const html = decode(answer.body, type);
     if (html !== undefined) {
       const body = Buffer.from(insertAtHeadStart(html, `<base href="${escapeHtml(target.href)}">`), "utf8");
       res.writeHead(answer.status, { ...out, "Content-Type": "text/html; charset=utf-8", "Content-Length": String(body.length) });
@@ -154,28 +222,22 @@ async function loadForeign(req: IncomingMessage, res: ServerResponse, entry: Web
       return;
     }
   }
-  res.writeHead(answer.status, { ...out, "Content-Type": type, "Content-Length": String(bytes.length) });
-  res.end(bytes);
+  res.writeHead(answer.status, { ...out, "Content-Type": type, "Content-Length": String(answer.body.length) });
+  res.end(answer.body);
+}
+
+/** The pages' storage and cookies go; only the shell's page, which holds the secret, may ask. */
+async function clearPages(req: IncomingMessage, res: ServerResponse, secret: string): Promise<void> {
+  req.resume();
+  if (req.method !== "POST") return methodNotAllowed(res, "POST");
+  if (!holdsSecret(req.headers, secret)) return sendJson(res, 403, { error: "only the shell's own page may clear the pages' data" });
+  res.writeHead(204, { "Clear-Site-Data": '"cookies", "storage"', "Cache-Control": "no-store" });
+  res.end();
 }
 
 async function notFound(req: IncomingMessage, res: ServerResponse): Promise<void> {
   req.resume();
-  sendPage(res, 404, errorPage(404, "Not found", `${(req.url ?? "").split("?")[0] ?? ""} is not a web view address.`));
-}
-
-/** The shell's origin when the request comes from a page of the same origin as this server. */
-function sameOrigin(req: IncomingMessage): string | undefined {
-  const origin = req.headers.origin;
-  const host = req.headers.host;
-  if (typeof origin !== "string" || !host) return undefined;
-  const site = req.headers["sec-fetch-site"];
-  if (typeof site === "string" && site !== "same-origin") return undefined;
-  try {
-    const parsed = new URL(origin);
-    return parsed.host === host && (parsed.protocol === "http:" || parsed.protocol === "https:") ? parsed.origin : undefined;
-  } catch {
-    return undefined;
-  }
+  sendPage(res, 404, errorPage(404, "Not found", `${pathOf(req)} is not a web view address.`));
 }
 
 function readBody(req: IncomingMessage, limit: number): Promise<string | undefined> {

@@ -17,7 +17,7 @@ export function ProgressBar({ progress, progressTintColor = "#305CA1", hideOnZer
   if (hideOnZero && value <= 0) return null;
   if (hideOnReachEnd && value >= 1) return null;
   return (
-    <View style={styles.band}>
+    <View testID="progress-bar" style={styles.band}>
       <View style={[styles.bar, { width: `${value * 100}%`, backgroundColor: progressTintColor }]} />
     </View>
   );

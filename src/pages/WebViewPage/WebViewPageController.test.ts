@@ -248,6 +248,21 @@ describe("bridge dispatch", () => {
     expect(w.platform.log.lines).toContain(`bridge message from an outside origin ignored: ${origin}`);
   });
 
+  it("hears the shell's own HTML text, which has no web origin, and only in a web view that shows such text", () => {
+    const w = world();
+    w.open("/a");
+    const page = w.controller(w.top(), { shellOptions: { source: { html: "<p>own text</p>" } } });
+    const text = page.webViewProps("main", page.shellOptions, "/")?.onMessage;
+    text?.({ data: "logout", url: "about:srcdoc" });
+    expect(w.platform.script.calls("settings.set")).toHaveLength(1);
+    // What the text navigates to is heard by the usual rule.
+    text?.({ data: "logout", url: "https://evil.example/" });
+    const service = w.controller(w.top(), { shellOptions: { pathname: "/b" } });
+    service.webViewProps("main", service.shellOptions, "/b")?.onMessage?.({ data: "logout", url: "about:srcdoc" });
+    expect(w.platform.script.calls("settings.set")).toHaveLength(1);
+    expect(w.platform.log.lines.filter((l) => l.startsWith("bridge message from an outside origin ignored"))).toHaveLength(2);
+  });
+
   it("never lets anything a page posts escape the handler", () => {
     const w = world();
     w.open("/a");

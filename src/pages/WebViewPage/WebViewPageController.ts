@@ -209,7 +209,7 @@ export class WebViewPageController {
       geolocationEnabled: true,
       allowsInlineMediaPlayback: true,
       bounces: false,
-      onMessage: this.onWebViewMessage,
+      onMessage: typeof source.html === "string" ? this.onTextPageMessage : this.onWebViewMessage,
       injectedJavaScript: buildInjectedScript(this.state.coords, options.injectedJavaScript),
     };
     if (typeof options.userAgent === "string" && options.userAgent !== "") props.userAgent = options.userAgent;
@@ -325,12 +325,21 @@ export class WebViewPageController {
   // ---- bridge ------------------------------------------------------------------------
 
   /** Every message a page of this screen posts. Only the service's own pages are heard. */
-  readonly onWebViewMessage = (event: WebViewMessageEvent): void => {
+  readonly onWebViewMessage = (event: WebViewMessageEvent): void => this.hear(event, false);
+
+  /**
+   * Messages of a web view that shows HTML text of the shell's own: its document has no web
+   * origin ("about:srcdoc"), and needs none; whatever it navigates to is heard by the usual rule.
+   */
+  readonly onTextPageMessage = (event: WebViewMessageEvent): void => this.hear(event, true);
+
+  private hear(event: WebViewMessageEvent, ownText: boolean): void {
     const { log } = this.platform;
     try {
       const url: unknown = event?.url;
       const from = typeof url === "string" ? originOf(url) : undefined;
-      if (from === undefined || from !== this.serviceOrigin) {
+      const isOwnText = ownText && url === "about:srcdoc";
+      if (!isOwnText && (from === undefined || from !== this.serviceOrigin)) {
         log.write(`bridge message from an outside origin ignored: ${from ?? "(no web origin)"}`);
         return;
       }
@@ -343,7 +352,7 @@ export class WebViewPageController {
     } catch (e) {
       log.write(`bridge message failed: ${messageOf(e)}`);
     }
-  };
+  }
 
   private receiveMessage(data: string): void {
     const { log, settings } = this.platform;

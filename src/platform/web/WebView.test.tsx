@@ -4,26 +4,28 @@ import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WebViewHandle, WebViewProps } from "../webView";
 import { WebView } from "./WebView";
-import { HOST_GLOBAL, MESSAGE_MARKER, type AgentControls, type FrameSession, type WebViewHost } from "./webViewHost";
+import { AGENT_MESSAGES as KIND, MESSAGE_MARKER } from "./webViewAgentProtocol";
+import type { WebViewPages } from "./WebViewPages";
 
-// The shell's side of the web view in jsdom: what reaches the props from the agent's calls and
-// from posted messages. Real pages, loads and navigation are the browser test's (e2e/webview.test.ts).
+// The shell's side of the web view in jsdom: what reaches the props from the agent's messages, and
+// what the shell posts back. Real pages, loads and navigation are the browser test's
+// (e2e/webview.test.ts).
 
-const ORIGIN = window.location.origin;
+const PAGES = "http://localhost:8081";
 
 afterEach(() => {
   cleanup();
-  vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => undefined);
 });
 
-function host(): WebViewHost {
-  return (window as unknown as Record<string, WebViewHost>)[HOST_GLOBAL] as WebViewHost;
-}
-
-function setup(props: Partial<WebViewProps> = {}) {
+function setup(
+  props: Partial<WebViewProps> = {},
+  registerLoad: WebViewPages["registerLoad"] = async () => `${PAGES}/__simulator/webview/load/abc`,
+  without: (keyof WebViewProps)[] = [],
+) {
   const handlers = {
     onMessage: vi.fn(),
     onLoadStart: vi.fn(),
@@ -31,183 +33,271 @@ function setup(props: Partial<WebViewProps> = {}) {
     onLoadEnd: vi.fn(),
     onShouldStartLoadWithRequest: vi.fn((request: { url: string }) => !request.url.includes("blocked")),
   };
+  const pages = { origin: PAGES, registerLoad: vi.fn(registerLoad), registerSetup: vi.fn(async () => undefined) };
+  const log = { write: vi.fn(), warn: vi.fn() };
   const ref = createRef<WebViewHandle>();
   const all: WebViewProps = { source: { uri: "/page" }, ...handlers, ...props };
-  const view = render(<WebView ref={ref} {...all} />);
-  const iframe = view.container.querySelector("iframe");
-  if (!iframe?.contentWindow) throw new Error("no frame");
-  const ran: string[] = [];
-  const controls: AgentControls = { run: (script) => ran.push(script) };
-  const attach = (): FrameSession => {
-    const session = host().attach(iframe.contentWindow, controls);
-    if (!session) throw new Error("not attached");
-    return session;
+  for (const key of without) delete all[key];
+  const view = render(<WebView ref={ref} {...all} pages={pages} log={log} />);
+  const iframe = () => {
+    const element = view.container.querySelector("iframe");
+    if (!element?.contentWindow) throw new Error("no frame");
+    return element;
   };
-  const rerender = (next: Partial<WebViewProps>) => view.rerender(<WebView ref={ref} {...all} {...next} />);
-  return { ...handlers, ref, view, iframe, ran, attach, rerender };
-}
-
-function post(source: MessageEventSource | null, data: unknown, origin = ORIGIN) {
-  act(() => {
-    window.dispatchEvent(new MessageEvent("message", { data, origin, source }));
-  });
+  const sent: { message: Record<string, unknown>; targetOrigin: string }[] = [];
+  const watch = () => {
+    vi.spyOn(iframe().contentWindow as Window, "postMessage").mockImplementation(((message: Record<string, unknown>, targetOrigin: string) => {
+      sent.push({ message, targetOrigin });
+    }) as Window["postMessage"]);
+  };
+  watch();
+  /** A message of the frame's agent, as the browser delivers it. */
+  const agent = (kind: string, fields: Record<string, unknown> = {}, origin = PAGES, source: MessageEventSource | null = iframe().contentWindow) => {
+    act(() => {
+      window.dispatchEvent(new MessageEvent("message", { data: { [MESSAGE_MARKER]: kind, doc: "d1", ...fields }, origin, source }));
+    });
+  };
+  const rerender = (next: Partial<WebViewProps>) => view.rerender(<WebView ref={ref} {...all} {...next} pages={pages} log={log} />);
+  return { ...handlers, pages, log, ref, view, iframe, sent, watch, agent, rerender };
 }
 
 describe("WebView", () => {
-  it("shows a page of the shell's origin in an iframe without a sandbox", () => {
+  it("shows a page of the pages' origin in a sandbox that keeps the page's own origin but never reaches the window around it", () => {
     const { iframe } = setup();
-    expect(iframe.getAttribute("src")).toBe(`${ORIGIN}/page`);
-    expect(iframe.hasAttribute("sandbox")).toBe(false);
+    expect(iframe().getAttribute("src")).toBe(`${PAGES}/page`);
+    const sandbox = (iframe().getAttribute("sandbox") ?? "").split(" ");
+    expect(sandbox).toEqual(expect.arrayContaining(["allow-scripts", "allow-same-origin", "allow-forms"]));
+    expect(sandbox.filter((token) => /top-navigation|popups/.test(token))).toEqual([]);
   });
 
-  it("keeps a page of another origin away from the shell and reports its load itself", () => {
-    const { iframe, onLoadStart, onLoadEnd } = setup({ source: { uri: "https://partner.example/coupon" } });
-    expect(iframe.getAttribute("src")).toBe("https://partner.example/coupon");
-    const sandbox = iframe.getAttribute("sandbox") ?? "";
-    expect(sandbox).toContain("allow-scripts");
-    expect(sandbox).not.toMatch(/allow-top-navigation|allow-popups/);
-    expect(onLoadStart).toHaveBeenCalledWith({ url: "https://partner.example/coupon" });
-    iframe.dispatchEvent(new Event("load"));
-    expect(onLoadEnd).toHaveBeenCalledTimes(1);
+  it("reports a load the shell starts at once, with a progress that shows it", () => {
+    const view = setup({ source: { uri: "/slow" } });
+    expect(view.onLoadStart).toHaveBeenCalledWith({ url: `${PAGES}/slow` });
+    expect(view.onLoadProgress).toHaveBeenCalledWith({ progress: 0.1 });
+    // The document's agent arriving later is the same load, not a second one.
+    view.agent(KIND.hello, { url: `${PAGES}/slow` });
+    expect(view.onLoadStart).toHaveBeenCalledTimes(1);
   });
 
-  it("gives the page's text to onMessage with the page's address, only from its own frame", () => {
+  it("ends the load when the agent's document has loaded, running the after-load script of that moment in it", () => {
+    const view = setup({ injectedJavaScript: "late(1)" });
+    view.agent(KIND.hello, { url: `${PAGES}/page` });
+    view.agent(KIND.progress, { progress: 0.7 });
+    view.agent(KIND.progress, { progress: 7 });
+    view.agent(KIND.progress, { progress: Number.NaN });
+    view.rerender({ injectedJavaScript: "late(2)" });
+    view.agent(KIND.loaded, { url: `${PAGES}/page` });
+    expect(view.onLoadProgress.mock.calls.map(([e]) => (e as { progress: number }).progress)).toEqual([0.1, 0.1, 0.7, 1, 1]);
+    expect(view.onLoadEnd).toHaveBeenCalledWith({ url: `${PAGES}/page` });
+    expect(view.sent).toEqual([{ message: { [MESSAGE_MARKER]: KIND.run, doc: "d1", script: "late(2)" }, targetOrigin: PAGES }]);
+  });
+
+  it("gives the page's text to onMessage with the page's address, only from its own frame, origin and document", () => {
     const first = setup();
     const second = setup({ source: { uri: "/other" } });
-    const message = { [MESSAGE_MARKER]: "message", data: "index?so=e30", url: `${ORIGIN}/page?x=1` };
-    post(first.iframe.contentWindow, message);
-    expect(first.onMessage).toHaveBeenCalledWith({ data: "index?so=e30", url: `${ORIGIN}/page?x=1` });
+    first.agent(KIND.hello, { url: `${PAGES}/page?x=1` });
+    first.agent(KIND.message, { data: "index?so=e30", url: `${PAGES}/page?x=1` });
+    expect(first.onMessage).toHaveBeenCalledWith({ data: "index?so=e30", url: `${PAGES}/page?x=1` });
     expect(second.onMessage).not.toHaveBeenCalled();
 
-    post(window, message);
-    post(null, message);
-    post(first.iframe.contentWindow, message, "https://evil.example");
-    post(first.iframe.contentWindow, { ...message, [MESSAGE_MARKER]: undefined });
-    post(first.iframe.contentWindow, { ...message, data: 42 });
-    post(first.iframe.contentWindow, "index?so=e30");
+    const message = { data: "index?so=e30", url: `${PAGES}/page?x=1` };
+    first.agent(KIND.message, message, PAGES, window);
+    first.agent(KIND.message, message, PAGES, null);
+    first.agent(KIND.message, message, "https://evil.example");
+    first.agent(KIND.message, message, "null");
+    first.agent(KIND.message, { ...message, doc: "an older document" });
+    first.agent(KIND.message, { ...message, url: "https://evil.example/claims" });
+    first.agent(KIND.message, { ...message, data: 42 });
+    first.agent("unknown", message);
     expect(first.onMessage).toHaveBeenCalledTimes(1);
   });
 
-  it("hands the agent its scripts, reading the after-load script at each load", () => {
-    const view = setup({ injectedJavaScriptBeforeContentLoaded: "window.early = 1", injectedJavaScript: "late(1)", userAgent: "Ombrix/2.3" });
-    const session = view.attach();
-    expect(session.beforeContentScript).toBe("window.early = 1");
-    expect(session.userAgent).toBe("Ombrix/2.3");
-    expect(session.restoreUrl).toBeNull();
-    view.rerender({ injectedJavaScript: "late(2)" });
-    expect(session.afterLoadScript()).toBe("late(2)");
-  });
-
-  it("reports the load as the agent sees it", () => {
+  it("asks before every load the page starts and tells the agent, which performs the allowed ones", () => {
     const view = setup();
-    const session = view.attach();
-    session.loadStarted(`${ORIGIN}/page`);
-    session.progressed(0.1);
-    session.progressed(7);
-    session.progressed(Number.NaN);
-    session.loadEnded(`${ORIGIN}/page`);
-    expect(view.onLoadStart).toHaveBeenCalledWith({ url: `${ORIGIN}/page` });
-    expect(view.onLoadProgress.mock.calls).toEqual([[{ progress: 0.1 }], [{ progress: 1 }]]);
-    expect(view.onLoadEnd).toHaveBeenCalledWith({ url: `${ORIGIN}/page` });
-  });
-
-  it("asks before every load the page starts, but not for the shell's own", () => {
-    const view = setup();
-    const session = view.attach();
-    expect(session.shouldStart({ url: `${ORIGIN}/next`, navigationType: "click" })).toBe(true);
-    expect(session.shouldStart({ url: `${ORIGIN}/blocked`, navigationType: "click" })).toBe(false);
+    view.agent(KIND.hello, { url: `${PAGES}/page` });
+    view.agent(KIND.ask, { id: 1, url: `${PAGES}/next`, navigationType: "click" });
+    view.agent(KIND.ask, { id: 2, url: `${PAGES}/blocked`, navigationType: "formsubmit" });
     expect(view.onShouldStartLoadWithRequest.mock.calls).toEqual([
-      [{ url: `${ORIGIN}/next`, navigationType: "click", mainDocumentURL: `${ORIGIN}/next`, isTopFrame: true }],
-      [{ url: `${ORIGIN}/blocked`, navigationType: "click", mainDocumentURL: `${ORIGIN}/blocked`, isTopFrame: true }],
+      [{ url: `${PAGES}/next`, navigationType: "click", mainDocumentURL: `${PAGES}/next`, isTopFrame: true }],
+      [{ url: `${PAGES}/blocked`, navigationType: "formsubmit", mainDocumentURL: `${PAGES}/blocked`, isTopFrame: true }],
     ]);
-
-    view.rerender({ source: { uri: "/blocked?mine" } });
-    expect(session.shouldStart({ url: `${ORIGIN}/blocked?mine`, navigationType: "other" })).toBe(true);
-    expect(view.onShouldStartLoadWithRequest).toHaveBeenCalledTimes(2);
+    expect(view.sent.map((s) => s.message)).toEqual([
+      { [MESSAGE_MARKER]: KIND.answer, doc: "d1", id: 1, allow: true },
+      { [MESSAGE_MARKER]: KIND.answer, doc: "d1", id: 2, allow: false },
+    ]);
+    // The allowed load starts: reported at once, and its document is that same load.
+    view.agent(KIND.navigating, { url: `${PAGES}/next` });
+    expect(view.onLoadStart).toHaveBeenLastCalledWith({ url: `${PAGES}/next` });
+    view.agent(KIND.hello, { doc: "d2", url: `${PAGES}/next` });
+    expect(view.onLoadStart).toHaveBeenCalledTimes(2);
   });
 
   it("lets loads go on when the hook is missing or fails", () => {
-    const view = setup({ onShouldStartLoadWithRequest: () => {
-      throw new Error("bug");
-    } });
-    expect(view.attach().shouldStart({ url: `${ORIGIN}/x`, navigationType: "click" })).toBe(true);
-    const bare = render(<WebView source={{ uri: "/page" }} />).container.querySelector("iframe");
-    const session = host().attach(bare?.contentWindow, { run: () => undefined });
-    expect(session?.shouldStart({ url: `${ORIGIN}/x`, navigationType: "click" })).toBe(true);
+    const failing = setup({
+      onShouldStartLoadWithRequest: () => {
+        throw new Error("bug");
+      },
+    });
+    failing.agent(KIND.hello, { url: `${PAGES}/page` });
+    failing.agent(KIND.ask, { id: 1, url: `${PAGES}/x`, navigationType: "click" });
+    const bare = setup({}, undefined, ["onShouldStartLoadWithRequest"]);
+    bare.agent(KIND.hello, { url: `${PAGES}/page` });
+    bare.agent(KIND.ask, { id: 1, url: `${PAGES}/x`, navigationType: "click" });
+    expect([...failing.sent, ...bare.sent].map((s) => s.message.allow)).toEqual([true, true]);
   });
 
   it("keeps a handler's failure away from the page that reported the event", () => {
-    const view = setup({ onLoadEnd: () => {
-      throw new Error("bug");
-    } });
-    expect(() => view.attach().loadEnded(`${ORIGIN}/page`)).not.toThrow();
+    const view = setup({
+      onLoadEnd: () => {
+        throw new Error("bug");
+      },
+    });
+    view.agent(KIND.hello, { url: `${PAGES}/page` });
+    expect(() => view.agent(KIND.loaded, { url: `${PAGES}/page` })).not.toThrow();
   });
 
-  it("runs injectJavaScript in the attached page, and nothing for a stale document", () => {
+  it("hears nothing of the old document's load once the shell has started a new one", () => {
+    const view = setup();
+    view.agent(KIND.hello, { url: `${PAGES}/page` });
+    view.rerender({ source: { uri: "/second" } });
+    view.agent(KIND.loaded, { url: `${PAGES}/page` });
+    expect(view.onLoadEnd).not.toHaveBeenCalled();
+    // Its bridge messages still count: it is still what the user sees.
+    view.agent(KIND.message, { data: "logout", url: `${PAGES}/page` });
+    expect(view.onMessage).toHaveBeenCalledTimes(1);
+    view.agent(KIND.hello, { doc: "d2", url: `${PAGES}/second` });
+    view.agent(KIND.loaded, { doc: "d2", url: `${PAGES}/second` });
+    expect(view.onLoadEnd).toHaveBeenCalledWith({ url: `${PAGES}/second` });
+  });
+
+  it("runs injectJavaScript and goes back through the agent, and does neither without one", () => {
     const view = setup();
     view.ref.current?.injectJavaScript("before()");
-    expect(view.ran).toEqual([]);
-    const old = view.attach();
+    view.ref.current?.goBack();
+    expect(view.sent).toEqual([]);
+    view.agent(KIND.hello, { url: `${PAGES}/page` });
     view.ref.current?.injectJavaScript("now()");
-    expect(view.ran).toEqual(["now()"]);
-
-    view.attach();
-    old.loadEnded("late");
-    expect(old.shouldStart({ url: `${ORIGIN}/blocked`, navigationType: "click" })).toBe(true);
-    expect(view.onLoadEnd).not.toHaveBeenCalled();
+    view.ref.current?.goBack();
+    expect(view.sent).toEqual([
+      { message: { [MESSAGE_MARKER]: KIND.run, script: "now()" }, targetOrigin: PAGES },
+      { message: { [MESSAGE_MARKER]: KIND.back }, targetOrigin: PAGES },
+    ]);
   });
 
-  it("lets no other window attach, nor any window after the view is gone", () => {
+  it("ends the load of a page without the agent at the frame's load event", () => {
+    vi.useFakeTimers();
+    const view = setup({ source: { uri: "https://partner.example/coupon" } });
+    expect(view.iframe().getAttribute("src")).toBe("https://partner.example/coupon");
+    expect(view.onLoadStart).toHaveBeenCalledWith({ url: "https://partner.example/coupon" });
+    view.iframe().dispatchEvent(new Event("load"));
+    vi.runAllTimers();
+    expect(view.onLoadStart).toHaveBeenCalledTimes(1);
+    expect(view.onLoadEnd).toHaveBeenCalledWith({ url: "https://partner.example/coupon" });
+  });
+
+  it("registers the before-content script and the user agent under the id the frame's name carries, before the first load", async () => {
+    const view = setup({ injectedJavaScriptBeforeContentLoaded: "window.early = 1", userAgent: "Ombrix/2.3" });
+    const first = view.iframe();
+    const [[id, registered]] = view.pages.registerSetup.mock.calls as unknown as [[string, unknown]];
+    expect(id).toMatch(/^[\w-]{24}$/);
+    expect(registered).toEqual({ beforeContentScript: "window.early = 1", userAgent: "Ombrix/2.3" });
+    expect(first.name).toBe(`ombrix-webview:${id}`);
+    // The load is reported at once, but the frame goes there once the setup is registered.
+    expect(view.onLoadStart).toHaveBeenCalledWith({ url: `${PAGES}/page` });
+    expect(first.hasAttribute("src")).toBe(false);
+    await act(async () => undefined);
+    expect(first.getAttribute("src")).toBe(`${PAGES}/page`);
+
+    view.rerender({ injectedJavaScriptBeforeContentLoaded: "window.early = 1", userAgent: "Ombrix/2.3", injectedJavaScript: "x()" });
+    expect(view.iframe()).toBe(first);
+    view.rerender({ injectedJavaScriptBeforeContentLoaded: "window.early = 2", userAgent: "Ombrix/2.3" });
+    await act(async () => undefined);
+    const second = view.iframe();
+    expect(second).not.toBe(first);
+    expect(view.pages.registerSetup).toHaveBeenCalledTimes(2);
+    expect(second.name).not.toBe(first.name);
+    expect(second.getAttribute("src")).toBe(`${PAGES}/page`);
+  });
+
+  it("loads all the same, and logs, when the setup cannot be registered", async () => {
+    const view = setup({ userAgent: "Ombrix/2.3" });
+    view.pages.registerSetup.mockRejectedValueOnce(new Error("HTTP 403"));
+    view.rerender({ userAgent: "Ombrix/2.4" });
+    await act(async () => undefined);
+    expect(view.iframe().getAttribute("src")).toBe(`${PAGES}/page`);
+    expect(view.log.write).toHaveBeenCalledWith(expect.stringContaining("HTTP 403"));
+  });
+
+  it("gives a frame without a setup no name, and loads at once", () => {
     const view = setup();
-    const controls: AgentControls = { run: () => undefined };
-    expect(host().attach(window, controls)).toBeNull();
-    expect(host().attach(view.iframe.contentWindow, { run: "no function" })).toBeNull();
-    view.view.unmount();
-    expect(host().attach(view.iframe.contentWindow, controls)).toBeNull();
+    expect(view.iframe().hasAttribute("name")).toBe(false);
+    expect(view.pages.registerSetup).not.toHaveBeenCalled();
+  });
+
+  it.each([["javascript:alert(document.domain)"], ["data:text/html,<script>alert(1)</script>"], ["weixin://dl/business"], ["about:blank"]])(
+    "refuses to load %s, and logs it",
+    (uri) => {
+      const view = setup({ source: { uri } });
+      expect(view.iframe().hasAttribute("src")).toBe(false);
+      expect(view.onLoadStart).not.toHaveBeenCalled();
+      expect(view.log.write).toHaveBeenCalledWith(expect.stringMatching(/refused/));
+      expect(view.log.write.mock.calls.join()).not.toContain("alert");
+    },
+  );
+
+  it("shows HTML text in a frame of no origin, with the agent from the pages' origin, and hears it", () => {
+    const view = setup({ source: { html: "<p>hi</p>" } });
+    const iframe = view.iframe();
+    expect(iframe.getAttribute("srcdoc")).toBe(`<script src="${PAGES}/__simulator/webview/agent.js"></script><p>hi</p>`);
+    expect(iframe.getAttribute("sandbox")).toBe("allow-scripts allow-forms allow-modals");
+    view.agent(KIND.hello, { url: "about:srcdoc" }, "null");
+    view.agent(KIND.message, { data: "index?so=e30", url: "https://service.example/claims" }, "null");
+    expect(view.onMessage).toHaveBeenCalledWith({ data: "index?so=e30", url: "about:srcdoc" });
+    view.ref.current?.injectJavaScript("now()");
+    expect(view.sent.at(-1)?.targetOrigin).toBe("*");
+  });
+
+  it("hears nothing from the opaque origin when the frame shows no text of the shell", () => {
+    const view = setup();
+    view.agent(KIND.hello, { url: "about:srcdoc" }, "null");
+    view.agent(KIND.message, { data: "index?so=e30", url: "about:srcdoc" }, "null");
+    expect(view.onMessage).not.toHaveBeenCalled();
   });
 });
 
 describe("WebView with request headers", () => {
-  function answer(status: number, body: unknown): Response {
-    return new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
-  }
-
-  it("registers the load with the server and sends the frame to its one-time address, once per address", async () => {
-    const fetchMock = vi.fn(async () => answer(201, { id: "abc" }));
-    vi.stubGlobal("fetch", fetchMock);
+  it("registers the load and sends the frame to its one-time address, with the page's own address after it", async () => {
     const source = { uri: "/pay?o=1", headers: { Referer: "https://seller.example/" } };
     const view = setup({ source });
     await act(async () => undefined);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    const [path, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
-    expect(path).toBe("/__simulator/webview/loads");
-    expect(JSON.parse(String(init.body))).toEqual({ url: `${ORIGIN}/pay?o=1`, headers: { Referer: "https://seller.example/" } });
-    expect(view.iframe.getAttribute("src")).toBe(`${ORIGIN}/__simulator/webview/load/abc`);
-
-    // The page arriving at the one-time address learns, once, which address it stands for.
-    expect(view.attach().restoreUrl).toBe(`${ORIGIN}/pay?o=1`);
-    expect(view.attach().restoreUrl).toBeNull();
-
+    expect(view.pages.registerLoad.mock.calls).toEqual([[`${PAGES}/pay?o=1`, { Referer: "https://seller.example/" }]]);
+    expect(view.iframe().getAttribute("src")).toBe(`${PAGES}/__simulator/webview/load/abc#${encodeURIComponent(`${PAGES}/pay?o=1`)}`);
     view.rerender({ source: { uri: "/pay?o=1", headers: { Referer: "https://seller.example/" } } });
     await act(async () => undefined);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(view.pages.registerLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it("sends a page of another origin to its one-time address as it is", async () => {
+    const view = setup({ source: { uri: "https://pay.example/a", headers: { Referer: "r" } } });
+    await act(async () => undefined);
+    expect(view.iframe().getAttribute("src")).toBe(`${PAGES}/__simulator/webview/load/abc`);
   });
 
   it("drops a registration that answers after a newer load", async () => {
-    let release: (response: Response) => void = () => undefined;
-    vi.stubGlobal("fetch", vi.fn(() => new Promise<Response>((resolve) => (release = resolve))));
-    const view = setup({ source: { uri: "https://pay.example/a", headers: { Referer: "r" } } });
+    let release: (address: string) => void = () => undefined;
+    const view = setup({ source: { uri: "https://pay.example/a", headers: { Referer: "r" } } }, () => new Promise<string>((resolve) => (release = resolve)));
     view.rerender({ source: { uri: "/page" } });
-    expect(view.iframe.getAttribute("src")).toBe(`${ORIGIN}/page`);
-    await act(async () => release(answer(201, { id: "late" })));
-    expect(view.iframe.getAttribute("src")).toBe(`${ORIGIN}/page`);
+    expect(view.iframe().getAttribute("src")).toBe(`${PAGES}/page`);
+    await act(async () => release(`${PAGES}/__simulator/webview/load/late`));
+    expect(view.iframe().getAttribute("src")).toBe(`${PAGES}/page`);
   });
 
-  it("ends the load when the server refuses it", async () => {
-    vi.stubGlobal("fetch", vi.fn(async () => answer(400, { error: "only http and https addresses can be loaded" })));
-    const view = setup({ source: { uri: "https://pay.example/a", headers: { Referer: "r" } } });
+  it("ends the load and logs when the server refuses it", async () => {
+    const view = setup({ source: { uri: "http://10.0.0.5/a", headers: { Referer: "r" } } }, async () => {
+      throw new Error("http://10.0.0.5 is not a public address");
+    });
     await act(async () => undefined);
-    expect(view.onLoadEnd).toHaveBeenCalledWith({ url: "https://pay.example/a" });
-    expect(console.error).toHaveBeenCalled();
+    expect(view.onLoadEnd).toHaveBeenCalledWith({ url: "http://10.0.0.5/a" });
+    expect(view.log.write).toHaveBeenCalledWith(expect.stringContaining("not a public address"));
   });
 });

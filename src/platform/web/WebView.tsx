@@ -1,14 +1,22 @@
-import { useImperativeHandle, useLayoutEffect, useRef, type CSSProperties } from "react";
+import { useImperativeHandle, useLayoutEffect, useMemo, useRef, type CSSProperties } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import type { DebugLog } from "../debugLog";
 import type { WebViewProps } from "../webView";
+import { frameName, type FrameSetup } from "./webViewAgentProtocol";
 import { WebViewFrame } from "./webViewFrame";
+import type { WebViewPages } from "./WebViewPages";
 import { webViewSource } from "./webViewSource";
 
-// The browser's web view: an iframe that fills its box. Pages of the shell's origin carry the
-// agent that the simulator's server puts into them (simulator/webview/agent.js); see
-// webViewFrame.ts for what each kind of source becomes.
+// The browser's web view: an iframe that fills its box. Pages of the pages' origin carry the agent
+// that the simulator's server puts into them; see webViewFrame.ts for what each kind of source
+// becomes.
 
-export function WebView(props: WebViewProps) {
+export interface BrowserWebViewProps extends WebViewProps {
+  pages: WebViewPages;
+  log?: DebugLog;
+}
+
+export function WebView(props: BrowserWebViewProps) {
   const iframeRef = useRef<HTMLIFrameElement | null>(null);
   const frameRef = useRef<WebViewFrame | null>(null);
   const propsRef = useRef(props);
@@ -16,18 +24,36 @@ export function WebView(props: WebViewProps) {
     propsRef.current = props;
   });
 
+  // What a page needs before its own scripts run is registered with the server under a new id,
+  // which the frame's name carries from its making: a change of it makes a new frame, which loads
+  // the source again.
+  const setup = frameSetupOf(props);
+  const setupKey = setup ? JSON.stringify(setup) : "";
+  const setupId = useMemo(() => (setupKey === "" ? "" : newSetupId()), [setupKey]);
+  const load = webViewSource(props.source, props.pages.origin);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
   useLayoutEffect(() => {
     const iframe = iframeRef.current;
     if (!iframe) return undefined;
-    const frame = new WebViewFrame({ iframe, props: () => propsRef.current });
+    const { pages, log } = propsRef.current;
+    let ready: Promise<void> | null = null;
+    if (setupId !== "") {
+      const given = frameSetupOf(propsRef.current) ?? {};
+      ready = pages.registerSetup(setupId, given).catch((error: unknown) => {
+        log?.write(`web view: the scripts before the page's own could not be registered: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    }
+    const frame = new WebViewFrame({ iframe, props: () => propsRef.current, pages, ready, ...(log ? { log } : {}) });
     frameRef.current = frame;
+    frame.load(loadRef.current);
     return () => {
       frame.dispose();
       frameRef.current = null;
     };
-  }, []);
+  }, [setupId]);
 
-  const load = webViewSource(props.source, window.location.origin);
   useLayoutEffect(() => {
     // The same address given again is no new load; the key tells when the load changed.
     frameRef.current?.load(load);
@@ -45,7 +71,9 @@ export function WebView(props: WebViewProps) {
   return (
     <View style={[styles.box, props.style as StyleProp<ViewStyle>]}>
       <iframe
+        key={setupId}
         ref={iframeRef}
+        {...(setupId !== "" ? { name: frameName(setupId) } : {})}
         title="web view"
         style={frameStyle}
         allow={props.geolocationEnabled === false ? "autoplay; fullscreen" : "geolocation; autoplay; fullscreen"}
@@ -67,3 +95,18 @@ const frameStyle: CSSProperties = {
   border: 0,
   backgroundColor: "transparent",
 };
+
+/** The before-content script and the user agent, when the web view has either. */
+function frameSetupOf(props: WebViewProps): FrameSetup | undefined {
+  const setup: FrameSetup = {};
+  if (typeof props.injectedJavaScriptBeforeContentLoaded === "string" && props.injectedJavaScriptBeforeContentLoaded !== "") {
+    setup.beforeContentScript = props.injectedJavaScriptBeforeContentLoaded;
+  }
+  if (typeof props.userAgent === "string" && props.userAgent !== "") setup.userAgent = props.userAgent;
+  return Object.keys(setup).length > 0 ? setup : undefined;
+}
+
+function newSetupId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(18));
+  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+}

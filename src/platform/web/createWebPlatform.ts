@@ -1,9 +1,12 @@
+import { createElement, type ComponentType } from "react";
 import type { CodeScannerProps } from "../codeScanner";
+import type { DebugLog } from "../debugLog";
 import { monotonicClock } from "../monotonicClock";
 import { StackNavigation } from "../navigation/StackNavigation";
 import type { Platform } from "../Platform";
 import type { PlayerViewProps } from "../playerView";
 import type { StreamingPublisherProps } from "../streamingPublisher";
+import type { WebViewProps } from "../webView";
 import { placeholderView } from "./PlaceholderView";
 import type { SimulatorHost } from "./SimulatorHost";
 import { WebDebugLog } from "./WebDebugLog";
@@ -15,6 +18,7 @@ import { WebPayment } from "./WebPayment";
 import { WebPush } from "./WebPush";
 import { WebSettingsStore } from "./WebSettingsStore";
 import { WebView } from "./WebView";
+import type { WebViewPages } from "./WebViewPages";
 import { WebWeChat } from "./WebWeChat";
 import { openPageStorage } from "./pageStorage";
 import { setFontScale } from "./reactNativeWeb";
@@ -27,7 +31,8 @@ export interface WebPlatformSetup {
   /** Settings that win over the stored ones for this start (the simulator address's `proxy`). */
   settingOverrides?: ReadonlyMap<string, unknown>;
   storage?: StorageLike;
-  origin?: string;
+  /** Where the service's pages are: also the server address of the "local" environment. */
+  pages: WebViewPages;
 }
 
 /** The browser platform: what `NavigatorHost` draws and what `startApp` and every screen use. */
@@ -49,7 +54,7 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
   const storage = setup.storage ?? openPageStorage((line) => log.warn(line));
   const geolocation = typeof navigator !== "undefined" && "geolocation" in navigator ? navigator.geolocation : undefined;
   return {
-    build: { environment: "local", localOrigin: setup.origin ?? location.origin },
+    build: { environment: "local", localOrigin: setup.pages.origin },
     log,
     clock: monotonicClock,
     navigation: new StackNavigation(log),
@@ -60,10 +65,16 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
     wechat: new WebWeChat(settings, host, log),
     payment: new WebPayment(settings, host, log),
     push: new WebPush(log),
-    WebView,
+    WebView: webViewOf(setup.pages, log),
     PlayerView,
     StreamingPublisher,
     CodeScanner,
   };
 }
 
+/** The web view component of this run, which knows where the pages are and where to log. */
+function webViewOf(pages: WebViewPages, log: DebugLog): ComponentType<WebViewProps> {
+  return function PlatformWebView(props: WebViewProps) {
+    return createElement(WebView, { ...props, pages, log });
+  };
+}

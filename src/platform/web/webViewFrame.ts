@@ -1,63 +1,72 @@
-import { injectAgent } from "../../../simulator/webview/injectAgent";
-import { LOAD_PATH_PREFIX, LOADS_PATH } from "../../../simulator/webview/paths";
+import type { DebugLog } from "../debugLog";
 import type { WebViewProps } from "../webView";
-import { MESSAGE_MARKER, webViewHost, type AgentControls, type AgentNavigation, type FrameSession } from "./webViewHost";
+import { agentTag, injectAgent } from "./injectAgent";
+import { AGENT_MESSAGES as KIND, AGENT_PATH, MESSAGE_MARKER } from "./webViewAgentProtocol";
+import type { WebViewPages } from "./WebViewPages";
 import type { WebViewLoad } from "./webViewSource";
 
-// One web view's iframe: what it loads, the agent session of its current document, the messages
-// it posts, and the shell's operations on it.
+// One web view's iframe: what it loads, the agent of its current document, the messages it posts
+// and the shell's operations on it. The page has an origin of its own; the agent and the shell
+// talk only by postMessage, each checking the other's window and origin.
 
 export interface WebViewFrameSetup {
   iframe: HTMLIFrameElement;
   /** The web view's props as they are now; read at each event. */
   props: () => WebViewProps;
+  pages: WebViewPages;
+  /** Settles when the frame's setup is registered; its first document must not come before. */
+  ready?: Promise<void> | null;
+  log?: DebugLog;
   shell?: Window;
-  fetch?: typeof fetch;
 }
 
-// Plain frames of other origins may run scripts and keep their own storage, but never navigate
-// the shell away or open windows outside the phone.
-const FOREIGN_SANDBOX = ["allow-same-origin", "allow-forms", "allow-modals", "allow-downloads", "allow-pointer-lock", "allow-presentation"];
+/** The origin of a document made of HTML text in a frame without allow-same-origin. */
+const OPAQUE = "null";
 
-interface Session {
-  doc: Document | null;
-  controls: AgentControls;
-}
+// No frame may navigate the window around it or open windows outside the phone: no
+// allow-top-navigation and no allow-popups (the agent opens new windows in place).
+const PAGE_SANDBOX = ["allow-same-origin", "allow-forms", "allow-modals", "allow-downloads", "allow-pointer-lock", "allow-presentation"];
+// HTML text is the shell's own content, but it gets no origin at all, so that it cannot reach the shell either.
+const TEXT_SANDBOX = ["allow-forms", "allow-modals"];
+
+/** How long a frame's load waits for its agent's hello before it counts as a page without one. */
+const HELLO_GRACE_MS = 50;
 
 export class WebViewFrame {
   private readonly iframe: HTMLIFrameElement;
   private readonly props: () => WebViewProps;
+  private readonly pages: WebViewPages;
+  private readonly log: DebugLog | undefined;
   private readonly shell: Window;
-  private readonly fetch: typeof fetch;
-  private readonly removeFromHost: () => void;
+  private ready: Promise<void> | null;
 
   private loadKey: string | undefined;
   /** Counts loads, so that a registration that answers after a newer load changes nothing. */
   private generation = 0;
   private started = false;
   private disposed = false;
-  private session: Session | null = null;
-  /** The address the shell itself is sending the frame to; the page's agent lets it through unasked. */
-  private shellTarget: string | null = null;
-  /** A one-time load address and the page address it stands for. */
-  private restore: { loadUrl: string; url: string } | null = null;
-  private startReported = false;
+  /** The frame shows the shell's HTML text, whose agent speaks from the opaque origin. */
+  private textDocument = false;
+  /** The id of the current document's agent; null while the frame shows a page without one. */
+  private agentDoc: string | null = null;
+  /** A load whose start is reported is on its way to a new document. */
+  private awaitingDocument = false;
+  private helloSinceFrameLoad = false;
   private lastUrl = "";
 
   constructor(setup: WebViewFrameSetup) {
     this.iframe = setup.iframe;
     this.props = setup.props;
+    this.pages = setup.pages;
+    this.log = setup.log;
     this.shell = setup.shell ?? window;
-    this.fetch = setup.fetch ?? ((input, init) => fetch(input, init));
-    this.removeFromHost = webViewHost(this.shell).add({ iframe: this.iframe, attach: (controls) => this.attach(controls) });
+    this.ready = setup.ready ?? null;
     this.shell.addEventListener("message", this.onMessage);
   }
 
   dispose(): void {
     this.disposed = true;
     this.generation += 1;
-    this.session = null;
-    this.removeFromHost();
     this.shell.removeEventListener("message", this.onMessage);
   }
 
@@ -66,173 +75,183 @@ export class WebViewFrame {
     if (this.disposed || load.key === this.loadKey) return;
     this.loadKey = load.key;
     this.generation += 1;
-    this.restore = null;
     switch (load.kind) {
       case "none":
         return;
+      case "refused":
+        this.log?.write(`web view: ${describe(load.address)} refused; a web view loads web addresses and HTML text only`);
+        return;
       case "html":
-        this.setSandbox(true);
-        this.shellTarget = "about:srcdoc";
-        this.started = true;
-        this.iframe.srcdoc = injectAgent(load.html);
+        this.reportStart("about:srcdoc");
+        this.whenReady(() => {
+          this.setSandbox(TEXT_SANDBOX);
+          this.started = true;
+          this.textDocument = true;
+          this.iframe.srcdoc = injectAgent(load.html, agentTag(this.pages.origin + AGENT_PATH));
+        });
         return;
       case "page":
-        this.setSandbox(load.sameOrigin);
-        if (!load.sameOrigin) this.reportStart(load.url);
-        this.navigate(load.url);
+        this.reportStart(load.url);
+        this.whenReady(() => {
+          this.setSandbox(PAGE_SANDBOX);
+          this.navigate(load.url);
+        });
         return;
       case "withHeaders":
-        this.loadWithHeaders(load.url, load.headers, load.sameOrigin);
+        this.reportStart(load.url);
+        this.setSandbox(PAGE_SANDBOX);
+        this.loadWithHeaders(load.url, load.headers, load.withAgent);
         return;
     }
+  }
+
+  /** Runs the step of this load now, or once the frame's setup is registered (only its first load waits). */
+  private whenReady(step: () => void): void {
+    const ready = this.ready;
+    if (!ready) {
+      step();
+      return;
+    }
+    const generation = this.generation;
+    void ready.then(() => {
+      if (this.ready === ready) this.ready = null;
+      if (!this.disposed && generation === this.generation) step();
+    });
   }
 
   injectJavaScript(script: string): void {
-    const session = this.currentSession();
-    if (!session) return;
-    try {
-      session.controls.run(script);
-    } catch (error) {
-      console.error("web view: the script could not run", error);
+    if (this.agentDoc === null) {
+      console.error("web view: no agent in the page, the script was not run");
+      return;
     }
+    this.post(KIND.run, { script: String(script) });
   }
 
   goBack(): void {
-    const win = this.iframe.contentWindow;
-    if (!win) return;
-    let navigation: Navigation | undefined;
-    try {
-      navigation = win.navigation;
-    } catch {
-      // A page of another origin hides its history; the browser's joint history is all there is.
-      this.shell.history.back();
+    if (this.agentDoc === null) {
+      // A page of another origin keeps its history to itself, and the browser's joint history
+      // would step back in whichever frame moved last.
+      this.log?.write("web view: a page without the agent cannot be sent back");
       return;
     }
-    if (!navigation) {
-      win.history.back();
-      return;
-    }
-    if (!navigation.canGoBack) return;
-    const result = navigation.back();
-    // A traversal the browser refuses rejects both promises; going back simply does not happen.
-    result.committed?.catch(() => undefined);
-    result.finished?.catch(() => undefined);
+    this.post(KIND.back, {});
   }
 
-  /** The iframe's load event: ends the load for documents that have no agent to report it. */
+  /** The iframe's load event: ends the load of a document that has no agent to report it. */
   onFrameLoad(): void {
     if (!this.started || this.disposed) return;
-    if (this.currentSession()) return;
-    let url = this.lastUrl;
-    try {
-      url = this.iframe.contentWindow?.location.href ?? url;
-    } catch {
-      // Another origin: keep the address the shell asked for.
-    }
-    this.reportStart(url);
-    this.emit(() => this.props().onLoadProgress?.({ progress: 1 }));
-    this.reportEnd(url);
+    const hadHello = this.helloSinceFrameLoad;
+    this.helloSinceFrameLoad = false;
+    if (hadHello) return;
+    const generation = this.generation;
+    // A hello posted just before the load would arrive first; give one in flight a moment.
+    setTimeout(() => {
+      if (this.disposed || generation !== this.generation || this.helloSinceFrameLoad) return;
+      this.agentDoc = null;
+      this.textDocument = false;
+      const url = this.lastUrl;
+      if (!this.awaitingDocument) this.emit(() => this.props().onLoadStart?.({ url }));
+      this.awaitingDocument = false;
+      this.emit(() => this.props().onLoadProgress?.({ progress: 1 }));
+      this.emit(() => this.props().onLoadEnd?.({ url }));
+    }, HELLO_GRACE_MS);
   }
 
   private readonly onMessage = (event: MessageEvent): void => {
     if (this.disposed || event.source === null || event.source !== this.iframe.contentWindow) return;
-    if (event.origin !== this.shell.location.origin) return;
+    const fromText = event.origin === OPAQUE && this.textDocument;
+    if (event.origin !== this.pages.origin && !fromText) return;
     const message: unknown = event.data;
     if (typeof message !== "object" || message === null) return;
-    const { data, url } = message as Record<string, unknown>;
-    if ((message as Record<string, unknown>)[MESSAGE_MARKER] !== "message" || typeof data !== "string") return;
-    const pageUrl = typeof url === "string" ? url : this.lastUrl;
-    this.emit(() => this.props().onMessage?.({ data, url: pageUrl }));
+    const record = message as Record<string, unknown>;
+    const kind = record[MESSAGE_MARKER];
+    const doc = record.doc;
+    if (typeof kind !== "string" || typeof doc !== "string") return;
+    // Text has no address of its own; a page's address must be of the origin it speaks from.
+    const url = fromText ? "about:srcdoc" : pageUrl(record.url, event.origin);
+    if (kind === KIND.hello) {
+      this.hello(doc, url ?? event.origin, fromText);
+      return;
+    }
+    if (doc !== this.agentDoc) return;
+    switch (kind) {
+      case KIND.message: {
+        const data = record.data;
+        if (typeof data !== "string" || url === undefined) return;
+        this.emit(() => this.props().onMessage?.({ data, url }));
+        return;
+      }
+      case KIND.progress: {
+        const value = Number(record.progress);
+        if (this.awaitingDocument || !Number.isFinite(value)) return;
+        this.emit(() => this.props().onLoadProgress?.({ progress: Math.min(1, Math.max(0, value)) }));
+        return;
+      }
+      case KIND.loaded:
+        if (this.awaitingDocument) return;
+        this.post(KIND.run, { doc, script: this.props().injectedJavaScript ?? "" });
+        this.emit(() => this.props().onLoadProgress?.({ progress: 1 }));
+        this.lastUrl = url ?? this.lastUrl;
+        this.emit(() => this.props().onLoadEnd?.({ url: this.lastUrl }));
+        return;
+      case KIND.ask:
+        this.answer(doc, record.id, record.url, record.navigationType);
+        return;
+      case KIND.navigating:
+        if (typeof record.url === "string") this.reportStart(record.url);
+        return;
+    }
   };
 
-  private attach(controls: AgentControls): FrameSession {
-    const win = this.iframe.contentWindow;
-    const session: Session = { doc: documentOf(win), controls };
-    this.session = session;
-    let restoreUrl: string | null = null;
-    if (this.restore && win && hrefOf(win) === this.restore.loadUrl) restoreUrl = this.restore.url;
-    this.restore = null;
-    // Whatever the shell was sending the frame to has arrived, or was overtaken by the page.
-    this.shellTarget = null;
-    const props = this.props();
-    const live = () => this.session === session && !this.disposed;
-    return {
-      restoreUrl,
-      userAgent: props.userAgent ?? null,
-      beforeContentScript: props.injectedJavaScriptBeforeContentLoaded ?? null,
-      afterLoadScript: () => (live() ? (this.props().injectedJavaScript ?? null) : null),
-      shouldStart: (navigation) => (live() ? this.shouldStart(navigation) : true),
-      loadStarted: (url) => {
-        // Every document of its own is a load of its own, even when the last one never ended.
-        if (!live()) return;
-        this.startReported = false;
-        this.reportStart(String(url));
-      },
-      progressed: (progress) => {
-        const value = Number(progress);
-        if (live() && Number.isFinite(value)) this.emit(() => this.props().onLoadProgress?.({ progress: Math.min(1, Math.max(0, value)) }));
-      },
-      loadEnded: (url) => {
-        if (live()) this.reportEnd(String(url));
-      },
-    };
+  /** A new document's agent is up: its load was reported when it started, or starts now. */
+  private hello(doc: string, url: string, fromText: boolean): void {
+    this.agentDoc = doc;
+    this.helloSinceFrameLoad = true;
+    this.textDocument = fromText;
+    this.lastUrl = url;
+    if (!this.awaitingDocument) this.emit(() => this.props().onLoadStart?.({ url }));
+    this.awaitingDocument = false;
+    this.emit(() => this.props().onLoadProgress?.({ progress: 0.1 }));
   }
 
-  private shouldStart(navigation: AgentNavigation): boolean {
-    const url = String(navigation.url);
-    if (this.shellTarget !== null && url === this.shellTarget) {
-      this.shellTarget = null;
-      return true;
-    }
+  private answer(doc: string, id: unknown, address: unknown, navigationType: unknown): void {
+    if (typeof address !== "string") return;
     const ask = this.props().onShouldStartLoadWithRequest;
-    if (!ask) return true;
-    try {
-      return ask({ url, navigationType: String(navigation.navigationType), mainDocumentURL: url, isTopFrame: true }) !== false;
-    } catch (error) {
-      console.error("web view: onShouldStartLoadWithRequest failed; the load goes on", error);
-      return true;
+    let allow = true;
+    if (ask) {
+      try {
+        allow = ask({ url: address, navigationType: String(navigationType), mainDocumentURL: address, isTopFrame: true }) !== false;
+      } catch (error) {
+        console.error("web view: onShouldStartLoadWithRequest failed; the load goes on", error);
+      }
     }
+    this.post(KIND.answer, { doc, id, allow });
   }
 
-  private loadWithHeaders(url: string, headers: Record<string, string>, sameOrigin: boolean): void {
+  private loadWithHeaders(url: string, headers: Record<string, string>, withAgent: boolean): void {
     const generation = this.generation;
-    this.setSandbox(sameOrigin);
-    if (!sameOrigin) this.reportStart(url);
-    const request = this.fetch(LOADS_PATH, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ url, headers }),
-      credentials: "same-origin",
-    });
-    request
-      .then(async (response) => {
-        const answer: unknown = await response.json().catch(() => null);
-        const id = typeof answer === "object" && answer !== null ? (answer as { id?: unknown }).id : undefined;
-        if (!response.ok || typeof id !== "string") {
-          const reason = typeof answer === "object" && answer !== null ? (answer as { error?: unknown }).error : undefined;
-          throw new Error(typeof reason === "string" ? reason : `status ${response.status}`);
-        }
+    this.pages
+      .registerLoad(url, headers)
+      .then(async (loadUrl) => {
+        await this.ready;
         if (generation !== this.generation || this.disposed) return;
-        const loadUrl = new URL(LOAD_PATH_PREFIX + encodeURIComponent(id), this.shell.location.href).href;
-        if (sameOrigin) this.restore = { loadUrl, url };
-        this.navigate(loadUrl);
+        // The agent puts the page's own address back from the fragment.
+        this.navigate(withAgent ? `${loadUrl}#${encodeURIComponent(url)}` : loadUrl);
       })
       .catch((error: unknown) => {
         if (generation !== this.generation || this.disposed) return;
-        console.error(`web view: could not load ${url} with its headers`, error);
-        this.reportStart(url);
-        this.reportEnd(url);
+        this.log?.write(`web view: could not load ${url} with its headers: ${error instanceof Error ? error.message : String(error)}`);
+        this.awaitingDocument = false;
+        this.emit(() => this.props().onLoadEnd?.({ url }));
       });
   }
 
+  /** Sends the frame to an address: a step of the shell, kept out of the page's history. */
   private navigate(url: string): void {
-    this.shellTarget = url;
-    this.lastUrl = url;
+    this.textDocument = false;
     const win = this.iframe.contentWindow;
     if (this.started && win && !this.iframe.hasAttribute("srcdoc")) {
       try {
-        // Replacing keeps the shell's own loads out of the frame's history, so that going back
-        // returns to what the page itself opened.
         win.location.replace(url);
         return;
       } catch {
@@ -244,33 +263,24 @@ export class WebViewFrame {
     this.iframe.src = url;
   }
 
-  private setSandbox(agent: boolean): void {
+  private post(kind: string, fields: Record<string, unknown>): void {
+    const win = this.iframe.contentWindow;
+    if (!win) return;
+    // A document of the opaque origin can only be reached by "*"; it is our own text.
+    win.postMessage({ ...fields, [MESSAGE_MARKER]: kind }, this.textDocument ? "*" : this.pages.origin);
+  }
+
+  private setSandbox(tokens: readonly string[]): void {
     const scripts = this.props().javaScriptEnabled !== false;
-    if (agent && scripts) {
-      this.iframe.removeAttribute("sandbox");
-      return;
-    }
-    const tokens = agent ? ["allow-same-origin", "allow-forms", "allow-modals", "allow-downloads"] : FOREIGN_SANDBOX;
     this.iframe.setAttribute("sandbox", (scripts ? ["allow-scripts", ...tokens] : tokens).join(" "));
   }
 
-  private currentSession(): Session | null {
-    const session = this.session;
-    if (!session) return null;
-    return session.doc !== null && session.doc === documentOf(this.iframe.contentWindow) ? session : null;
-  }
-
+  /** A load starts now, reported at once, whether or not the last one ended. */
   private reportStart(url: string): void {
     this.lastUrl = url;
-    if (this.startReported) return;
-    this.startReported = true;
+    this.awaitingDocument = true;
     this.emit(() => this.props().onLoadStart?.({ url }));
-  }
-
-  private reportEnd(url: string): void {
-    this.lastUrl = url;
-    this.startReported = false;
-    this.emit(() => this.props().onLoadEnd?.({ url }));
+    this.emit(() => this.props().onLoadProgress?.({ progress: 0.1 }));
   }
 
   /** Runs a handler of the web view's user; its failure must not reach the page that caused it. */
@@ -283,18 +293,18 @@ export class WebViewFrame {
   }
 }
 
-function documentOf(win: Window | null): Document | null {
+/** The address a page reported, when it is one of the origin the message came from. */
+function pageUrl(value: unknown, origin: string): string | undefined {
+  if (typeof value !== "string") return undefined;
   try {
-    return win?.document ?? null;
+    return new URL(value).origin === origin ? value : undefined;
   } catch {
-    return null;
+    return undefined;
   }
 }
 
-function hrefOf(win: Window | null): string | null {
-  try {
-    return win?.location.href ?? null;
-  } catch {
-    return null;
-  }
+/** An address for the log: its scheme and a short start, never a whole script. */
+function describe(address: string): string {
+  const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(address)?.[1]?.toLowerCase();
+  return scheme ? `a ${scheme}: address` : `the address ${JSON.stringify(address.slice(0, 60))}`;
 }

@@ -1,34 +1,39 @@
 import { describe, expect, it } from "vitest";
 import { webViewSource } from "./webViewSource";
 
-const SHELL = "http://localhost:8080";
+const PAGES = "http://localhost:8081";
 
 describe("webViewSource", () => {
   it.each([
-    ["a page of the shell's origin", { uri: "http://localhost:8080/shop?sv=2" }, { kind: "page", url: "http://localhost:8080/shop?sv=2", sameOrigin: true }],
-    ["a path, on the shell's origin", { uri: "/shop" }, { kind: "page", url: "http://localhost:8080/shop", sameOrigin: true }],
-    ["a partner page", { uri: "https://partner.example/c" }, { kind: "page", url: "https://partner.example/c", sameOrigin: false }],
-    ["another port of the same host", { uri: "http://localhost:3000/" }, { kind: "page", url: "http://localhost:3000/", sameOrigin: false }],
+    ["a page of the pages' origin", { uri: "http://localhost:8081/shop?sv=2" }, { kind: "page", url: "http://localhost:8081/shop?sv=2", withAgent: true }],
+    ["a path, on the pages' origin", { uri: "/shop" }, { kind: "page", url: "http://localhost:8081/shop", withAgent: true }],
+    ["a partner page", { uri: "https://partner.example/c" }, { kind: "page", url: "https://partner.example/c", withAgent: false }],
+    ["the shell's own origin", { uri: "http://localhost:8080/__simulator/" }, { kind: "page", url: "http://localhost:8080/__simulator/", withAgent: false }],
     [
       "a page with headers",
       { uri: "https://wx.pay.example/checkout", headers: { Referer: "https://seller.example/" } },
-      { kind: "withHeaders", url: "https://wx.pay.example/checkout", sameOrigin: false, headers: { Referer: "https://seller.example/" } },
+      { kind: "withHeaders", url: "https://wx.pay.example/checkout", withAgent: false, headers: { Referer: "https://seller.example/" } },
     ],
-    ["an empty headers record, which sends nothing", { uri: "https://wx.pay.example/c", headers: {} }, { kind: "page", url: "https://wx.pay.example/c", sameOrigin: false }],
-    ["headers on an address that is no web page", { uri: "weixin://dl/pay", headers: { Referer: "r" } }, { kind: "page", url: "weixin://dl/pay", sameOrigin: false }],
-    ["HTML text", { html: "<p>hi</p>", uri: "http://localhost:8080/" }, { kind: "html", html: "<p>hi</p>" }],
+    ["an empty headers record, which sends nothing", { uri: "https://wx.pay.example/c", headers: {} }, { kind: "page", url: "https://wx.pay.example/c", withAgent: false }],
+    ["a script address", { uri: "javascript:parent.localStorage.clear()" }, { kind: "refused" }],
+    ["a script address in capitals, after spaces", { uri: "  JavaScript:alert(1)" }, { kind: "refused" }],
+    ["a data address", { uri: "data:text/html;base64,PHNjcmlwdD4=" }, { kind: "refused" }],
+    ["an app address, with headers", { uri: "weixin://dl/pay", headers: { Referer: "r" } }, { kind: "refused" }],
+    ["a file address", { uri: "file:///etc/passwd" }, { kind: "refused" }],
+    ["a blob address", { uri: "blob:http://localhost:8081/1" }, { kind: "refused" }],
+    ["HTML text", { html: "<p>hi</p>", uri: "http://localhost:8081/" }, { kind: "html", html: "<p>hi</p>" }],
     ["no address", {}, { kind: "none" }],
     ["a blank address", { uri: "  " }, { kind: "none" }],
     ["no source", undefined, { kind: "none" }],
   ])("%s", (_case, source, expected) => {
-    expect(webViewSource(source, SHELL)).toMatchObject(expected);
+    expect(webViewSource(source, PAGES)).toMatchObject(expected);
   });
 
   it("makes the same key for the same load and a new key for any change", () => {
-    const key = (source: Parameters<typeof webViewSource>[0]) => webViewSource(source, SHELL).key;
+    const key = (source: Parameters<typeof webViewSource>[0]) => webViewSource(source, PAGES).key;
     const headers = { uri: "https://p.example/", headers: { Referer: "a", "X-B": "b" } };
     expect(key({ ...headers })).toBe(key({ uri: "https://p.example/", headers: { "X-B": "b", Referer: "a" } }));
-    expect(key({ uri: "/shop" })).toBe(key({ uri: "http://localhost:8080/shop" }));
+    expect(key({ uri: "/shop" })).toBe(key({ uri: "http://localhost:8081/shop" }));
     const distinct = [
       key({ uri: "/shop" }),
       key({ uri: "/shop?wx=true" }),

@@ -1,41 +1,44 @@
 import type { WebViewSource } from "../webView";
 
-// How a web view's source becomes a load of its frame. Only pages of the shell's own origin get
-// the agent (and with it messages, scripts and load interception); any other address is shown as
-// a plain frame, which the browser keeps apart from the shell.
+// How a web view's source becomes a load of its frame. Pages of the pages' origin carry the agent
+// (and with it messages, scripts and load interception); any other web address is shown as a
+// plain frame. A web view loads web addresses and the shell's own HTML text only: any other kind
+// of address (javascript:, data:, an app's scheme) is refused.
 
 export type WebViewLoad = { key: string } & (
   | { kind: "none" }
+  | { kind: "refused"; address: string }
   | { kind: "html"; html: string }
-  | { kind: "page"; url: string; sameOrigin: boolean }
+  /** `withAgent`: a page of the pages' origin, whose agent talks to the shell. */
+  | { kind: "page"; url: string; withAgent: boolean }
   /** A page that must be requested with these headers, which a frame cannot send itself. */
-  | { kind: "withHeaders"; url: string; sameOrigin: boolean; headers: Record<string, string> }
+  | { kind: "withHeaders"; url: string; withAgent: boolean; headers: Record<string, string> }
 );
 
 /** The load for a source; two sources make the same load exactly when their `key`s are equal. */
-export function webViewSource(source: WebViewSource | undefined, shellOrigin: string): WebViewLoad {
+export function webViewSource(source: WebViewSource | undefined, pagesOrigin: string): WebViewLoad {
   if (typeof source?.html === "string") return { key: `html:${source.html}`, kind: "html", html: source.html };
   const uri = source?.uri;
   if (typeof uri !== "string" || uri.trim() === "") return { key: "none", kind: "none" };
   let url: URL;
   try {
-    url = new URL(uri, `${shellOrigin}/`);
+    url = new URL(uri, `${pagesOrigin}/`);
   } catch {
-    return { key: "none", kind: "none" };
+    return { key: `refused:${uri}`, kind: "refused", address: uri };
   }
-  const sameOrigin = url.origin === shellOrigin;
+  if (url.protocol !== "http:" && url.protocol !== "https:") return { key: `refused:${uri}`, kind: "refused", address: uri };
+  const withAgent = url.origin === pagesOrigin;
   const headers = headerEntries(source?.headers);
-  const web = url.protocol === "http:" || url.protocol === "https:";
-  if (web && headers.length > 0) {
+  if (headers.length > 0) {
     return {
       key: `withHeaders:${url.href}:${JSON.stringify(headers)}`,
       kind: "withHeaders",
       url: url.href,
-      sameOrigin,
+      withAgent,
       headers: Object.fromEntries(headers),
     };
   }
-  return { key: `page:${url.href}`, kind: "page", url: url.href, sameOrigin };
+  return { key: `page:${url.href}`, kind: "page", url: url.href, withAgent };
 }
 
 /** The text-valued headers, sorted by name so that their order makes no new load. */

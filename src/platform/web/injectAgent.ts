@@ -1,13 +1,19 @@
-// Puts the web view agent's script tag in front of everything a page runs. The shell's browser
-// build uses it too (for pages given as HTML text), so this file stays free of Node modules.
-// The rules read only ASCII marks (`<`, `>`, quotes, names, white space), so the simulator's
-// server applies them to a page's raw bytes in any ASCII-compatible charset (UTF-8, GBK, Big5,
-// Shift_JIS, ...: none of them uses those byte values inside a multi-byte character) and to
-// UTF-16 code units alike, without decoding the page.
+// Puts the web view agent's script tag in front of everything a page runs: the simulator's server
+// does it for the pages it forwards, the browser's web view for pages given as HTML text, so this
+// file stays free of Node modules. The rules read only ASCII marks (`<`, `>`, quotes, names, white
+// space), so the server applies them to a page's raw bytes in any ASCII-compatible charset (UTF-8,
+// GBK, Big5, Shift_JIS, ...: none of them uses those byte values inside a multi-byte character)
+// and to UTF-16 code units alike, without decoding the page.
 
-import { AGENT_PATH } from "./paths";
+import { AGENT_PATH } from "./webViewAgentProtocol";
 
-export const AGENT_TAG = `<script src="${AGENT_PATH}"></script>`;
+/** The agent's tag for the pages' own origin. */
+export const AGENT_TAG = agentTag(AGENT_PATH);
+
+/** The tag that loads the agent from `src` (HTML text has no origin of its own, so it names one). */
+export function agentTag(src: string): string {
+  return `<script src="${src.replace(/&/g, "&amp;").replace(/"/g, "&quot;")}"></script>`;
+}
 
 /** The agent's tag for XHTML pages: well-formed XML, in the XHTML namespace whatever the root's. */
 export const AGENT_XML_TAG = `<script xmlns="http://www.w3.org/1999/xhtml" src="${AGENT_PATH}"></script>`;
@@ -18,8 +24,8 @@ export const AGENT_XML_TAG = `<script xmlns="http://www.w3.org/1999/xhtml" src="
  * the head around the tag). It never goes before the doctype, which would switch the page into
  * quirks mode.
  */
-export function injectAgent(html: string): string {
-  return insertAtHeadStart(html, AGENT_TAG);
+export function injectAgent(html: string, tag: string = AGENT_TAG): string {
+  return insertAtHeadStart(html, tag);
 }
 
 /** The page with `markup` as the first thing in its head, by the rules of `injectAgent`. */

@@ -1,0 +1,177 @@
+// Pages apart from the shell, as on a phone: a page in a web view cannot reach the shell's storage,
+// its window or the simulator's tab (that every kind of bridge message still arrives is
+// bridge.test.ts); and a load the shell starts shows its progress at once, however slow the
+// page's server is.
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { SETTINGS_PREFIX, STORE_PREFIX } from "../src/platform/web/webStorage";
+import { launchBrowser, openSimulator, type OpenOptions } from "./browser";
+import { frameAt, openPage, shellValues } from "./pageFrames";
+
+const simulatorUrl = inject("simulatorUrl");
+const pagesOrigin = inject("pagesOrigin");
+const serviceUrl = inject("serviceUrl");
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Proxy mode (a page at the root starts fast), no WeChat (each page loads once), no permission prompt. */
+const PROXY: OpenOptions = { settings: { proxy: true, wechat: false, permission: "granted" } };
+
+describe("a page in a web view", () => {
+  it("cannot reach the shell's storage or window; what it writes stays in its own", async () => {
+    const sim = await openSimulator(browser, simulatorUrl, { ...PROXY, store: { "webview-userId": "U-real" }, appSettings: { isProxy: false } });
+    try {
+      const frame = await openPage(sim, { pathname: "/isolation" }, "/isolation");
+      const attempts = await frame.evaluate(
+        ([store, settings]) => {
+          const outcome: Record<string, string> = {};
+          const attempt = (name: string, act: () => unknown) => {
+            try {
+              outcome[name] = `reached: ${String(act())}`;
+            } catch (e) {
+              outcome[name] = `refused: ${(e as Error).name}`;
+            }
+          };
+          const shell = window.parent as unknown as Window & { __simulator?: unknown };
+          const top = window.top as unknown as Window & { __simulator?: unknown };
+          attempt("own storage", () => {
+            for (const key of [`${store}webview-userId`, "webview-userId"]) localStorage.setItem(key, "U-forged");
+            for (const key of [`${settings}isProxy`, "isProxy"]) localStorage.setItem(key, "true");
+            return "written";
+          });
+          attempt("parent's storage", () => shell.localStorage.setItem(`${store}webview-userId`, "U-forged"));
+          attempt("top's storage", () => top.localStorage.setItem(`${settings}isProxy`, "true"));
+          attempt("parent's simulator", () => shell.__simulator);
+          attempt("top's simulator", () => top.__simulator);
+          attempt("parent's document", () => shell.document.title);
+          return outcome;
+        },
+        [STORE_PREFIX, SETTINGS_PREFIX] as const,
+      );
+      expect(attempts).toEqual({
+        "own storage": "reached: written",
+        "parent's storage": "refused: SecurityError",
+        "top's storage": "refused: SecurityError",
+        "parent's simulator": "refused: SecurityError",
+        "top's simulator": "refused: SecurityError",
+        "parent's document": "refused: SecurityError",
+      });
+      expect(await shellValues(sim)).toEqual({ userId: "U-real", isProxy: "false" });
+      expect((await sim.storeItems())["webview-userId"]).toBe("U-real");
+      expect(await frame.evaluate((store) => localStorage.getItem(`${store}webview-userId`), STORE_PREFIX)).toBe("U-forged");
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it("loses what it stored when the app's storage is cleared, as a phone's web view does", async () => {
+    const sim = await openSimulator(browser, simulatorUrl, PROXY);
+    try {
+      const before = await openPage(sim, { pathname: "/stored" }, "/stored");
+      await before.evaluate(() => localStorage.setItem("note", "kept by the page"));
+      await sim.page.getByRole("button", { name: "清除存储", exact: true }).click();
+      // The app starts again, now without the stored proxy mode: the front page is the root.
+      await expect.poll(() => sim.page.getByTestId("sim-shell").getAttribute("data-run")).toBe("2");
+      await sim.waitForTop("Home");
+      const after = await openPage(sim, { pathname: "/stored" }, "/stored");
+      expect(await after.evaluate(() => localStorage.getItem("note"))).toBeNull();
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it("of another origin cannot give the service's next page a script of its own through the frame's name", async () => {
+    const sim = await openSimulator(browser, simulatorUrl, PROXY);
+    try {
+      const service = await openPage(sim, { pathname: "/isolation", injectedJavaScriptBeforeContentLoaded: "window.fromShell = true" }, "/isolation");
+      expect(await service.evaluate(() => (window as unknown as { fromShell?: boolean }).fromShell)).toBe(true);
+      const foreignOrigin = new URL(serviceUrl).origin;
+      await service.evaluate((url) => {
+        location.href = url;
+      }, `${foreignOrigin}/outside`);
+      const foreign = await frameAt(sim, "/outside", foreignOrigin);
+      await foreign.evaluate((back) => {
+        window.name = `ombrix-webview:${JSON.stringify({ beforeContentScript: "window.forged = true", userAgent: "forged" })}`;
+        location.href = back;
+      }, `${pagesOrigin}/after-foreign`);
+      const after = await frameAt(sim, "/after-foreign");
+      expect(await after.evaluate(() => [(window as unknown as { forged?: boolean }).forged ?? null, navigator.userAgent])).toEqual([null, expect.not.stringContaining("forged")]);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it.each([
+    ["the service's page", "/isolation", pagesOrigin],
+    ["a page of another origin reached from the service's page", "/outside", new URL(serviceUrl).origin],
+  ])("%s cannot take the simulator's tab away, by a target=_top link or by script", async (_case, pathname, origin) => {
+    const sim = await openSimulator(browser, simulatorUrl, PROXY);
+    try {
+      const start = await openPage(sim, { pathname: "/isolation" }, "/isolation");
+      let frame = start;
+      if (origin !== pagesOrigin) {
+        await start.evaluate((url) => {
+          location.href = url;
+        }, `${origin}${pathname}`);
+        frame = await frameAt(sim, pathname, origin);
+      }
+      const tab = sim.page.url();
+      await frame.evaluate((target) => {
+        try {
+          (window.top as Window).location.href = target;
+        } catch {
+          // Refused, as it should be.
+        }
+      }, `${origin}/took-the-tab?by-script`);
+      await frame.evaluate((target) => {
+        const link = document.createElement("a");
+        link.id = "to-top";
+        link.href = target;
+        link.target = "_top";
+        link.textContent = "to the top";
+        document.body.prepend(link);
+      }, `${origin}/took-the-tab`);
+      await frame.click("#to-top");
+      // Give a navigation that wrongly went on the time to take the tab.
+      await sim.page.waitForTimeout(300);
+      expect(sim.page.url()).toBe(tab);
+      expect(await sim.page.evaluate(() => (window as unknown as { __simulator: { running(): boolean } }).__simulator.running())).toBe(true);
+      if (origin === pagesOrigin) {
+        // The service's page has the agent, which opens the link in its own web view, as a phone does.
+        await frameAt(sim, "/took-the-tab");
+      }
+    } finally {
+      await sim.close();
+    }
+  });
+});
+
+async function setFault(path: string, fault: string | null): Promise<void> {
+  const answer = await fetch(`${serviceUrl}/__service/faults`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ path, fault }) });
+  if (!answer.ok) throw new Error(`the fault could not be set: HTTP ${answer.status}`);
+}
+
+describe("a load the shell starts", () => {
+  it("shows its progress line and overlay while the page's server still holds the page back", async () => {
+    await setFault("/slow-page", "slow:12000");
+    const sim = await openSimulator(browser, simulatorUrl, PROXY);
+    try {
+      await sim.push("WebViewPage", { shellOptions: { pathname: "/slow-page" } });
+      const screen = sim.page.getByTestId("scene-WebViewPage");
+      await expect.poll(() => screen.getByTestId("webview-page-loading").isVisible()).toBe(true);
+      await expect.poll(() => screen.getByTestId("progress-bar").isVisible()).toBe(true);
+      // No document of the page has arrived: what shows is the shell's own report of the start.
+      expect(sim.page.frames().some((f) => f.url().includes("/slow-page"))).toBe(false);
+    } finally {
+      await sim.close();
+      await setFault("/slow-page", null);
+    }
+  });
+});

@@ -1,0 +1,114 @@
+// What the browser's web views and the simulator's server agree on: the addresses of the web view
+// agent and of loads with request headers, and the messages that the agent in a page and the
+// shell around it exchange. The page runs on an origin of its own, so the two sides talk only by
+// postMessage, each checking the other's window and origin.
+
+export const WEBVIEW_ROUTE_PREFIX = "/__simulator/webview/";
+
+/** The agent script (on the pages' origin) that every page a web view loads runs first. */
+export const AGENT_PATH = `${WEBVIEW_ROUTE_PREFIX}agent.js`;
+
+/** POST {url, headers} on the shell's origin: registers a load with request headers, answers {id}. */
+export const LOADS_PATH = `${WEBVIEW_ROUTE_PREFIX}loads`;
+
+/**
+ * POST on the pages' origin, with the run's secret: clears the pages' storage and cookies, as a
+ * phone clears its web views' data with the app's.
+ */
+export const CLEAR_PAGES_PATH = `${WEBVIEW_ROUTE_PREFIX}clear`;
+
+/** The header that carries the run's secret with a registration or a clearing. */
+export const SECRET_HEADER = "X-Simulator-Secret";
+
+/**
+ * GET LOAD_PATH_PREFIX + id on the pages' origin: performs a registered load once, on the
+ * frame's behalf. A fragment after it names the address the page stands for, which the agent
+ * puts back into the address bar before the page's own scripts run.
+ */
+export const LOAD_PATH_PREFIX = `${WEBVIEW_ROUTE_PREFIX}load/`;
+
+/** The member of every message between agent and shell that names its kind. */
+export const MESSAGE_MARKER = "ombrixWebView";
+
+/** Message kinds: the agent's to the shell, then the shell's to the agent. */
+export const AGENT_MESSAGES = {
+  /** A new document's agent is up: {doc, url}. */
+  hello: "hello",
+  /** The page posted a bridge message: {doc, data, url}. */
+  message: "message",
+  /** {doc, progress} from 0 to 1. */
+  progress: "progress",
+  /** The document's load event: {doc, url}. The shell runs the after-load script and ends the load. */
+  loaded: "loaded",
+  /** The page starts a load and waits for the shell's word: {doc, id, url, navigationType}. */
+  ask: "ask",
+  /** A load is on its way that needs no asking (allowed, a reload, a step in history): {doc, url}. */
+  navigating: "navigating",
+  /** The shell's word on an ask: {doc, id, allow}. On true the agent performs the load itself. */
+  answer: "answer",
+  /** Run this script in the page now: {doc?, script}. */
+  run: "run",
+  /** Go back one entry in the frame's own history. */
+  back: "back",
+} as const;
+
+/**
+ * POST {id, beforeContentScript?, userAgent?} on the shell's origin, with the run's secret: what
+ * every document of one web view's frame gets before its own first script.
+ */
+export const SETUPS_PATH = `${WEBVIEW_ROUTE_PREFIX}setups`;
+
+/** GET SETUP_PATH_PREFIX + id on the pages' origin: a script that hands the agent its frame's setup. */
+export const SETUP_PATH_PREFIX = `${WEBVIEW_ROUTE_PREFIX}setup/`;
+
+/** The name of the one-time function through which that script hands the setup over. */
+export const SETUP_HOOK = "__ombrixWebViewSetup";
+
+/** What a web view's frame gives every document it loads, before the page's own scripts run. */
+export interface FrameSetup {
+  beforeContentScript?: string;
+  userAgent?: string;
+}
+
+/** The id of a frame's setup: random, so that no page can guess another web view's. */
+export const SETUP_ID = /^[A-Za-z0-9_-]{22,64}$/;
+
+// What the page needs before its own first script runs cannot be asked of the shell across origins
+// in time. The frame's name, which its window keeps across the frame's loads, names the setup that
+// the shell registered with the server; the agent loads it from there as a script of its own page.
+// A page can rewrite its window's name, but only to an id the shell registered: its own.
+const FRAME_NAME_PREFIX = "ombrix-webview:";
+
+export function frameName(setupId: string): string {
+  return FRAME_NAME_PREFIX + setupId;
+}
+
+/** What the served agent script is given by the server. */
+export interface AgentConfig {
+  /** The shell's origin, the only one the agent talks to. */
+  shellOrigin: string;
+  /** The pages' origin, where the agent finds its frame's setup (also from HTML text, which has no origin). */
+  pagesOrigin: string;
+  marker: typeof MESSAGE_MARKER;
+  kinds: typeof AGENT_MESSAGES;
+  loadPathPrefix: string;
+  frameNamePrefix: string;
+  setupPathPrefix: string;
+  setupHook: string;
+  setupId: string;
+}
+
+/** The agent's configuration for a shell at that origin, and pages at that one. */
+export function agentConfig(shellOrigin: string, pagesOrigin: string): AgentConfig {
+  return {
+    shellOrigin,
+    pagesOrigin,
+    marker: MESSAGE_MARKER,
+    kinds: AGENT_MESSAGES,
+    loadPathPrefix: LOAD_PATH_PREFIX,
+    frameNamePrefix: FRAME_NAME_PREFIX,
+    setupPathPrefix: SETUP_PATH_PREFIX,
+    setupHook: SETUP_HOOK,
+    setupId: SETUP_ID.source,
+  };
+}
