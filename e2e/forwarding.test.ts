@@ -102,7 +102,7 @@ describe("pages however their server serves them", () => {
 
   it("a JSON answer that its server labelled text/html reaches the shell's API call intact", async () => {
     // The fault is on: the service labels the coupon list a page.
-    const labelled = await fetch(`${simulator.origin}/ombrix/third/ticket/coupon`, { method: "POST", body: "{}" });
+    const labelled = await fetch(`${simulator.pagesOrigin}/ombrix/third/ticket/coupon`, { method: "POST", body: "{}" });
     expect(labelled.headers.get("content-type")).toBe("text/html; charset=utf-8");
     const sim = await openSimulator(browser, simulator.url, OPEN);
     try {
@@ -138,13 +138,13 @@ describe("long start URLs", () => {
     const sim = await openSimulator(browser, simulator.url, OPEN);
     try {
       // 80 KB of cookies (each at the browsers' 4 KB limit) on top of a URL just under Chromium's 2 MiB.
-      await sim.context.addCookies(Array.from({ length: 20 }, (_, i) => ({ name: `c${i}`, value: "v".repeat(4000), url: simulator.origin })));
+      await sim.context.addCookies(Array.from({ length: 20 }, (_, i) => ({ name: `c${i}`, value: "v".repeat(4000), url: simulator.pagesOrigin })));
       serverLog.length = 0;
       await sim.push("WebViewPage", { shellOptions: { pathname: "/too-long" }, pageState: state(522_000) }, { titleItem: { title: "太长" } });
       const frame = await frameAt(sim, "/too-long", () => document.readyState === "complete" && document.title !== "");
       expect(frame.url().length).toBeLessThan(2 * 1024 * 1024);
       expect(await frame.evaluate(() => document.querySelector("h1")?.textContent)).toBe("请求地址过长 (the address is too long)");
-      expect(serverLog).toContainEqual(expect.stringMatching(/^simulator: refused a request whose address and headers are longer than 2 MiB \+ 64 KiB/));
+      expect(serverLog).toContainEqual(expect.stringMatching(/^simulator \(pages\): refused a request whose address and headers are longer than 2 MiB \+ 64 KiB/));
     } finally {
       await sim.close();
     }
