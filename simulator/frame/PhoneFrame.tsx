@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { StackNavigation } from "../../src/platform/navigation/StackNavigation";
 import type { SimulatorHost } from "../../src/platform/web/SimulatorHost";
-import type { WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
+import { hasNotch, HOME_INDICATOR_HEIGHT, type WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
 import { StatusBar } from "./StatusBar";
 import { SystemDialogs } from "./SystemDialogs";
 import { useHostState } from "./useHost";
@@ -35,7 +35,11 @@ export function PhoneFrame({ settings, host, navigation, onBack, children }: Pho
             ))}
           </div>
         ) : null}
-        {os === "ios" ? <div className="sim-home-indicator" /> : null}
+        {hasNotch(settings) ? (
+          <div className="sim-home-indicator-area" style={{ height: HOME_INDICATOR_HEIGHT }} data-testid="sim-home-indicator">
+            <div className="sim-home-indicator" />
+          </div>
+        ) : null}
       </div>
       {os === "android" ? (
         <div className="sim-navbar" style={{ width }}>

@@ -5,6 +5,7 @@ import type {
   Device,
   PermissionRationale,
   PositionOptions,
+  SafeAreaInsets,
   SystemName,
   WindowSize,
 } from "../device";
@@ -14,6 +15,8 @@ export interface FakeDeviceSetup {
   os?: SystemName;
   window?: WindowSize;
   statusBarHeight?: number;
+  /** The bottom inset (a home indicator); 0 unless given. */
+  bottomInset?: number;
   appVersion?: string;
   fontScale?: number;
   isPad?: boolean;
@@ -34,6 +37,7 @@ export class FakeDevice implements Device {
   isTV: boolean;
   window: WindowSize;
   statusBar: number;
+  bottomInset: number;
   version: string;
   scale: number;
   keepAwake = false;
@@ -49,6 +53,7 @@ export class FakeDevice implements Device {
     this.isTV = setup.isTV ?? false;
     this.window = setup.window ?? { width: 375, height: 667 };
     this.statusBar = setup.statusBarHeight ?? 24;
+    this.bottomInset = setup.bottomInset ?? 0;
     this.version = setup.appVersion ?? "2.3.0";
     this.scale = setup.fontScale ?? 1;
   }
@@ -58,6 +63,9 @@ export class FakeDevice implements Device {
   }
   statusBarHeight(): number {
     return this.statusBar;
+  }
+  safeAreaInsets(): SafeAreaInsets {
+    return { top: this.statusBar, right: 0, bottom: this.bottomInset, left: 0 };
   }
   appVersion(): string {
     return this.version;

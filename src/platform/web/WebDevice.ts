@@ -6,11 +6,12 @@ import type {
   Device,
   PermissionRationale,
   PositionOptions,
+  SafeAreaInsets,
   SystemName,
   WindowSize,
 } from "../device";
 import type { SimulatorHost } from "./SimulatorHost";
-import type { WebDeviceSettings } from "./WebDeviceSettings";
+import { safeAreaInsetsOf, type WebDeviceSettings } from "./WebDeviceSettings";
 import { DOCUMENTS_DIR } from "./WebHttpClient";
 
 /** Schemes the phone's own apps answer, whatever is installed. */
@@ -44,6 +45,10 @@ export class WebDevice implements Device {
 
   statusBarHeight(): number {
     return this.settings().statusBar;
+  }
+
+  safeAreaInsets(): SafeAreaInsets {
+    return safeAreaInsetsOf(this.settings());
   }
 
   appVersion(): string {

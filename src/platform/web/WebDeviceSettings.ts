@@ -1,4 +1,4 @@
-import type { SystemName } from "../device";
+import type { SafeAreaInsets, SystemName } from "../device";
 
 // The simulated phone: what the browser platform reports as the device, and which of the
 // phone's apps and answers it pretends to have.
@@ -60,3 +60,19 @@ export const DEFAULT_DEVICE_SETTINGS: WebDeviceSettings = {
   fontScale: 1,
   permission: "ask",
 };
+
+/** The height of the iPhone's home indicator at the bottom of a notched display. */
+export const HOME_INDICATOR_HEIGHT = 34;
+
+/**
+ * Whether the window is a notched iPhone's: iOS with a status bar of 44 or more (the iPhone X
+ * sizes and later). Those phones also have the home indicator instead of a home button.
+ */
+export function hasNotch(settings: Pick<WebDeviceSettings, "os" | "statusBar">): boolean {
+  return settings.os === "ios" && settings.statusBar >= 44;
+}
+
+/** What the simulated phone covers of its window: the status bar (and notch), and the home indicator. */
+export function safeAreaInsetsOf(settings: Pick<WebDeviceSettings, "os" | "statusBar">): SafeAreaInsets {
+  return { top: settings.statusBar, right: 0, bottom: hasNotch(settings) ? HOME_INDICATOR_HEIGHT : 0, left: 0 };
+}
