@@ -7,6 +7,7 @@ import { WebSettingsStore } from "../../src/platform/web/WebSettingsStore";
 import { messageOf, STORE_PREFIX, type StorageLike } from "../../src/platform/web/webStorage";
 import { LogPanel } from "./LogPanel";
 import { PhoneFrame } from "./PhoneFrame";
+import { pressBackKey } from "./pressBackKey";
 import { SettingsPanel, type ProxySetting } from "./SettingsPanel";
 import { ShellBoundary } from "./ShellBoundary";
 import { mergeSettings, SETTINGS_KEY, type AddressSettings } from "./simulatorSettings";
@@ -86,8 +87,7 @@ export function SimulatorApp(props: SimulatorAppProps) {
   }, [start]);
 
   const back = useCallback(() => {
-    if (host.getState().quit || host.getState().dialogs.length > 0) return;
-    run.shell?.platform.navigation.handleBackKey();
+    pressBackKey({ host, device: run.shell?.platform.device, navigation: run.shell?.platform.navigation });
   }, [host, run]);
 
   useEffect(() => {

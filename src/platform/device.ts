@@ -69,4 +69,9 @@ export interface Device {
   /** A system alert dialog; each button closes it and then calls its `onPress`. */
   alert(title: string, message: string, buttons: AlertButton[]): void;
   quitApp(): void;
+  /**
+   * Hears the system's back key (Android) before the navigator does, newest listener first; a
+   * listener that answers true has used the key. Answers the removal.
+   */
+  addBackKeyListener(listener: () => boolean): () => void;
 }

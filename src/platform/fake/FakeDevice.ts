@@ -9,6 +9,7 @@ import type {
   SystemName,
   WindowSize,
 } from "../device";
+import { BackKeyListeners } from "../BackKeyListeners";
 import type { FakeScript } from "./FakeScript";
 
 export interface FakeDeviceSetup {
@@ -43,6 +44,7 @@ export class FakeDevice implements Device {
   keepAwake = false;
   quitCount = 0;
   readonly alerts: ShownAlert[] = [];
+  private readonly backListeners = new BackKeyListeners();
 
   constructor(
     private readonly script: FakeScript,
@@ -113,5 +115,14 @@ export class FakeDevice implements Device {
   quitApp(): void {
     this.script.record("device.quitApp", []);
     this.quitCount += 1;
+  }
+  addBackKeyListener(listener: () => boolean): () => void {
+    return this.backListeners.add(listener);
+  }
+  /** The back key, as the system hands it out: answers whether a listener used it. */
+  pressBackKey(): boolean {
+    return this.backListeners.press((e) => {
+      throw e;
+    });
   }
 }

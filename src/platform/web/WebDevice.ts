@@ -1,3 +1,4 @@
+import { BackKeyListeners } from "../BackKeyListeners";
 import { maskSecrets, type DebugLog } from "../debugLog";
 import type {
   AlertButton,
@@ -26,6 +27,7 @@ type GeolocationLike = Pick<Geolocation, "getCurrentPosition">;
 export class WebDevice implements Device {
   readonly isPad = false;
   readonly isTV = false;
+  private readonly backListeners = new BackKeyListeners();
 
   constructor(
     private readonly settings: () => WebDeviceSettings,
@@ -70,6 +72,8 @@ export class WebDevice implements Device {
         title: rationale.title,
         message: rationale.message,
         buttons: [{ label: rationale.buttonNeutral }, { label: rationale.buttonNegative, role: "cancel" }, { label: rationale.buttonPositive, role: "primary" }],
+        // The back key leaves the prompt as "later": not granted.
+        back: 0,
       });
       granted = index === 2;
     }
@@ -129,9 +133,17 @@ export class WebDevice implements Device {
   }
 
   alert(title: string, message: string, buttons: AlertButton[]): void {
-    const shown = buttons.length > 0 ? buttons : [{ text: "确定" }];
+    const shown: AlertButton[] = buttons.length > 0 ? buttons : [{ text: "确定" }];
+    // Android's alerts are not left with the back key, unless one of their buttons is the cancel button.
+    const cancel = shown.findIndex((b) => b.style === "cancel");
     void this.host
-      .ask({ kind: "alert", title, message, buttons: shown.map((b) => ({ label: b.text })) })
+      .ask({
+        kind: "alert",
+        title,
+        message,
+        buttons: shown.map((b) => (b.style === "cancel" ? { label: b.text, role: "cancel" as const } : { label: b.text })),
+        ...(cancel >= 0 ? { back: cancel } : {}),
+      })
       .then((index) => shown[index]?.onPress?.())
       .catch((e: unknown) => this.log.write(`alert "${title}": a button's action failed: ${String(e)}`));
   }
@@ -139,6 +151,15 @@ export class WebDevice implements Device {
   quitApp(): void {
     this.log.write("the app quit");
     this.host.quit();
+  }
+
+  addBackKeyListener(listener: () => boolean): () => void {
+    return this.backListeners.add(listener);
+  }
+
+  /** The frame's back key: answers whether something of the app (an open sheet) used it. */
+  backKeyPressed(): boolean {
+    return this.backListeners.press((e) => this.log.warn(`back key: a listener failed: ${String(e)}`));
   }
 
   private opens(url: string): boolean {
