@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { WINDOW_PRESETS, type PermissionAnswer, type WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
+import { POSITION_CITIES, positionText, WINDOW_PRESETS, type PermissionAnswer, type WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
 
 export type ProxySetting = "absent" | "false" | "true";
 
@@ -87,6 +87,34 @@ export function SettingsPanel(props: SettingsPanelProps) {
           </select>
         </label>
         <label className="sim-field">
+          <span>位置</span>
+          <select value={settings.position} onChange={(e) => onChange({ position: e.target.value })} data-testid="sim-position">
+            {POSITION_CITIES.some((c) => c.position === settings.position) || !settings.position.includes(",") ? null : (
+              <option value={settings.position}>坐标 {settings.position}</option>
+            )}
+            {POSITION_CITIES.map((c) => (
+              <option key={c.name} value={c.position}>
+                {c.name}（{c.position}）
+              </option>
+            ))}
+            <option value="browser">浏览器定位（需浏览器允许）</option>
+            <option value="denied">定位被拒绝</option>
+            <option value="timeout">定位超时</option>
+          </select>
+        </label>
+        <label className="sim-field">
+          <span>坐标</span>
+          <TextBox
+            value={settings.position.includes(",") ? settings.position : ""}
+            placeholder="纬度,经度"
+            pattern={/^-?\d{1,2}(\.\d+)?,\s*-?\d{1,3}(\.\d+)?$/}
+            onCommit={(text) => {
+              const position = positionText(text);
+              if (position) onChange({ position });
+            }}
+          />
+        </label>
+        <label className="sim-field">
           <span>isProxy（已存）</span>
           <select value={props.storedProxy} onChange={(e) => props.onProxyChange(e.target.value as ProxySetting)} data-testid="sim-proxy">
             <option value="absent">未设置</option>
@@ -137,7 +165,7 @@ function NumberBox({ label, value, min, max, onCommit }: { label: string; value:
   );
 }
 
-function TextBox({ value, pattern, onCommit }: { value: string; pattern: RegExp; onCommit: (t: string) => void }) {
+function TextBox({ value, pattern, onCommit, placeholder }: { value: string; pattern: RegExp; onCommit: (t: string) => void; placeholder?: string }) {
   const [text, setText] = useState<string | null>(null);
   const commit = () => {
     if (text === null) return;
@@ -148,6 +176,7 @@ function TextBox({ value, pattern, onCommit }: { value: string; pattern: RegExp;
   return (
     <input
       className={invalid ? "sim-invalid" : ""}
+      placeholder={placeholder}
       value={text ?? value}
       onChange={(e) => setText(e.target.value)}
       onBlur={commit}

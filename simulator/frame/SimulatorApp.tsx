@@ -10,7 +10,7 @@ import { PhoneFrame } from "./PhoneFrame";
 import { pressBackKey } from "./pressBackKey";
 import { SettingsPanel, type ProxySetting } from "./SettingsPanel";
 import { ShellBoundary } from "./ShellBoundary";
-import { mergeSettings, SETTINGS_KEY, type AddressSettings } from "./simulatorSettings";
+import { mergeSettings, restartNote, SETTINGS_KEY, type AddressSettings } from "./simulatorSettings";
 import { useHostState } from "./useHost";
 import "./frame.css";
 
@@ -46,9 +46,6 @@ interface Run {
   shell?: ShellRun;
   error?: string;
 }
-
-/** Settings that the app reads once at start; a change of one starts the app again. */
-const RESTART_ON: readonly (keyof WebDeviceSettings)[] = ["os", "width", "height", "statusBar", "version", "fontScale"];
 
 /** The simulator's page: the phone with the app in it, the device settings and the debug log. */
 export function SimulatorApp(props: SimulatorAppProps) {
@@ -122,7 +119,11 @@ export function SimulatorApp(props: SimulatorAppProps) {
     } catch (e) {
       host.notify(`设置无法保存: ${messageOf(e)}`);
     }
-    if (RESTART_ON.some((key) => before[key] !== after[key])) restart();
+    const note = restartNote(before, after);
+    if (note !== undefined) {
+      host.appendLog(note);
+      restart();
+    }
   };
 
   const changeProxy = (value: ProxySetting) => {

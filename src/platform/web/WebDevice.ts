@@ -12,7 +12,7 @@ import type {
   WindowSize,
 } from "../device";
 import type { SimulatorHost } from "./SimulatorHost";
-import { safeAreaInsetsOf, type WebDeviceSettings } from "./WebDeviceSettings";
+import { readPosition, safeAreaInsetsOf, type WebDeviceSettings } from "./WebDeviceSettings";
 import { DOCUMENTS_DIR } from "./WebHttpClient";
 
 /** Schemes the phone's own apps answer, whatever is installed. */
@@ -34,6 +34,7 @@ export class WebDevice implements Device {
     private readonly host: SimulatorHost,
     private readonly log: DebugLog,
     private readonly geolocation: GeolocationLike | undefined,
+    private readonly timers: { setTimeout(fn: () => void, ms: number): unknown } = globalThis,
   ) {}
 
   get os(): SystemName {
@@ -92,7 +93,27 @@ export class WebDevice implements Device {
     this.host.notify(`打开 ${maskSecrets(url)}`);
   }
 
+  /** What the simulator's position setting says: a place, an answer of the browser, or a failure. */
   getCurrentPosition(options: PositionOptions): Promise<{ coords?: Coordinates }> {
+    const setting = readPosition(this.settings().position) ?? { source: "browser" };
+    switch (setting.source) {
+      case "place":
+        this.log.write(`position: the simulator's setting ${setting.latitude},${setting.longitude}`);
+        return Promise.resolve({
+          coords: { latitude: setting.latitude, longitude: setting.longitude, accuracy: 20, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+        });
+      case "denied":
+        return Promise.reject(new Error("定位失败: 没有定位权限（模拟器的位置设置：定位被拒绝）"));
+      case "timeout":
+        return new Promise((_resolve, reject) => {
+          this.timers.setTimeout(() => reject(new Error("定位失败: 超时（模拟器的位置设置：定位超时）")), options.timeout);
+        });
+      case "browser":
+        return this.browserPosition(options);
+    }
+  }
+
+  private browserPosition(options: PositionOptions): Promise<{ coords?: Coordinates }> {
     const geolocation = this.geolocation;
     if (!geolocation) return Promise.reject(new Error("定位服务不可用"));
     return new Promise((resolve, reject) => {
@@ -177,7 +198,7 @@ export class WebDevice implements Device {
 function positionErrorText(error: GeolocationPositionError): string {
   switch (error.code) {
     case 1:
-      return "定位失败: 没有定位权限";
+      return "定位失败: 没有定位权限（浏览器没有允许本页定位；可在模拟器的位置设置里选一个城市）";
     case 2:
       return "定位失败: 位置不可用";
     case 3:
