@@ -2,6 +2,7 @@
 // shell's browser build under /__simulator/ and hands every other address to the service.
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { warnIfServiceSilent } from "./serviceCheck";
 import { startSimulator, type SimulatorOptions } from "./startSimulator";
 
 export { startSimulator } from "./startSimulator";
@@ -78,6 +79,7 @@ async function main(): Promise<void> {
   process.stdout.write(`Service: ${simulator.serviceUrl}${options.serviceUrl ? "" : " (demo service)"}\n`);
   if (simulator.configUrl !== simulator.serviceUrl) process.stdout.write(`Configuration files: ${simulator.configUrl}\n`);
   process.stdout.write(`Simulator: ${simulator.url}\n`);
+  if (options.serviceUrl) void warnIfServiceSilent(simulator.serviceUrl, (text) => process.stderr.write(text));
   const stop = (): void => {
     void simulator.close().then(() => process.exit(0));
   };

@@ -5,6 +5,7 @@ import type { SimulatorHost } from "../../src/platform/web/SimulatorHost";
 import { defaultPresetOf, type WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
 import { WebSettingsStore } from "../../src/platform/web/WebSettingsStore";
 import { messageOf, STORE_PREFIX, type StorageLike } from "../../src/platform/web/webStorage";
+import { listenForErrorPages } from "./errorPageNotices";
 import { LogPanel } from "./LogPanel";
 import { PhoneFrame } from "./PhoneFrame";
 import { pressBackKey } from "./pressBackKey";
@@ -97,6 +98,8 @@ export function SimulatorApp(props: SimulatorAppProps) {
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
   }, [back]);
+
+  useEffect(() => listenForErrorPages(window, host), [host]);
 
   const [storedProxy, setStoredProxy] = useState<ProxySetting>(() => proxySetting(panelStore.stored("isProxy")));
   useEffect(() => {
