@@ -1,11 +1,14 @@
 import { useState } from "react";
 import { POSITION_CITIES, positionText, WINDOW_PRESETS, type PermissionAnswer, type WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
+import { readZoom, ZOOM_CHOICES, type Zoom } from "./phoneZoom";
 
 export type ProxySetting = "absent" | "false" | "true";
 
 interface SettingsPanelProps {
   settings: WebDeviceSettings;
   onChange: (change: Partial<WebDeviceSettings>) => void;
+  zoom: Zoom;
+  onZoomChange: (zoom: Zoom) => void;
   storedProxy: ProxySetting;
   onProxyChange: (value: ProxySetting) => void;
   keepAwake: boolean;
@@ -56,6 +59,16 @@ export function SettingsPanel(props: SettingsPanelProps) {
           <NumberBox label="高" value={settings.height} min={300} max={2400} onCommit={(height) => onChange({ height })} />
           <NumberBox label="状态栏" value={settings.statusBar} min={0} max={120} onCommit={(statusBar) => onChange({ statusBar })} />
         </div>
+        <label className="sim-field">
+          <span>缩放</span>
+          <select value={String(props.zoom)} onChange={(e) => props.onZoomChange(readZoom(e.target.value) ?? "fit")} data-testid="sim-zoom">
+            {(ZOOM_CHOICES.includes(props.zoom) ? ZOOM_CHOICES : [...ZOOM_CHOICES, props.zoom]).map((z) => (
+              <option key={String(z)} value={String(z)}>
+                {z === "fit" ? "适应窗口" : `${Math.round(z * 100)}%`}
+              </option>
+            ))}
+          </select>
+        </label>
         <label className="sim-field">
           <span>应用版本</span>
           <TextBox value={settings.version} pattern={/^\d+(\.\d+){0,3}$/} onCommit={(version) => onChange({ version })} />

@@ -13,6 +13,7 @@ import { SettingsPanel, type ProxySetting } from "./SettingsPanel";
 import { ShellBoundary } from "./ShellBoundary";
 import { mergeSettings, restartNote, SETTINGS_KEY, type AddressSettings } from "./simulatorSettings";
 import { useHostState } from "./useHost";
+import { useZoom } from "./useZoom";
 import "./frame.css";
 
 export interface LaunchSetup {
@@ -100,6 +101,7 @@ export function SimulatorApp(props: SimulatorAppProps) {
   }, [back]);
 
   useEffect(() => listenForErrorPages(window, host), [host]);
+  const [zoom, setZoom] = useZoom(storage, props.address.zoom, (e) => host.notify(`缩放无法保存: ${messageOf(e)}`));
 
   const [storedProxy, setStoredProxy] = useState<ProxySetting>(() => proxySetting(panelStore.stored("isProxy")));
   useEffect(() => {
@@ -217,7 +219,7 @@ export function SimulatorApp(props: SimulatorAppProps) {
       </header>
       <main className="sim-main">
         <div className="sim-device-column">
-          <PhoneFrame settings={settings} host={host} navigation={run.shell?.platform.navigation} onBack={back}>
+          <PhoneFrame settings={settings} host={host} navigation={run.shell?.platform.navigation} onBack={back} zoom={zoom}>
             {screen}
           </PhoneFrame>
         </div>
@@ -225,6 +227,8 @@ export function SimulatorApp(props: SimulatorAppProps) {
           <SettingsPanel
             settings={settings}
             onChange={change}
+            zoom={zoom}
+            onZoomChange={setZoom}
             storedProxy={storedProxy}
             onProxyChange={changeProxy}
             keepAwake={hostState.keepAwake}

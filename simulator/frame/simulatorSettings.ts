@@ -6,6 +6,7 @@ import {
   type PermissionAnswer,
   type WebDeviceSettings,
 } from "../../src/platform/web/WebDeviceSettings";
+import { readZoom, type Zoom } from "./phoneZoom";
 
 // The simulator's device settings: kept in the page's storage, and given for one start in the
 // address (`?os=ios&width=375&height=812&statusBar=44&wechat=0&version=2.3.1&proxy=1&fontScale=1.3`,
@@ -18,6 +19,8 @@ export interface AddressSettings {
   device: Partial<WebDeviceSettings>;
   /** `proxy`: the app's stored `isProxy` for this start. */
   proxy?: boolean;
+  /** `zoom`: how large the phone is drawn ("fit", "0.75", "75%"). */
+  zoom?: Zoom;
   /** Items that were given but not understood, as "name=value". */
   ignored: string[];
 }
@@ -70,6 +73,12 @@ export function settingsFromAddress(search: string): AddressSettings {
       const v = geoSetting(value);
       if (v === undefined) result.ignored.push(`${name}=${value}`);
       else device.position = v;
+      continue;
+    }
+    if (name === "zoom") {
+      const v = readZoom(value);
+      if (v === undefined) result.ignored.push(`${name}=${value}`);
+      else result.zoom = v;
       continue;
     }
     if (name === "proxy") {
