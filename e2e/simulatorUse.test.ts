@@ -103,8 +103,15 @@ describe("the simulator as a person uses it", () => {
     try {
       await sim.push("WebViewPage", { shellOptions: { pathname: "/demo/log" } }, { titleItem: { title: "日志" } });
       const frame = await pageFrame(sim.page, "/demo/log");
-      await frame.getByRole("button", { name: /goBack 两页（普通参数）/ }).click();
-      await expect.poll(() => sim.log()).toContain('bridge query (as options and page state): {"method":"goBack","delta":"2"}');
+      // As a page developer writes it by hand: no so, no ps, an escaped path and title.
+      await frame.evaluate(() =>
+        (window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }).ReactNativeWebView.postMessage(
+          "index?method=navigateTo&pathname=%2Fdemo%2Fnext&title=%E4%B8%8B%E4%B8%80%E9%A1%B5",
+        ),
+      );
+      await expect.poll(() => sim.log()).toContain('bridge query (as options and page state): {"method":"navigateTo","pathname":"/demo/next","title":"下一页"}');
+      await sim.waitForTop("WebViewPage");
+      expect((await sim.scenes()).length).toBe(3);
       await sim.page.getByTestId("sim-os").selectOption("ios");
       await expect.poll(() => sim.log()).toContainEqual(expect.stringMatching(/^simulator: os android → ios, .*so it restarts$/));
     } finally {

@@ -8,8 +8,14 @@ const lines = (data: string) => bridgeLogLines(data, parseBridgeMessage(data)).s
 describe("bridgeLogLines", () => {
   it.each<[string, string, string[]]>([
     ["so and ps decoded", `index?so=${encodeBase64Json({ method: "goBack" })}&ps=${encodeBase64Json({ a: 1 })}`, ['bridge so: {"method":"goBack"}', 'bridge ps: {"a":1}']],
-    ["a plain query stands in for both", "index?method=goBack&delta=2", ['bridge query (as options and page state): {"method":"goBack","delta":"2"}']],
-    ["so without ps: the query is the page state", `pay?so=${encodeBase64Json({ charge: 1 })}`, ['bridge so: {"charge":1}', `bridge query (as page state): {"so":"${encodeBase64Json({ charge: 1 })}"}`]],
+    [
+      "a plain query with escapes, read for both",
+      "index?method=navigateTo&pathname=%2Fshop&title=%E5%95%86%E5%9F%8E+1",
+      ['bridge query (as options and page state): {"method":"navigateTo","pathname":"/shop","title":"商城 1"}'],
+    ],
+    ["a key given twice or without a value", "index?a=1&a=2&flag", ['bridge query (as options and page state): {"a":["1","2"],"flag":null}']],
+    ["a plain query that reads as it is written", "index?method=goBack&delta=2", []],
+    ["so without ps", `pay?so=${encodeBase64Json({ charge: 1 })}`, ['bridge so: {"charge":1}']],
     ["so that is no Base64", "index?so=%%%&ps=e30", ["bridge so is not Base64 JSON (not Base64 text); options read as {}", "bridge ps: {}"]],
     ["ps of bytes that are not UTF-8", "index?so=e30&ps=_w", ["bridge so: {}", "bridge ps is not Base64 JSON (its bytes are not UTF-8); page state read as {}"]],
     ["so whose text is not JSON", `index?so=${btoa("{oops")}&ps=e30`, ["bridge so is not Base64 JSON (its text is not JSON): {oops; options read as {}", "bridge ps: {}"]],

@@ -18,13 +18,12 @@ export function bridgeLogLines(data: string, message: BridgeMessage | undefined)
   if (message.optionsText !== undefined && message.optionsProblem === undefined && !isRecordText(message.optionsText)) {
     lines.push("bridge so is JSON but no record; options read as {}");
   }
-  // Without a readable-or-not `so` (or `ps`), the plain query stands in for it.
-  const standsIn = [
-    message.optionsText === undefined && message.optionsProblem === undefined ? "options" : "",
-    message.pageStateText === undefined && message.pageStateProblem === undefined ? "page state" : "",
-  ].filter(Boolean);
-  if (standsIn.length > 0 && Object.keys(message.query).length > 0) {
-    lines.push(`bridge query (as ${standsIn.join(" and ")}): ${JSON.stringify(message.query)}`);
+  // A message without `so` and `ps` is read from its plain query. The line shows the query read
+  // when reading it changes something (escapes, "+", keys without "=" or given twice); a plain
+  // query such as "n=1" reads as it is written, and a flood of such messages stays one line each.
+  const plain = [message.optionsText, message.optionsProblem, message.pageStateText, message.pageStateProblem].every((v) => v === undefined);
+  if (plain && Object.keys(message.query).length > 0 && readingChanges(data, message)) {
+    lines.push(`bridge query (as options and page state): ${JSON.stringify(message.query)}`);
   }
   return lines;
 }
@@ -39,4 +38,9 @@ function part(lines: string[], key: "so" | "ps", text: string | undefined, probl
 
 function isRecordText(text: string): boolean {
   return text.trimStart().startsWith("{");
+}
+
+function readingChanges(data: string, message: BridgeMessage): boolean {
+  const query = data.slice(data.indexOf("?") + 1);
+  return /[%+]/.test(query) || Object.values(message.query).some((v) => v === null || Array.isArray(v));
 }
