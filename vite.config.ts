@@ -7,7 +7,7 @@ export default defineConfig({
   base: "/__simulator/",
   resolve: {
     alias: [{ find: /^react-native$/, replacement: fileURLToPath(new URL("./src/platform/web/reactNativeWeb.tsx", import.meta.url)) }],
-    extensions: [".web.tsx", ".web.ts", ".tsx", ".ts", ".mjs", ".js", ".json"],
+    extensions: [".web.tsx", ".web.ts", ".web.js", ".tsx", ".ts", ".mjs", ".js", ".json"],
   },
   define: {
     __DEV__: JSON.stringify(false),

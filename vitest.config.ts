@@ -3,12 +3,20 @@ import { defineConfig } from "vitest/config";
 // Unit and view tests: decisions and controllers on the fake platform, views in jsdom.
 export default defineConfig({
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: "react-native-web" }],
+    alias: [
+      { find: /^react-native$/, replacement: "react-native-web" },
+      // Its ES modules, whose browser files ("*.web.js", first below) sit beside the phone's.
+      { find: /^react-native-safe-area-context$/, replacement: "react-native-safe-area-context/lib/module/index.js" },
+    ],
+    extensions: [".web.js", ".mjs", ".js", ".mts", ".ts", ".jsx", ".tsx", ".json"],
   },
   define: { __DEV__: JSON.stringify(false) },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "service/**/*.test.ts", "simulator/**/*.test.ts"],
     environment: "node",
     restoreMocks: true,
+    // Read through the aliases above rather than by Node's own loader, which would take the
+    // library's phone modules and the real react-native.
+    server: { deps: { inline: ["react-native-safe-area-context"] } },
   },
 });

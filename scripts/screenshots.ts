@@ -3,6 +3,11 @@
 //                                   the built-in sets show
 //   docs/home-<w>x<h>-service.png   the same page once the demo service's answers have arrived
 //   docs/simulator.png              the whole simulator page (phone, settings, log) on the front page
+//   docs/iphonex-home-safe-areas.png the iPhone X phone (notch, status bar 44, home indicator 34)
+//                                   with the front page
+//   docs/iphonex-clear-bar-page.png  a demo page under a transparent top bar on the iPhone X: its
+//                                   title starts below the status bar and the bar's back button
+//   docs/simulator-1366x768.png     the simulator on a laptop's window, the phone fitted to it
 // Run: npx tsx scripts/screenshots.ts   (builds dist/ first only when there is none)
 import { mkdir, stat } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
@@ -63,6 +68,7 @@ async function main(): Promise<void> {
       } finally {
         await opened.close();
       }
+      await shootIPhoneX(browser, sim);
     });
   } finally {
     await browser.close();
@@ -97,6 +103,36 @@ async function shoot(browser: Browser, sim: RunningSimulator, phone: Phone, kind
     const file = `home-${phone.name}-${kind}.png`;
     await opened.page.getByTestId("sim-screen").screenshot({ path: `${docsDir}${file}` });
     say(`docs/${file}`);
+  } finally {
+    await opened.close();
+  }
+}
+
+/** The iPhone X's safe areas, a demo page under a transparent top bar, and the phone fitted to a laptop's window. */
+async function shootIPhoneX(browser: Browser, sim: RunningSimulator): Promise<void> {
+  const iPhoneX = PHONES[1] as Phone;
+  const opened = await openSimulator(browser, sim.url, { ...START, settings: { ...iPhoneX.settings, ...QUIET }, viewport: { width: 1366, height: 768 } });
+  try {
+    await waitForService(opened);
+    await opened.page.screenshot({ path: `${docsDir}simulator-1366x768.png` });
+    say("docs/simulator-1366x768.png");
+    await opened.page.getByTestId("sim-zoom").selectOption("1");
+    await opened.page.getByTestId("sim-phone").screenshot({ path: `${docsDir}iphonex-home-safe-areas.png` });
+    say("docs/iphonex-home-safe-areas.png");
+
+    // As the front page opens its login page: under a transparent bar with a white back button.
+    await opened.push(
+      "WebViewPage",
+      { shellOptions: { pathname: "/login", title: "", topBarAlpha: 0, topBarTintColor: "#FFFFFF", extendedLayoutIncludesTopBar: true } },
+      { titleItem: { title: "" }, topBarAlpha: 0, topBarTintColor: "#FFFFFF", titleTextColor: "#FFFFFF", extendedLayoutIncludesTopBar: true, topBarStyle: "light-content" },
+    );
+    await until(opened.page, "the login page", async () => {
+      const frame = opened.page.frames().find((f) => new URL(f.url()).pathname === "/login");
+      return frame ? (await frame.locator(".hero h1").count()) > 0 : false;
+    });
+    await opened.page.waitForTimeout(800);
+    await opened.page.getByTestId("sim-screen").screenshot({ path: `${docsDir}iphonex-clear-bar-page.png` });
+    say("docs/iphonex-clear-bar-page.png");
   } finally {
     await opened.close();
   }

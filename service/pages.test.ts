@@ -56,6 +56,22 @@ function read(message: string | undefined): { path: string; so?: unknown; ps?: u
 
 const text = (): string => document.body.textContent ?? "";
 
+describe("room at the top of a page", () => {
+  const room = () => document.documentElement.style.getPropertyValue("--top-room");
+
+  it.each([
+    ["under a transparent top bar: the status bar and the bar", "/login?sv=2.3.0&sbh=44", "100px"],
+    ["the catch-all page under a transparent bar", "/demo/clearbar?sbh=24", "80px"],
+    ["full screen: the status bar", "/shop?sbh=24", "24px"],
+    ["below an opaque top bar: nothing", "/myorders?sbh=24", "0px"],
+    ["the opener's page state decides", `/anything?sbh=30&ps=${b64url({ topRoom: "clearBar" })}`, "86px"],
+    ["no sbh: the bar alone", "/download", "56px"],
+  ])("%s", async (_name, path, expected) => {
+    await openPage(path);
+    expect(room()).toBe(expected);
+  });
+});
+
 describe("the catch-all page", () => {
   const tricky = { city: "~~~???>>>" };
 

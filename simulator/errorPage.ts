@@ -1,4 +1,8 @@
-// The simulator's own answers when it cannot hand on a request: a small page that says why.
+// The simulator's own answers when it cannot hand on a request: a small page that says why, and
+// tells the simulator's page (the web view's parent) so, for its debug log.
+
+/** The member of the message an error page posts to the simulator's page. */
+export const ERROR_PAGE_MESSAGE = "ombrixSimulatorErrorPage";
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -25,7 +29,13 @@ export function errorPage(status: number, title: string, detail: string): string
 <h1>${escapeHtml(title)}</h1>
 <pre>${escapeHtml(detail)}</pre>
 </main>
+<script>try { parent.postMessage({ ${ERROR_PAGE_MESSAGE}: ${scriptJson({ status, title, detail })} }, "*"); } catch (e) {}</script>
 </body>
 </html>
 `;
+}
+
+/** JSON that stays JSON inside a script element. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, "\\u003c").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
 }

@@ -3,6 +3,7 @@
 // every address to the service, with the web view agent in its pages.
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { warnIfServiceSilent } from "./serviceCheck";
 import { startSimulator, type SimulatorOptions } from "./startSimulator";
 
 export { startSimulator } from "./startSimulator";
@@ -88,6 +89,7 @@ async function main(): Promise<void> {
   if (simulator.configUrl !== simulator.serviceUrl) process.stdout.write(`Configuration files: ${simulator.configUrl}\n`);
   process.stdout.write(`Pages (the service behind the web views, the app's "local" server): ${simulator.pagesOrigin}\n`);
   process.stdout.write(`Simulator: ${simulator.url}\n`);
+  if (options.serviceUrl) void warnIfServiceSilent(simulator.serviceUrl, (text) => process.stderr.write(text));
   const stop = (): void => {
     void simulator.close().then(() => process.exit(0));
   };

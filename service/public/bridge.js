@@ -164,7 +164,44 @@
     });
   }
 
+  // --- room at the top ---
+  // A page shown full screen runs under the phone's status bar, and a page under a transparent
+  // top bar also under the bar with its back button. The shell gives the status bar's height as
+  // `sbh`; the bar is 56 high on Android and 44 on iOS, so 56 leaves room on both. Which pages
+  // are shown so is the service's own knowledge (the addresses the front page opens that way),
+  // and a page that opens another can say it in the page state: { topRoom: "clearBar" | "fullscreen" | "none" }.
+  var TOP_BAR = 56;
+  var CLEAR_BAR_PAGES = [/^\/login\b/, /^\/download\b/, /^\/promotion\b/, /^\/vipspecial\b/, /^\/oilcard\b/, /^\/demo\/clearbar\b/];
+  var FULL_SCREEN_PAGES = [/^\/$/, /^\/shop\b/, /^\/tourhome\b/, /^\/scenichome\b/, /^\/hotel\//, /^\/community\b/, /^\/tourlist\//, /^\/demo\/fullscreen\b/];
+
+  function topLayout(pathname, pageState) {
+    var said = pageState && typeof pageState === "object" ? pageState.topRoom : undefined;
+    if (said === "clearBar" || said === "fullscreen" || said === "none") return said;
+    if (CLEAR_BAR_PAGES.some(function (p) { return p.test(pathname); })) return "clearBar";
+    if (FULL_SCREEN_PAGES.some(function (p) { return p.test(pathname); })) return "fullscreen";
+    return "none";
+  }
+
+  /** The room in CSS pixels that the page's first content leaves at the top. */
+  function topRoom(pathname, search) {
+    var items = queryItems(search);
+    var sbh = 0;
+    var pageState;
+    items.forEach(function (item) {
+      if (item[0] === "sbh" && /^\d+(\.\d+)?$/.test(item[1])) sbh = Number(item[1]);
+      if (item[0] === "ps" && pageState === undefined) {
+        var decoded = decodeBase64Json(item[1]);
+        pageState = decoded.ok ? decoded.value : null;
+      }
+    });
+    var layout = topLayout(pathname, pageState);
+    return layout === "clearBar" ? sbh + TOP_BAR : layout === "fullscreen" ? sbh : 0;
+  }
+
+  global.document.documentElement.style.setProperty("--top-room", topRoom(global.location.pathname, global.location.search) + "px");
+
   global.OmbrixBridge = {
+    topRoom: topRoom,
     decodeBase64Json: decodeBase64Json,
     encodeBase64Json: encodeBase64Json,
     queryItems: queryItems,

@@ -100,6 +100,10 @@
       button("navigateTo 下一页", B.indexMessage({ method: "navigateTo", pathname: "/demo/step" + step, title: "第 " + step + " 页" }, nextState), "primary"),
       button("navigateTo 黄色顶栏", B.indexMessage({ method: "navigateTo", pathname: "/myorders", title: "我的订单", headerColor: "#FADB59" }, nextState)),
       button("navigateTo 全屏", B.indexMessage({ method: "navigateTo", pathname: "/demo/fullscreen", title: "", fullscreen: true }, nextState)),
+      button(
+        "navigateTo 透明顶栏",
+        B.indexMessage({ method: "navigateTo", pathname: "/demo/clearbar", title: "透明顶栏", topBarAlpha: 0, extendedLayoutIncludesTopBar: true, headerTintColor: "#FFFFFF" }, nextState),
+      ),
       button("redirectTo 替换本页", B.indexMessage({ method: "redirectTo", pathname: "/demo/redirected", title: "已替换" }, nextState)),
       button("reLaunch 回到首页 /", B.indexMessage({ method: "reLaunch", pathname: "/" })),
       button("reLaunch 支付成功", B.indexMessage({ method: "reLaunch", pathname: "/result/success", title: "支付结果" })),

@@ -1,11 +1,14 @@
 import { useState } from "react";
-import { WINDOW_PRESETS, type PermissionAnswer, type WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
+import { POSITION_CITIES, positionText, WINDOW_PRESETS, type PermissionAnswer, type WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
+import { readZoom, ZOOM_CHOICES, type Zoom } from "./phoneZoom";
 
 export type ProxySetting = "absent" | "false" | "true";
 
 interface SettingsPanelProps {
   settings: WebDeviceSettings;
   onChange: (change: Partial<WebDeviceSettings>) => void;
+  zoom: Zoom;
+  onZoomChange: (zoom: Zoom) => void;
   storedProxy: ProxySetting;
   onProxyChange: (value: ProxySetting) => void;
   keepAwake: boolean;
@@ -57,6 +60,16 @@ export function SettingsPanel(props: SettingsPanelProps) {
           <NumberBox label="状态栏" value={settings.statusBar} min={0} max={120} onCommit={(statusBar) => onChange({ statusBar })} />
         </div>
         <label className="sim-field">
+          <span>缩放</span>
+          <select value={String(props.zoom)} onChange={(e) => props.onZoomChange(readZoom(e.target.value) ?? "fit")} data-testid="sim-zoom">
+            {(ZOOM_CHOICES.includes(props.zoom) ? ZOOM_CHOICES : [...ZOOM_CHOICES, props.zoom]).map((z) => (
+              <option key={String(z)} value={String(z)}>
+                {z === "fit" ? "适应窗口" : `${Math.round(z * 100)}%`}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="sim-field">
           <span>应用版本</span>
           <TextBox value={settings.version} pattern={/^\d+(\.\d+){0,3}$/} onCommit={(version) => onChange({ version })} />
         </label>
@@ -85,6 +98,34 @@ export function SettingsPanel(props: SettingsPanelProps) {
             <option value="granted">总是允许</option>
             <option value="denied">总是拒绝</option>
           </select>
+        </label>
+        <label className="sim-field">
+          <span>位置</span>
+          <select value={settings.position} onChange={(e) => onChange({ position: e.target.value })} data-testid="sim-position">
+            {POSITION_CITIES.some((c) => c.position === settings.position) || !settings.position.includes(",") ? null : (
+              <option value={settings.position}>坐标 {settings.position}</option>
+            )}
+            {POSITION_CITIES.map((c) => (
+              <option key={c.name} value={c.position}>
+                {c.name}（{c.position}）
+              </option>
+            ))}
+            <option value="browser">浏览器定位（需浏览器允许）</option>
+            <option value="denied">定位被拒绝</option>
+            <option value="timeout">定位超时</option>
+          </select>
+        </label>
+        <label className="sim-field">
+          <span>坐标</span>
+          <TextBox
+            value={settings.position.includes(",") ? settings.position : ""}
+            placeholder="纬度,经度"
+            pattern={/^-?\d{1,2}(\.\d+)?,\s*-?\d{1,3}(\.\d+)?$/}
+            onCommit={(text) => {
+              const position = positionText(text);
+              if (position) onChange({ position });
+            }}
+          />
         </label>
         <label className="sim-field">
           <span>isProxy（已存）</span>
@@ -137,7 +178,7 @@ function NumberBox({ label, value, min, max, onCommit }: { label: string; value:
   );
 }
 
-function TextBox({ value, pattern, onCommit }: { value: string; pattern: RegExp; onCommit: (t: string) => void }) {
+function TextBox({ value, pattern, onCommit, placeholder }: { value: string; pattern: RegExp; onCommit: (t: string) => void; placeholder?: string }) {
   const [text, setText] = useState<string | null>(null);
   const commit = () => {
     if (text === null) return;
@@ -148,6 +189,7 @@ function TextBox({ value, pattern, onCommit }: { value: string; pattern: RegExp;
   return (
     <input
       className={invalid ? "sim-invalid" : ""}
+      placeholder={placeholder}
       value={text ?? value}
       onChange={(e) => setText(e.target.value)}
       onBlur={commit}

@@ -5,12 +5,15 @@ import type { SimulatorHost } from "../../src/platform/web/SimulatorHost";
 import { defaultPresetOf, type WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
 import { WebSettingsStore } from "../../src/platform/web/WebSettingsStore";
 import { messageOf, STORE_PREFIX, type StorageLike } from "../../src/platform/web/webStorage";
+import { listenForErrorPages } from "./errorPageNotices";
 import { LogPanel } from "./LogPanel";
 import { PhoneFrame } from "./PhoneFrame";
+import { pressBackKey } from "./pressBackKey";
 import { SettingsPanel, type ProxySetting } from "./SettingsPanel";
 import { ShellBoundary } from "./ShellBoundary";
-import { mergeSettings, SETTINGS_KEY, type AddressSettings } from "./simulatorSettings";
+import { mergeSettings, restartNote, SETTINGS_KEY, type AddressSettings } from "./simulatorSettings";
 import { useHostState } from "./useHost";
+import { useZoom } from "./useZoom";
 import "./frame.css";
 
 export interface LaunchSetup {
@@ -45,9 +48,6 @@ interface Run {
   shell?: ShellRun;
   error?: string;
 }
-
-/** Settings that the app reads once at start; a change of one starts the app again. */
-const RESTART_ON: readonly (keyof WebDeviceSettings)[] = ["os", "width", "height", "statusBar", "version", "fontScale"];
 
 /** The simulator's page: the phone with the app in it, the device settings and the debug log. */
 export function SimulatorApp(props: SimulatorAppProps) {
@@ -86,8 +86,7 @@ export function SimulatorApp(props: SimulatorAppProps) {
   }, [start]);
 
   const back = useCallback(() => {
-    if (host.getState().quit || host.getState().dialogs.length > 0) return;
-    run.shell?.platform.navigation.handleBackKey();
+    pressBackKey({ host, device: run.shell?.platform.device, navigation: run.shell?.platform.navigation });
   }, [host, run]);
 
   useEffect(() => {
@@ -100,6 +99,9 @@ export function SimulatorApp(props: SimulatorAppProps) {
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
   }, [back]);
+
+  useEffect(() => listenForErrorPages(window, host), [host]);
+  const [zoom, setZoom] = useZoom(storage, props.address.zoom, (e) => host.notify(`缩放无法保存: ${messageOf(e)}`));
 
   const [storedProxy, setStoredProxy] = useState<ProxySetting>(() => proxySetting(panelStore.stored("isProxy")));
   useEffect(() => {
@@ -122,7 +124,11 @@ export function SimulatorApp(props: SimulatorAppProps) {
     } catch (e) {
       host.notify(`设置无法保存: ${messageOf(e)}`);
     }
-    if (RESTART_ON.some((key) => before[key] !== after[key])) restart();
+    const note = restartNote(before, after);
+    if (note !== undefined) {
+      host.appendLog(note);
+      restart();
+    }
   };
 
   const changeProxy = (value: ProxySetting) => {
@@ -213,7 +219,7 @@ export function SimulatorApp(props: SimulatorAppProps) {
       </header>
       <main className="sim-main">
         <div className="sim-device-column">
-          <PhoneFrame settings={settings} host={host} navigation={run.shell?.platform.navigation} onBack={back}>
+          <PhoneFrame settings={settings} host={host} navigation={run.shell?.platform.navigation} onBack={back} zoom={zoom}>
             {screen}
           </PhoneFrame>
         </div>
@@ -221,6 +227,8 @@ export function SimulatorApp(props: SimulatorAppProps) {
           <SettingsPanel
             settings={settings}
             onChange={change}
+            zoom={zoom}
+            onZoomChange={setZoom}
             storedProxy={storedProxy}
             onProxyChange={changeProxy}
             keepAwake={hostState.keepAwake}

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { StackNavigation } from "../../src/platform/navigation/StackNavigation";
 import type { SystemName } from "../../src/platform/device";
+import { hasNotch } from "../../src/platform/web/WebDeviceSettings";
 
 const EMPTY_NAVIGATION = { subscribe: () => () => {}, getSnapshot: () => undefined };
 
@@ -39,7 +40,7 @@ export function StatusBar({ os, height, navigation, keepAwake }: StatusBarProps)
   const clock = useClock();
   if (height <= 0) return null;
   const colour = style === "light-content" ? "#FFFFFF" : "#000000";
-  const notch = os === "ios" && height >= 40;
+  const notch = hasNotch({ os, statusBar: height });
   return (
     <div
       className={`sim-statusbar sim-statusbar-${os}`}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_DEVICE_SETTINGS } from "../../src/platform/web/WebDeviceSettings";
-import { mergeSettings, readStoredSettings, settingsFromAddress } from "./simulatorSettings";
+import { mergeSettings, readStoredSettings, restartNote, settingsFromAddress } from "./simulatorSettings";
 
 describe("settings in the simulator's address", () => {
   it("reads every setting of the documented example", () => {
@@ -38,6 +38,28 @@ describe("settings in the simulator's address", () => {
   });
 });
 
+describe("the position in the address", () => {
+  it.each([
+    ["lat=39.9042&lng=116.4074", { position: "39.9042,116.4074" }, []],
+    ["geo=denied", { position: "denied" }, []],
+    ["geo=timeout", { position: "timeout" }, []],
+    ["geo=browser", { position: "browser" }, []],
+    ["geo=北京", { position: "39.9042,116.4074" }, []],
+    ["lat=39.9", {}, ["lat=39.9 (lat and lng go together)"]],
+    ["lat=91&lng=10", {}, ["lat=91&lng=10"]],
+    ["lat=north&lng=10", {}, ["lat=north&lng=10"]],
+    ["geo=somewhere", {}, ["geo=somewhere"]],
+    ["geo=denied&lat=1&lng=2", { position: "denied" }, ["lat=1&lng=2 (geo= was given too)"]],
+  ])("%s", (query, device, ignored) => {
+    expect(settingsFromAddress(`?${query}`)).toEqual({ device, ignored });
+  });
+
+  it("a stored position is kept when it is one of the forms", () => {
+    expect(readStoredSettings(JSON.stringify({ position: "denied" })).position).toBe("denied");
+    expect(readStoredSettings(JSON.stringify({ position: "here" })).position).toBe(DEFAULT_DEVICE_SETTINGS.position);
+  });
+});
+
 describe("mergeSettings", () => {
   it("a setting in the address wins over the stored one", () => {
     const stored = { ...DEFAULT_DEVICE_SETTINGS, wechat: true, version: "2.0.0" };
@@ -64,5 +86,22 @@ describe("readStoredSettings", () => {
   it("keeps each valid value and drops the wrong ones", () => {
     const text = JSON.stringify({ os: "ios", width: 375, height: "tall", wechat: false, fontScale: 1.3, extra: 1 });
     expect(readStoredSettings(text)).toEqual({ ...DEFAULT_DEVICE_SETTINGS, os: "ios", width: 375, wechat: false, fontScale: 1.3 });
+  });
+});
+
+describe("restartNote", () => {
+  it("names each change that restarts the app", () => {
+    const before = DEFAULT_DEVICE_SETTINGS;
+    expect(restartNote(before, { ...before, os: "ios", width: 375 })).toBe(
+      "simulator: os android → ios, width 360 → 375; the app reads these once at start, so it restarts",
+    );
+  });
+
+  it.each([
+    ["WeChat installed", { wechat: false }],
+    ["the position", { position: "denied" }],
+    ["the permission answers", { permission: "granted" as const }],
+  ])("%s changes while the app runs on", (_name, change) => {
+    expect(restartNote(DEFAULT_DEVICE_SETTINGS, { ...DEFAULT_DEVICE_SETTINGS, ...change })).toBeUndefined();
   });
 });

@@ -1,12 +1,16 @@
 import {
   DEFAULT_DEVICE_SETTINGS,
   defaultPresetOf,
+  POSITION_CITIES,
+  positionText,
   type PermissionAnswer,
   type WebDeviceSettings,
 } from "../../src/platform/web/WebDeviceSettings";
+import { readZoom, type Zoom } from "./phoneZoom";
 
 // The simulator's device settings: kept in the page's storage, and given for one start in the
-// address (`?os=ios&width=375&height=812&statusBar=44&wechat=0&version=2.3.1&proxy=1&fontScale=1.3`).
+// address (`?os=ios&width=375&height=812&statusBar=44&wechat=0&version=2.3.1&proxy=1&fontScale=1.3`,
+// a position as `lat=30.27&lng=120.16` or `geo=denied|timeout|browser|北京`).
 // A setting in the address wins over the stored one; the stored ones stay as they were.
 
 export const SETTINGS_KEY = "__simulator.device";
@@ -15,6 +19,8 @@ export interface AddressSettings {
   device: Partial<WebDeviceSettings>;
   /** `proxy`: the app's stored `isProxy` for this start. */
   proxy?: boolean;
+  /** `zoom`: how large the phone is drawn ("fit", "0.75", "75%"). */
+  zoom?: Zoom;
   /** Items that were given but not understood, as "name=value". */
   ignored: string[];
 }
@@ -48,6 +54,7 @@ const DEVICE_READERS: { [K in keyof WebDeviceSettings]: Reader<WebDeviceSettings
   baiduMap: flag,
   fontScale: scale,
   permission,
+  position: positionText,
 };
 
 /** Other names the address accepts for a setting. */
@@ -56,7 +63,24 @@ const ALIASES: Readonly<Record<string, keyof WebDeviceSettings>> = { bdmap: "bai
 export function settingsFromAddress(search: string): AddressSettings {
   const result: AddressSettings = { device: {}, ignored: [] };
   const device: Record<string, unknown> = {};
+  const place: { lat?: string; lng?: string } = {};
   for (const [name, value] of new URLSearchParams(search)) {
+    if (name === "lat" || name === "lng") {
+      place[name] = value;
+      continue;
+    }
+    if (name === "geo") {
+      const v = geoSetting(value);
+      if (v === undefined) result.ignored.push(`${name}=${value}`);
+      else device.position = v;
+      continue;
+    }
+    if (name === "zoom") {
+      const v = readZoom(value);
+      if (v === undefined) result.ignored.push(`${name}=${value}`);
+      else result.zoom = v;
+      continue;
+    }
     if (name === "proxy") {
       const v = flag(value);
       if (v === undefined) result.ignored.push(`${name}=${value}`);
@@ -72,8 +96,23 @@ export function settingsFromAddress(search: string): AddressSettings {
     if (v === undefined) result.ignored.push(`${name}=${value}`);
     else device[key] = v;
   }
+  if (place.lat !== undefined || place.lng !== undefined) {
+    const v = place.lat !== undefined && place.lng !== undefined ? positionText(`${place.lat},${place.lng}`) : undefined;
+    const given = [place.lat === undefined ? "" : `lat=${place.lat}`, place.lng === undefined ? "" : `lng=${place.lng}`].filter(Boolean).join("&");
+    if (v === undefined) result.ignored.push(place.lat === undefined || place.lng === undefined ? `${given} (lat and lng go together)` : given);
+    else if (device.position !== undefined) result.ignored.push(`${given} (geo= was given too)`);
+    else device.position = v;
+  }
   result.device = device as Partial<WebDeviceSettings>;
   return result;
+}
+
+/** `geo=`: "denied", "timeout", "browser", or the name of a city of the list. */
+function geoSetting(value: string): string | undefined {
+  const city = POSITION_CITIES.find((c) => c.name === value.trim());
+  if (city) return city.position;
+  const v = positionText(value);
+  return v === undefined || v.includes(",") ? undefined : v;
 }
 
 /** Settings of a stored record, each one checked; what is missing or wrong takes its default. */
@@ -108,4 +147,14 @@ export function mergeSettings(stored: WebDeviceSettings, given: Partial<WebDevic
     merged.statusBar = given.statusBar ?? preset.statusBar;
   }
   return merged;
+}
+
+/** Settings that the app reads once at start; a change of one starts the app again. */
+export const RESTART_ON: readonly (keyof WebDeviceSettings)[] = ["os", "width", "height", "statusBar", "version", "fontScale"];
+
+/** The log line of a change that restarts the app, naming what changed; undefined when the app runs on. */
+export function restartNote(before: WebDeviceSettings, after: WebDeviceSettings): string | undefined {
+  const changed = RESTART_ON.filter((key) => before[key] !== after[key]).map((key) => `${key} ${String(before[key])} → ${String(after[key])}`);
+  if (changed.length === 0) return undefined;
+  return `simulator: ${changed.join(", ")}; the app reads these once at start, so it restarts`;
 }

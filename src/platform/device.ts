@@ -31,6 +31,14 @@ export interface Coordinates {
   [member: string]: unknown;
 }
 
+/** The window's edges that the system covers: status bar and notch, home indicator, system bars. */
+export interface SafeAreaInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface AlertButton {
   text: string;
   /** "cancel" marks the button that dismisses (drawn as such on iOS). */
@@ -45,6 +53,8 @@ export interface Device {
   /** The window's size now, in layout units. */
   windowSize(): WindowSize;
   statusBarHeight(): number;
+  /** The window's safe-area insets now, status bar included. */
+  safeAreaInsets(): SafeAreaInsets;
   /** The app's version name, e.g. "2.3.0". */
   appVersion(): string;
   /** The phone's font-size setting, 1 for the standard size. */
@@ -59,4 +69,9 @@ export interface Device {
   /** A system alert dialog; each button closes it and then calls its `onPress`. */
   alert(title: string, message: string, buttons: AlertButton[]): void;
   quitApp(): void;
+  /**
+   * Hears the system's back key (Android) before the navigator does, newest listener first; a
+   * listener that answers true has used the key. Answers the removal.
+   */
+  addBackKeyListener(listener: () => boolean): () => void;
 }

@@ -33,7 +33,7 @@ export function AreaPicker(props: AreaPickerProps) {
         noConfirmPopup: latest.current.noConfirmPopup === true,
         onFetchOrg: latest.current.onFetchOrg,
         onConfirm: latest.current.onConfirm,
-        ask: (title, message, onConfirm) => device.alert(title, message, [{ text: "取消" }, { text: "确认", onPress: onConfirm }]),
+        ask: (title, message, onConfirm) => device.alert(title, message, [{ text: "取消", style: "cancel" }, { text: "确认", onPress: onConfirm }]),
         log: (line) => log.write(line),
       })),
   );

@@ -32,4 +32,22 @@ describe("BottomSheet in the browser", () => {
     fireEvent.click(view.getByTestId("bottom-sheet-outside"));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it("takes the back key while it is open, and leaves it once it is closed", () => {
+    const platform = createFakePlatform();
+    const onClose = vi.fn();
+    const sheet = (visible: boolean) => (
+      <PlatformProvider platform={platform}>
+        <BottomSheet visible={visible} onClose={onClose}>
+          <Text>sheet content</Text>
+        </BottomSheet>
+      </PlatformProvider>
+    );
+    const view = render(sheet(true));
+    expect(platform.device.pressBackKey()).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    view.rerender(sheet(false));
+    expect(platform.device.pressBackKey()).toBe(false);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
 });

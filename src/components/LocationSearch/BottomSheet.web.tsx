@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from "react";
+import { useContext, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { Animated, Pressable, StyleSheet, type ViewStyle } from "react-native";
 import { usePlatform } from "../../platform/PlatformContext";
@@ -21,6 +21,16 @@ export function BottomSheet({ visible, onClose, children }: BottomSheetProps) {
     rise.setValue(1);
     Animated.timing(rise, { toValue: 0, duration: 250, useNativeDriver: false }).start();
   }, [visible, rise]);
+  // The back key closes the sheet before it reaches the screen, as it closes a phone's modal.
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    if (!visible) return undefined;
+    return device.addBackKeyListener(() => {
+      close.current();
+      return true;
+    });
+  }, [visible, device]);
   if (!visible) return null;
   const travel = device.windowSize().height * 0.7;
   const sheet = (

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { createFakePlatform, type FakePlatform, type FakePlatformSetup } from "../../platform/fake/createFakePlatform";
+import { NavigatorHost } from "../../platform/navigation/NavigatorHost";
 import { PlatformProvider } from "../../platform/PlatformContext";
 import type { WebViewProps } from "../../platform/webView";
 import { WebViewPage } from "./WebViewPage";
@@ -53,6 +54,42 @@ describe("WebViewPage", () => {
     const { webView } = show(options);
     expect(screen.getByTestId(testID)).toBeTruthy();
     expect(webView().source.uri).toMatch(new RegExp(`^${HOST}${String(options?.pathname ?? "/")}\\?sv=`));
+  });
+
+  describe("safe areas of an iPhone X (status bar 44, home indicator 34)", () => {
+    const iPhoneX: FakePlatformSetup = { os: "ios", window: { width: 375, height: 812 }, statusBarHeight: 44, bottomInset: 34 };
+    const padding = (testID: string) => {
+      const style = getComputedStyle(screen.getByTestId(testID));
+      return [style.paddingTop, style.paddingBottom];
+    };
+
+    it("the safe-area container keeps the page clear of the status bar and the home indicator", () => {
+      show(undefined, iPhoneX);
+      expect(padding("webview-page-safe-area")).toEqual(["44px", "34px"]);
+    });
+
+    it("a plain container (full screen) pads nothing", () => {
+      show({ fullscreen: true }, iPhoneX);
+      expect(padding("webview-page-plain")).toEqual(["0px", "0px"]);
+    });
+
+    it.each<[string, Record<string, unknown>, string[]]>([
+      ["below a visible top bar: only the home indicator", {}, ["0px", "34px"]],
+      ["top bar hidden: the status bar and the home indicator", { topBarHidden: true }, ["44px", "34px"]],
+    ])("in the navigator, %s", (_name, options, expected) => {
+      const platform = createFakePlatform(iPhoneX);
+      const nav = platform.navigation;
+      nav.beginRegister();
+      nav.registerComponent("WebViewPage", () => WebViewPage);
+      nav.endRegister();
+      nav.setRoot({ stack: { children: [{ moduleName: "WebViewPage", props: { shellOptions: { pathname: "/me" } }, options }] } });
+      render(
+        <PlatformProvider platform={platform}>
+          <NavigatorHost navigation={nav} />
+        </PlatformProvider>,
+      );
+      expect(padding("webview-page-safe-area")).toEqual(expected);
+    });
   });
 
   it("shows the progress line and the loading overlay while a load is under way", () => {

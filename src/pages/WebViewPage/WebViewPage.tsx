@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { ActivityIndicator, Image, Pressable, SafeAreaView, StyleSheet, View, type ImageSourcePropType } from "react-native";
+import { ActivityIndicator, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
 import { ProgressBar } from "../../components/ProgressBar/ProgressBar";
 import { Toast } from "../../components/Toast/Toast";
 import { usePlatform } from "../../platform/PlatformContext";

@@ -8,6 +8,7 @@ import type { BarController, RouteGraphStack, ScreenNavigator } from "../../plat
 import type { WebViewHandle, WebViewLoadRequest, WebViewMessageEvent, WebViewProps, WebViewSource } from "../../platform/webView";
 import type { WeChatAuthAnswer } from "../../platform/wechat";
 import backPicture from "./back.png";
+import { bridgeLogLines } from "./bridgeLogLines";
 import { buildInjectedScript } from "./buildInjectedScript";
 import { buildStartUrl } from "./buildStartUrl";
 import { decideWebViewSource } from "./decideWebViewSource";
@@ -358,10 +359,8 @@ export class WebViewPageController {
     const { log, settings } = this.platform;
     const message = parseBridgeMessage(data);
     // The log masks the secrets in these lines, Base64 and JSON text included.
-    log.write(`bridge message: ${data}`);
+    for (const line of bridgeLogLines(data, message)) log.write(line);
     if (!message) return;
-    if (message.optionsText !== undefined) log.write(`bridge so: ${message.optionsText}`);
-    if (message.pageStateText !== undefined) log.write(`bridge ps: ${message.pageStateText}`);
     switch (message.path) {
       case "index":
         this.handlePageNavigation(message.pageState, message.options);

@@ -14,7 +14,13 @@ export interface BridgeMessage {
   /** The decoded JSON texts of `so` and `ps`, when they decoded that far (for the debug log). */
   optionsText?: string;
   pageStateText?: string;
+  /** Why `so` or `ps` could not be read, when they were given and could not. */
+  optionsProblem?: ReadingProblem;
+  pageStateProblem?: ReadingProblem;
 }
+
+/** Not Base64, Base64 of bytes that are not UTF-8, UTF-8 that is not JSON, or the key given more than once. */
+export type ReadingProblem = "base64" | "utf8" | "json" | "repeated";
 
 /** The message, or undefined for an empty one. Never throws. */
 export function parseBridgeMessage(message: string): BridgeMessage | undefined {
@@ -37,19 +43,21 @@ export function parseBridgeMessage(message: string): BridgeMessage | undefined {
   };
   if (so?.text !== undefined) parsed.optionsText = so.text;
   if (ps?.text !== undefined) parsed.pageStateText = ps.text;
+  if (so?.problem !== undefined) parsed.optionsProblem = so.problem;
+  if (ps?.problem !== undefined) parsed.pageStateProblem = ps.problem;
   return parsed;
 }
 
 /** undefined when the key is missing or has no text; otherwise what it decodes to (value undefined: it did not). */
-function readEncoded(query: ParsedQuery, key: "so" | "ps"): { value: unknown; text?: string } | undefined {
+function readEncoded(query: ParsedQuery, key: "so" | "ps"): { value: unknown; text?: string; problem?: ReadingProblem } | undefined {
   if (!Object.hasOwn(query, key)) return undefined;
   const raw: QueryValue | undefined = query[key];
   if (raw === null || raw === undefined || raw === "") return undefined;
   // A repeated key is a list, which no Base64 text is.
-  if (typeof raw !== "string") return { value: undefined };
+  if (typeof raw !== "string") return { value: undefined, problem: "repeated" };
   const reading = decodeBase64Json(raw);
   if (reading.ok) return { value: reading.value, text: reading.text };
-  return reading.text === undefined ? { value: undefined } : { value: undefined, text: reading.text };
+  return reading.text === undefined ? { value: undefined, problem: reading.problem } : { value: undefined, text: reading.text, problem: reading.problem };
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -5,15 +5,19 @@ import type {
   Device,
   PermissionRationale,
   PositionOptions,
+  SafeAreaInsets,
   SystemName,
   WindowSize,
 } from "../device";
+import { BackKeyListeners } from "../BackKeyListeners";
 import type { FakeScript } from "./FakeScript";
 
 export interface FakeDeviceSetup {
   os?: SystemName;
   window?: WindowSize;
   statusBarHeight?: number;
+  /** The bottom inset (a home indicator); 0 unless given. */
+  bottomInset?: number;
   appVersion?: string;
   fontScale?: number;
   isPad?: boolean;
@@ -34,11 +38,13 @@ export class FakeDevice implements Device {
   isTV: boolean;
   window: WindowSize;
   statusBar: number;
+  bottomInset: number;
   version: string;
   scale: number;
   keepAwake = false;
   quitCount = 0;
   readonly alerts: ShownAlert[] = [];
+  private readonly backListeners = new BackKeyListeners();
 
   constructor(
     private readonly script: FakeScript,
@@ -49,6 +55,7 @@ export class FakeDevice implements Device {
     this.isTV = setup.isTV ?? false;
     this.window = setup.window ?? { width: 375, height: 667 };
     this.statusBar = setup.statusBarHeight ?? 24;
+    this.bottomInset = setup.bottomInset ?? 0;
     this.version = setup.appVersion ?? "2.3.0";
     this.scale = setup.fontScale ?? 1;
   }
@@ -58,6 +65,9 @@ export class FakeDevice implements Device {
   }
   statusBarHeight(): number {
     return this.statusBar;
+  }
+  safeAreaInsets(): SafeAreaInsets {
+    return { top: this.statusBar, right: 0, bottom: this.bottomInset, left: 0 };
   }
   appVersion(): string {
     return this.version;
@@ -105,5 +115,14 @@ export class FakeDevice implements Device {
   quitApp(): void {
     this.script.record("device.quitApp", []);
     this.quitCount += 1;
+  }
+  addBackKeyListener(listener: () => boolean): () => void {
+    return this.backListeners.add(listener);
+  }
+  /** The back key, as the system hands it out: answers whether a listener used it. */
+  pressBackKey(): boolean {
+    return this.backListeners.press((e) => {
+      throw e;
+    });
   }
 }

@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from "react-native";
 import { usePlatform } from "../PlatformContext";
 import type { StackNavigation } from "./StackNavigation";
 import { barItemTitle } from "./barItemTitle";
+import { SceneSafeArea } from "./SceneSafeArea";
 import type { SceneState } from "./stackReducer";
 import type { BarButtonItem } from "./types";
 import { TOP_BAR_CONTENT_HEIGHT, TopBar } from "./TopBar";
@@ -151,13 +152,15 @@ export function NavigatorHost({ navigation }: { navigation: StackNavigation }) {
             testID={`scene-${r.scene.moduleName}`}
           >
             <View style={[styles.content, { top: contentTop }]}>
-              {Screen && (handle || r.leaving) ? (
-                <Screen
-                  {...r.scene.props}
-                  navigator={handle ?? frozenHandle(r.scene)}
-                  barController={navigation.barController(r.scene.sceneId)}
-                />
-              ) : null}
+              <SceneSafeArea top={contentTop}>
+                {Screen && (handle || r.leaving) ? (
+                  <Screen
+                    {...r.scene.props}
+                    navigator={handle ?? frozenHandle(r.scene)}
+                    barController={navigation.barController(r.scene.sceneId)}
+                  />
+                ) : null}
+              </SceneSafeArea>
             </View>
             {hidden ? null : (
               <TopBar

@@ -20,6 +20,8 @@ export interface DialogRequest {
   /** Extra lines shown small under the message (the charge, the card), already free of secrets. */
   details?: readonly string[];
   buttons: readonly DialogButton[];
+  /** The button the back key chooses; without one the dialog stays open and the key does nothing. */
+  back?: number;
 }
 
 export interface SystemDialog extends DialogRequest {
@@ -103,6 +105,17 @@ export class SimulatorHost {
       };
       this.update({ dialogs: [...this.state.dialogs, dialog] });
     });
+  }
+
+  /**
+   * The back key while a dialog is open: the dialog shown takes it, with its back answer. Answers
+   * whether a dialog was open (the key then goes no further).
+   */
+  pressBack(): boolean {
+    const dialog = this.state.dialogs[0];
+    if (!dialog) return false;
+    if (dialog.back !== undefined) dialog.choose(dialog.back);
+    return true;
   }
 
   notify(text: string): void {

@@ -127,18 +127,46 @@ describe("WebDevice", () => {
     await expect(device.saveToAlbum("/etc/passwd")).rejects.toThrow(/图片文件不存在/);
   });
 
+  describe("the position setting", () => {
+    const options = { timeout: 30000, maximumAge: 5000, enableHighAccuracy: true };
+    const browser = vi.fn<Geolocation["getCurrentPosition"]>();
+
+    it("a place answers its coordinates without the browser's position or permission", async () => {
+      const { device } = setup({ position: "39.9042,116.4074" }, { getCurrentPosition: browser });
+      await expect(device.getCurrentPosition(options)).resolves.toMatchObject({ coords: { latitude: 39.9042, longitude: 116.4074 } });
+      expect(browser).not.toHaveBeenCalled();
+    });
+
+    it("denied fails at once with the missing permission; timeout fails once the request's timeout has passed", async () => {
+      await expect(setup({ position: "denied" }).device.getCurrentPosition(options)).rejects.toThrow("定位失败: 没有定位权限");
+      const waits: number[] = [];
+      const fire: (() => void)[] = [];
+      const settings = { ...DEFAULT_DEVICE_SETTINGS, position: "timeout" };
+      const device = new WebDevice(() => settings, new SimulatorHost(), new FakeLog(), undefined, {
+        setTimeout: (fn, ms) => {
+          waits.push(ms);
+          fire.push(fn);
+        },
+      });
+      const answer = device.getCurrentPosition(options);
+      expect(waits).toEqual([30000]);
+      fire[0]?.();
+      await expect(answer).rejects.toThrow("定位失败: 超时");
+    });
+  });
+
   it("asks the browser's position with the given options and fails with a message", async () => {
     const getCurrentPosition = vi.fn<Geolocation["getCurrentPosition"]>((ok, fail) => {
       if (getCurrentPosition.mock.calls.length === 1) {
         ok({ coords: { latitude: 39.9, longitude: 116.4, accuracy: 10, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: 1 } as GeolocationPosition);
       } else fail?.({ code: 1, message: "denied" } as GeolocationPositionError);
     });
-    const { device } = setup({}, { getCurrentPosition });
+    const { device } = setup({ position: "browser" }, { getCurrentPosition });
     const options = { timeout: 30000, maximumAge: 5000, enableHighAccuracy: true };
     await expect(device.getCurrentPosition(options)).resolves.toMatchObject({ coords: { latitude: 39.9, longitude: 116.4 } });
     expect(getCurrentPosition.mock.calls[0]?.[2]).toEqual(options);
     await expect(device.getCurrentPosition(options)).rejects.toThrow("定位失败: 没有定位权限");
-    await expect(setup().device.getCurrentPosition(options)).rejects.toThrow("定位服务不可用");
+    await expect(setup({ position: "browser" }).device.getCurrentPosition(options)).rejects.toThrow("定位服务不可用");
   });
 
   it("quitting stops the app in the frame and drops its dialogs", () => {

@@ -1,3 +1,4 @@
+import { BackKeyListeners } from "../BackKeyListeners";
 import { maskSecrets, type DebugLog } from "../debugLog";
 import type {
   AlertButton,
@@ -6,11 +7,12 @@ import type {
   Device,
   PermissionRationale,
   PositionOptions,
+  SafeAreaInsets,
   SystemName,
   WindowSize,
 } from "../device";
 import type { SimulatorHost } from "./SimulatorHost";
-import type { WebDeviceSettings } from "./WebDeviceSettings";
+import { readPosition, safeAreaInsetsOf, type WebDeviceSettings } from "./WebDeviceSettings";
 import { DOCUMENTS_DIR } from "./WebHttpClient";
 
 /** Schemes the phone's own apps answer, whatever is installed. */
@@ -25,12 +27,14 @@ type GeolocationLike = Pick<Geolocation, "getCurrentPosition">;
 export class WebDevice implements Device {
   readonly isPad = false;
   readonly isTV = false;
+  private readonly backListeners = new BackKeyListeners();
 
   constructor(
     private readonly settings: () => WebDeviceSettings,
     private readonly host: SimulatorHost,
     private readonly log: DebugLog,
     private readonly geolocation: GeolocationLike | undefined,
+    private readonly timers: { setTimeout(fn: () => void, ms: number): unknown } = globalThis,
   ) {}
 
   get os(): SystemName {
@@ -44,6 +48,10 @@ export class WebDevice implements Device {
 
   statusBarHeight(): number {
     return this.settings().statusBar;
+  }
+
+  safeAreaInsets(): SafeAreaInsets {
+    return safeAreaInsetsOf(this.settings());
   }
 
   appVersion(): string {
@@ -65,6 +73,8 @@ export class WebDevice implements Device {
         title: rationale.title,
         message: rationale.message,
         buttons: [{ label: rationale.buttonNeutral }, { label: rationale.buttonNegative, role: "cancel" }, { label: rationale.buttonPositive, role: "primary" }],
+        // The back key leaves the prompt as "later": not granted.
+        back: 0,
       });
       granted = index === 2;
     }
@@ -83,7 +93,27 @@ export class WebDevice implements Device {
     this.host.notify(`打开 ${maskSecrets(url)}`);
   }
 
+  /** What the simulator's position setting says: a place, an answer of the browser, or a failure. */
   getCurrentPosition(options: PositionOptions): Promise<{ coords?: Coordinates }> {
+    const setting = readPosition(this.settings().position) ?? { source: "browser" };
+    switch (setting.source) {
+      case "place":
+        this.log.write(`position: the simulator's setting ${setting.latitude},${setting.longitude}`);
+        return Promise.resolve({
+          coords: { latitude: setting.latitude, longitude: setting.longitude, accuracy: 20, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+        });
+      case "denied":
+        return Promise.reject(new Error("定位失败: 没有定位权限（模拟器的位置设置：定位被拒绝）"));
+      case "timeout":
+        return new Promise((_resolve, reject) => {
+          this.timers.setTimeout(() => reject(new Error("定位失败: 超时（模拟器的位置设置：定位超时）")), options.timeout);
+        });
+      case "browser":
+        return this.browserPosition(options);
+    }
+  }
+
+  private browserPosition(options: PositionOptions): Promise<{ coords?: Coordinates }> {
     const geolocation = this.geolocation;
     if (!geolocation) return Promise.reject(new Error("定位服务不可用"));
     return new Promise((resolve, reject) => {
@@ -124,9 +154,17 @@ export class WebDevice implements Device {
   }
 
   alert(title: string, message: string, buttons: AlertButton[]): void {
-    const shown = buttons.length > 0 ? buttons : [{ text: "确定" }];
+    const shown: AlertButton[] = buttons.length > 0 ? buttons : [{ text: "确定" }];
+    // Android's alerts are not left with the back key, unless one of their buttons is the cancel button.
+    const cancel = shown.findIndex((b) => b.style === "cancel");
     void this.host
-      .ask({ kind: "alert", title, message, buttons: shown.map((b) => ({ label: b.text })) })
+      .ask({
+        kind: "alert",
+        title,
+        message,
+        buttons: shown.map((b) => (b.style === "cancel" ? { label: b.text, role: "cancel" as const } : { label: b.text })),
+        ...(cancel >= 0 ? { back: cancel } : {}),
+      })
       .then((index) => shown[index]?.onPress?.())
       .catch((e: unknown) => this.log.write(`alert "${title}": a button's action failed: ${String(e)}`));
   }
@@ -134,6 +172,15 @@ export class WebDevice implements Device {
   quitApp(): void {
     this.log.write("the app quit");
     this.host.quit();
+  }
+
+  addBackKeyListener(listener: () => boolean): () => void {
+    return this.backListeners.add(listener);
+  }
+
+  /** The frame's back key: answers whether something of the app (an open sheet) used it. */
+  backKeyPressed(): boolean {
+    return this.backListeners.press((e) => this.log.warn(`back key: a listener failed: ${String(e)}`));
   }
 
   private opens(url: string): boolean {
@@ -151,7 +198,7 @@ export class WebDevice implements Device {
 function positionErrorText(error: GeolocationPositionError): string {
   switch (error.code) {
     case 1:
-      return "定位失败: 没有定位权限";
+      return "定位失败: 没有定位权限（浏览器没有允许本页定位；可在模拟器的位置设置里选一个城市）";
     case 2:
       return "定位失败: 位置不可用";
     case 3:

@@ -1,4 +1,4 @@
-import type { SystemName } from "../device";
+import type { SafeAreaInsets, SystemName } from "../device";
 
 // The simulated phone: what the browser platform reports as the device, and which of the
 // phone's apps and answers it pretends to have.
@@ -21,6 +21,55 @@ export interface WebDeviceSettings {
   fontScale: number;
   /** How runtime permission prompts are answered: by the user ("ask") or at once. */
   permission: PermissionAnswer;
+  /**
+   * What the position service answers: "LAT,LNG" (a city of POSITION_CITIES or any place),
+   * "browser" (the browser's own position, which needs the browser's permission), "denied"
+   * (no location permission) or "timeout" (no position within the request's timeout).
+   */
+  position: string;
+}
+
+export type PositionSetting =
+  | { source: "place"; latitude: number; longitude: number }
+  | { source: "browser" }
+  | { source: "denied" }
+  | { source: "timeout" };
+
+export interface PositionCity {
+  name: string;
+  /** The setting's text, "LAT,LNG". */
+  position: string;
+}
+
+/** Cities to choose from; the demo service knows scenic spots near each. */
+export const POSITION_CITIES: readonly PositionCity[] = [
+  { name: "杭州", position: "30.2741,120.1551" },
+  { name: "北京", position: "39.9042,116.4074" },
+  { name: "上海", position: "31.2304,121.4737" },
+  { name: "广州", position: "23.1291,113.2644" },
+  { name: "成都", position: "30.5728,104.0668" },
+  { name: "昆明", position: "25.0389,102.7183" },
+  { name: "西安", position: "34.3416,108.9398" },
+  { name: "三亚", position: "18.2528,109.5119" },
+];
+
+/** The setting's text read, or undefined when it is none of the forms. */
+export function readPosition(text: string): PositionSetting | undefined {
+  const t = text.trim().toLowerCase();
+  if (t === "browser" || t === "denied" || t === "timeout") return { source: t };
+  const match = /^(-?\d{1,2}(?:\.\d+)?),\s*(-?\d{1,3}(?:\.\d+)?)$/.exec(t);
+  if (!match) return undefined;
+  const latitude = Number(match[1]);
+  const longitude = Number(match[2]);
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+  return { source: "place", latitude, longitude };
+}
+
+/** The setting's text in its one written form ("30.2741,120.1551", "denied"), or undefined. */
+export function positionText(text: string): string | undefined {
+  const position = readPosition(text);
+  if (!position) return undefined;
+  return position.source === "place" ? `${position.latitude},${position.longitude}` : position.source;
 }
 
 export interface WindowPreset {
@@ -59,4 +108,21 @@ export const DEFAULT_DEVICE_SETTINGS: WebDeviceSettings = {
   baiduMap: false,
   fontScale: 1,
   permission: "ask",
+  position: "30.2741,120.1551",
 };
+
+/** The height of the iPhone's home indicator at the bottom of a notched display. */
+export const HOME_INDICATOR_HEIGHT = 34;
+
+/**
+ * Whether the window is a notched iPhone's: iOS with a status bar of 44 or more (the iPhone X
+ * sizes and later). Those phones also have the home indicator instead of a home button.
+ */
+export function hasNotch(settings: Pick<WebDeviceSettings, "os" | "statusBar">): boolean {
+  return settings.os === "ios" && settings.statusBar >= 44;
+}
+
+/** What the simulated phone covers of its window: the status bar (and notch), and the home indicator. */
+export function safeAreaInsetsOf(settings: Pick<WebDeviceSettings, "os" | "statusBar">): SafeAreaInsets {
+  return { top: settings.statusBar, right: 0, bottom: hasNotch(settings) ? HOME_INDICATOR_HEIGHT : 0, left: 0 };
+}

@@ -32,6 +32,7 @@ export class WebPayment implements PaymentModule {
         message: summary.amount,
         details: summary.details,
         buttons: [{ label: "取消支付", role: "cancel" }, { label: "支付失败" }, { label: "支付成功", role: "primary" }],
+        back: 0,
       })
       .then((index) => this.finish(index === 2 ? "success" : index === 1 ? "fail" : "cancel", callback, index === 1 ? "simulated_failure" : undefined));
   }

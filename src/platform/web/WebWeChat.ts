@@ -51,6 +51,7 @@ export class WebWeChat implements WeChat {
       message: "Ombrix 申请获得你的公开信息（昵称、头像等）",
       details: [`scope: ${scope}`],
       buttons: [{ label: "拒绝" }, { label: "取消", role: "cancel" }, { label: "允许", role: "primary" }],
+      back: 1,
     });
     if (index === 2) {
       this.codes += 1;
@@ -77,6 +78,7 @@ export class WebWeChat implements WeChat {
       message: title || "(无标题)",
       details: cardDetails(card),
       buttons: [{ label: "取消", role: "cancel" }, { label: "发送", role: "primary" }],
+      back: 0,
     });
     if (index !== 1) {
       this.log.write("WeChat: share cancelled");

@@ -40,6 +40,7 @@ export interface WebPlatform extends Platform {
   navigation: StackNavigation;
   settings: WebSettingsStore;
   log: WebDebugLog;
+  device: WebDevice;
 }
 
 const PlayerView = placeholderView<PlayerViewProps>("PlayerView");

@@ -1,0 +1,145 @@
+// The simulator as a person uses it: the back key wherever something is open, the iPhone X's safe
+// areas, the position setting, the phone fitted to a laptop's window, the log's reasons, and the
+// demo pages' room under a transparent top bar.
+import type { Browser, Frame, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { startSimulator } from "../simulator/startSimulator";
+import { launchBrowser, openSimulator, type OpenOptions } from "./browser";
+
+const simulatorUrl = inject("simulatorUrl");
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const IPHONE_X = { os: "ios", width: 375, height: 812, statusBar: 44 } as const;
+const QUIET: OpenOptions = { store: { firstRun: "true" }, settings: { permission: "granted" } };
+const CLEAR_BAR = { topBarAlpha: 0, extendedLayoutIncludesTopBar: true, topBarTintColor: "#FFFFFF" };
+
+/** The web view frame showing that path, once its page has run its scripts. */
+async function pageFrame(page: Page, pathname: string): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect
+    .poll(async () => {
+      found = page.frames().find((f) => f.url() !== "about:blank" && new URL(f.url()).pathname === pathname);
+      return found ? found.evaluate(() => document.readyState === "complete" && document.querySelector("main") !== null) : false;
+    })
+    .toBe(true);
+  return found as Frame;
+}
+
+describe("the simulator as a person uses it", () => {
+  it("the back key closes the area sheet and answers a permission prompt as 以后再说 before it pops a screen", async () => {
+    const sim = await openSimulator(browser, simulatorUrl, { store: { firstRun: "true" }, settings: { permission: "ask" } });
+    try {
+      const home = sim.page.getByTestId("scene-Home");
+      await home.getByTestId("location-pill").click();
+      const outside = sim.page.getByTestId("bottom-sheet-outside");
+      await expect.poll(() => outside.count()).toBe(1);
+      await sim.page.keyboard.press("Escape");
+      await expect.poll(() => outside.count()).toBe(0);
+      expect((await sim.scenes()).map((s) => s.moduleName)).toEqual(["Home"]);
+
+      // A web page screen asks for the position when it is first shown.
+      await sim.push("WebViewPage", { shellOptions: { pathname: "/demo/back" } }, { titleItem: { title: "返回键" } });
+      await expect.poll(async () => (await sim.dialogs()).map((d) => d.title)).toContain("定位权限");
+      await sim.page.getByTestId("sim-back-key").click();
+      await expect.poll(async () => (await sim.dialogs()).length).toBe(0);
+      expect(await sim.log()).toContain("permission fineLocation: refused");
+      expect((await sim.scenes()).map((s) => s.moduleName)).toEqual(["Home", "WebViewPage"]);
+      await sim.pressBack();
+      await sim.waitForTop("Home");
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it("on an iPhone X the safe-area container pads the status bar and the home indicator, and the frame draws both", async () => {
+    const sim = await openSimulator(browser, simulatorUrl, { ...QUIET, settings: { ...IPHONE_X, permission: "granted" } });
+    try {
+      expect(await sim.page.getByTestId("sim-home-indicator").boundingBox()).toMatchObject({ height: 34 });
+      await sim.push("WebViewPage", { shellOptions: { pathname: "/demo/safe" } }, { topBarHidden: true });
+      const container = sim.page.getByTestId("scene-WebViewPage").getByTestId("webview-page-safe-area");
+      await expect.poll(() => container.evaluate((el) => [getComputedStyle(el).paddingTop, getComputedStyle(el).paddingBottom])).toEqual(["44px", "34px"]);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it.each<[string, Record<string, string>, "geoCoords" | "log", RegExp]>([
+    ["a city from the address: stored as the position", { lat: "39.9042", lng: "116.4074" }, "geoCoords", /"latitude":39\.9042,"longitude":116\.4074/],
+    ["no permission: the position request fails with it", { geo: "denied" }, "log", /定位失败: 没有定位权限/],
+  ])("the position setting works without the browser's permission: %s", async (_name, query, where, expected) => {
+    const sim = await openSimulator(browser, `${simulatorUrl}?${new URLSearchParams({ ...query, permission: "granted" }).toString()}`, { store: { firstRun: "true" } });
+    try {
+      await sim.push("WebViewPage", { shellOptions: { pathname: "/demo/where" } });
+      await expect.poll(async () => (where === "log" ? (await sim.log()).join("\n") : ((await sim.storeItems()).geoCoords ?? ""))).toMatch(expected);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it("on a laptop's 1366 × 768 window the whole iPhone X frame shows; a zoom of 100 % draws it at its size", async () => {
+    const sim = await openSimulator(browser, simulatorUrl, { ...QUIET, settings: { ...IPHONE_X, permission: "granted" }, viewport: { width: 1366, height: 768 } });
+    try {
+      const phone = sim.page.getByTestId("sim-phone-fit");
+      await expect.poll(async () => Number(await phone.getAttribute("data-scale"))).toBeLessThan(1);
+      const box = await phone.boundingBox();
+      expect(box && box.y >= 0 && box.y + box.height <= 768).toBe(true);
+      await sim.page.getByTestId("sim-zoom").selectOption("1");
+      await expect.poll(async () => (await sim.page.getByTestId("sim-screen").boundingBox())?.height).toBe(812);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it("the log decodes a plain-query message and says when a setting restarts the app", async () => {
+    const sim = await openSimulator(browser, simulatorUrl, QUIET);
+    try {
+      await sim.push("WebViewPage", { shellOptions: { pathname: "/demo/log" } }, { titleItem: { title: "日志" } });
+      const frame = await pageFrame(sim.page, "/demo/log");
+      // As a page developer writes it by hand: no so, no ps, an escaped path and title.
+      await frame.evaluate(() =>
+        (window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }).ReactNativeWebView.postMessage(
+          "index?method=navigateTo&pathname=%2Fdemo%2Fnext&title=%E4%B8%8B%E4%B8%80%E9%A1%B5",
+        ),
+      );
+      await expect.poll(() => sim.log()).toContain('bridge query (as options and page state): {"method":"navigateTo","pathname":"/demo/next","title":"下一页"}');
+      await sim.waitForTop("WebViewPage");
+      expect((await sim.scenes()).length).toBe(3);
+      await sim.page.getByTestId("sim-os").selectOption("ios");
+      await expect.poll(() => sim.log()).toContainEqual(expect.stringMatching(/^simulator: os android → ios, .*so it restarts$/));
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it("a 502 page of the simulator is a warning in the debug log", async () => {
+    const own = await startSimulator({ port: 0, appDir: inject("appDir"), faults: { "/demo/gone": "drop" }, log: () => {} });
+    const sim = await openSimulator(browser, own.url, QUIET);
+    try {
+      await sim.push("WebViewPage", { shellOptions: { pathname: "/demo/gone" } });
+      await expect.poll(() => sim.log()).toContainEqual(expect.stringMatching(/^warning: web view: the simulator answered 502 .*GET \/demo\/gone/));
+    } finally {
+      await sim.close();
+      await own.close();
+    }
+  });
+
+  it("a demo page under a transparent top bar starts its title below the status bar and the bar's back button", async () => {
+    const sim = await openSimulator(browser, simulatorUrl, { ...QUIET, settings: { ...IPHONE_X, permission: "granted" } });
+    try {
+      await sim.push("WebViewPage", { shellOptions: { pathname: "/login", ...CLEAR_BAR } }, { ...CLEAR_BAR, titleItem: { title: "" } });
+      const frame = await pageFrame(sim.page, "/login");
+      const back = await sim.page.getByTestId("scene-WebViewPage").getByRole("button", { name: "返回" }).boundingBox();
+      await expect.poll(async () => (await frame.locator(".hero h1").boundingBox())?.y ?? 0).toBeGreaterThanOrEqual((back?.y ?? 1e9) + (back?.height ?? 0));
+    } finally {
+      await sim.close();
+    }
+  });
+});
