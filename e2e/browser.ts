@@ -146,7 +146,8 @@ export async function openSimulator(browser: Browser, simulatorUrl: string, opti
     const report = (window as unknown as { __e2eStopped(text: string): void }).__e2eStopped;
     let last = "";
     new MutationObserver(() => {
-      const text = document.querySelector('[data-testid="sim-stopped"]')?.textContent ?? "";
+      const shown = document.querySelector<HTMLElement>('[data-testid="sim-stopped"]');
+      const text = (shown?.innerText ?? "").replace(/\s+/g, " ").trim();
       if (text !== last && screens.some((title) => text.includes(title))) void report(text);
       last = text;
     }).observe(document, { childList: true, subtree: true, characterData: true });
@@ -254,6 +255,14 @@ export async function postFromPage(frame: Frame, ...messages: string[]): Promise
   }, messages);
 }
 
+/** The root stack, bottom first: each screen's name and, when it has one, its title. */
+export async function stackOf(sim: OpenedSimulator): Promise<string[]> {
+  return (await sim.scenes()).map((s) => {
+    const title = (s.options.titleItem as { title?: unknown } | undefined)?.title;
+    return typeof title === "string" && title !== "" ? `${s.moduleName} ${title}` : s.moduleName;
+  });
+}
+
 /** The front page scrolls under the wheel (a drag of a topic card stops it while the card moves). */
 export async function frontPageScrolls(sim: OpenedSimulator, expect: ExpectStatic): Promise<void> {
   const position = () =>
@@ -275,7 +284,7 @@ export async function frontPageScrolls(sim: OpenedSimulator, expect: ExpectStati
         const { top } = await position();
         return down ? top > before.top : top < before.top;
       },
-      { message: "the front page scrolls under the wheel" },
+      { message: "the front page scrolls under the wheel", timeout: 10_000 },
     )
     .toBe(true);
 }

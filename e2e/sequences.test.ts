@@ -2,9 +2,9 @@
 // sheet rising, a card flying home), each done as fast as a person would. None may crash the app
 // (the harness checks every test for that) and each ends on the stack the navigator's rules give,
 // with every slide run to its end.
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, inject, it, type ExpectStatic } from "vitest";
-import { frontPageScrolls, indexMessage, launchBrowser, openSimulator, pageFrame, postFromPage, type OpenOptions, type OpenedSimulator } from "./browser";
+import { frontPageScrolls, indexMessage, launchBrowser, openSimulator, pageFrame, postFromPage, stackOf, type OpenOptions, type OpenedSimulator } from "./browser";
 
 const simulatorUrl = inject("simulatorUrl");
 let browser: Browser;
@@ -22,18 +22,14 @@ const FRONT_PAGE: OpenOptions = { settings: { permission: "granted", wechat: fal
 /** Proxy mode: the root is the service's front page in a web view. */
 const PAGES: OpenOptions = { settings: { proxy: true, permission: "granted", wechat: false }, store: { firstRun: "true" } };
 
+/** How long the navigator's slide takes. */
+const SLIDE_MS = 300;
+/** For conditions a slow machine may take a while to meet. */
+const PATIENCE = { timeout: 10_000 };
 const pause = (sim: OpenedSimulator, ms: number) => sim.page.waitForTimeout(ms);
 const home = (sim: OpenedSimulator) => sim.page.getByTestId("scene-Home");
 const navigateTo = (pathname: string, title: string) => indexMessage({ method: "navigateTo", pathname, title });
 const goBack = (delta?: number) => indexMessage(delta === undefined ? { method: "goBack" } : { method: "goBack", delta });
-
-/** The root stack, bottom first: each screen's name and, when it has one, its title. */
-async function stack(sim: OpenedSimulator): Promise<string[]> {
-  return (await sim.scenes()).map((s) => {
-    const title = (s.options.titleItem as { title?: unknown } | undefined)?.title;
-    return typeof title === "string" && title !== "" ? `${s.moduleName} ${title}` : s.moduleName;
-  });
-}
 
 /** Opens the pages one after another from the top page, each once its agent is there. */
 async function openPages(sim: OpenedSimulator, from: string, pages: [pathname: string, title: string][]): Promise<void> {
@@ -45,12 +41,36 @@ async function openPages(sim: OpenedSimulator, from: string, pages: [pathname: s
   await pageFrame(sim, at);
 }
 
+/** Records when each screen left the navigator's drawing, and when Escape was pressed. */
+async function watchRemovals(sim: OpenedSimulator): Promise<void> {
+  await sim.page.evaluate(() => {
+    const watch = { removed: [] as { screen: string; at: number }[], escapes: [] as number[] };
+    Object.assign(window, { __watch: watch });
+    window.addEventListener("keydown", (e) => e.key === "Escape" && watch.escapes.push(performance.now()), true);
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.removedNodes) {
+          const screen = node instanceof HTMLElement ? (node.dataset.testid ?? "") : "";
+          if (screen.startsWith("scene-")) watch.removed.push({ screen, at: performance.now() });
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+interface Watched {
+  removed: { screen: string; at: number }[];
+  escapes: number[];
+}
+
+const watched = (sim: OpenedSimulator) => sim.page.evaluate(() => (window as unknown as { __watch: Watched }).__watch);
+
 /** The stack is the expected one and every slide has run: no screen is left drawn beyond it, the top one in place. */
 async function settled({ sim, expect }: Hands, expected: string[]): Promise<void> {
-  await expect.poll(() => stack(sim), { timeout: 10_000 }).toEqual(expected);
-  await expect.poll(() => sim.page.locator('[data-testid^="scene-"]').count()).toBe(expected.length);
+  await expect.poll(() => stackOf(sim), PATIENCE).toEqual(expected);
+  await expect.poll(() => sim.page.locator('[data-testid^="scene-"]').count(), PATIENCE).toBe(expected.length);
   const screen = await sim.page.getByTestId("sim-screen").boundingBox();
-  await expect.poll(async () => (await sim.page.locator('[data-testid^="scene-"]').last().boundingBox())?.x).toBe(screen?.x);
+  await expect.poll(async () => (await sim.page.locator('[data-testid^="scene-"]').last().boundingBox())?.x, PATIENCE).toBe(screen?.x);
 }
 
 /** A quick sideways swipe across the element's middle. */
@@ -66,10 +86,21 @@ async function flick(sim: OpenedSimulator, testId: string, dx: number, dy = 0): 
   await sim.page.mouse.up();
 }
 
-/** Answers the front page's banner request with that data, at once. */
-const bannersAnswered = (data: unknown) => async (context: BrowserContext) => {
-  await context.route("**/ombrix/main/banner", (route) => route.fulfill({ json: { code: 200, message: "成功", data } }));
-};
+/** Holds the front page's banner request until `answer`, which answers it with that data. */
+function heldBanners(data: unknown) {
+  let held: Route | undefined;
+  return {
+    prepare: async (context: BrowserContext) => {
+      await context.route("**/ombrix/main/banner", (route) => {
+        held = route;
+      });
+    },
+    answer: async (expect: ExpectStatic) => {
+      await expect.poll(() => held !== undefined, PATIENCE).toBe(true);
+      await held?.fulfill({ json: { code: 200, message: "成功", data } });
+    },
+  };
+}
 
 /** The simulator and the running row's own expect (rows run side by side). */
 interface Hands {
@@ -112,48 +143,37 @@ const sequences: Sequence[] = [
     },
     ends: ["Home"],
   },
-  {
-    name: "the back key twice 100 ms apart",
-    options: FRONT_PAGE,
-    run: async ({ sim }) => {
-      await tapTile(sim);
-      await sim.waitForTop("WebViewPage");
-      await sim.push("ContactPage");
-      await pause(sim, 400);
-      await sim.page.keyboard.press("Escape");
-      await pause(sim, 100);
-      await sim.page.keyboard.press("Escape");
-    },
-    ends: ["Home"],
-  },
-  {
-    name: "the back key twice 60 ms apart: both screens slide out, neither vanishes",
-    options: FRONT_PAGE,
-    run: async ({ sim, expect }) => {
-      await tapTile(sim);
-      await sim.waitForTop("WebViewPage");
-      await sim.push("ContactPage");
-      await pause(sim, 400);
-      // In one go, so that the look comes right after the second press.
-      const drawn = await sim.page.evaluate(async () => {
-        const press = () => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
-        const frame = () => new Promise((done) => requestAnimationFrame(done));
-        press();
-        await new Promise((done) => setTimeout(done, 60));
-        press();
-        await frame();
-        await frame();
-        return [...document.querySelectorAll('[data-testid^="scene-"]')].map((el) => el.getAttribute("data-testid"));
-      });
-      expect(drawn).toEqual(["scene-Home", "scene-WebViewPage", "scene-ContactPage"]);
-    },
-    ends: ["Home"],
-  },
+  ...[100, 60].map(
+    (ms): Sequence => ({
+      name: `the back key twice ${ms} ms apart: both screens slide out`,
+      options: FRONT_PAGE,
+      run: async ({ sim }) => {
+        await tapTile(sim);
+        await sim.waitForTop("WebViewPage");
+        await sim.push("ContactPage");
+        // Both in place; the second press comes while the first screen still slides out.
+        await pause(sim, 400);
+        await sim.page.keyboard.press("Escape");
+        await pause(sim, ms);
+        await sim.page.keyboard.press("Escape");
+      },
+      ends: ["Home"],
+      check: async ({ sim, expect }) => {
+        // Each went no sooner than a whole slide after its press; a slow machine only makes that
+        // later. A screen that vanished went at the second press.
+        const { removed, escapes } = await watched(sim);
+        const gone = (screen: string) => removed.find((r) => r.screen === screen)?.at ?? Number.NaN;
+        expect(escapes).toHaveLength(2);
+        expect(gone("scene-ContactPage") - (escapes[0] ?? 0)).toBeGreaterThanOrEqual(SLIDE_MS - 10);
+        expect(gone("scene-WebViewPage") - (escapes[1] ?? 0)).toBeGreaterThanOrEqual(SLIDE_MS - 10);
+      },
+    }),
+  ),
   {
     name: "two carousel flicks within 300 ms",
     options: FRONT_PAGE,
     run: async ({ sim, expect }) => {
-      await expect.poll(() => home(sim).getByTestId("carousel-slide").count()).toBeGreaterThan(1);
+      await expect.poll(() => home(sim).getByTestId("carousel-slide").count(), PATIENCE).toBeGreaterThan(1);
       await flick(sim, "carousel", -160);
       await pause(sim, 150);
       await flick(sim, "carousel", -160);
@@ -175,7 +195,7 @@ const sequences: Sequence[] = [
     },
     ends: ["Home"],
     check: async ({ sim, expect }) => {
-      await expect.poll(() => sim.page.getByTestId("bottom-sheet-outside").count()).toBe(0);
+      await expect.poll(() => sim.page.getByTestId("bottom-sheet-outside").count(), PATIENCE).toBe(0);
       await frontPageScrolls(sim, expect);
     },
   },
@@ -191,13 +211,13 @@ const sequences: Sequence[] = [
     ends: ["Home"],
     check: async ({ sim, expect }) => {
       // Both drags ended, and the deck is back within the screen with its front card at home.
-      await expect.poll(async () => (await sim.log()).filter((line) => line === "StackedCards: 手势结束").length).toBe(2);
+      await expect.poll(async () => (await sim.log()).filter((line) => line === "StackedCards: 手势结束").length, PATIENCE).toBe(2);
       const deck = await home(sim).getByTestId("topic-cards").boundingBox();
       await expect
         .poll(async () => {
           const cards = await home(sim).getByTestId("stacked-card").evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
           return cards.every((c) => deck !== null && c.left >= deck.x - 1 && c.right <= deck.x + deck.width + 1);
-        })
+        }, PATIENCE)
         .toBe(true);
       await frontPageScrolls(sim, expect);
     },
@@ -205,17 +225,23 @@ const sequences: Sequence[] = [
   ...[
     ["an empty list", []],
     ["{}", {}],
-  ].map(
-    ([what, data]): Sequence => ({
-      name: `the banners answered with ${String(what)} as the front page draws`,
-      options: { ...FRONT_PAGE, prepare: bannersAnswered(data) },
-      run: async ({ sim }) => {
+  ].map(([what, data]): Sequence => {
+    const banners = heldBanners(data);
+    return {
+      name: `the banners answered with ${String(what)} while the carousel slides`,
+      options: { ...FRONT_PAGE, prepare: banners.prepare },
+      run: async ({ sim, expect }) => {
+        // The built-in slides, once the page has the service's other answers: a swipe starts a
+        // slide, and the answer takes the carousel away in the middle of it.
+        await expect.poll(() => home(sim).getByTestId("offer-block-shop").getByText(/人付款$/).count(), PATIENCE).toBeGreaterThan(0);
+        await flick(sim, "carousel", -160);
+        await banners.answer(expect);
         await home(sim).getByTestId("carousel-placeholder").waitFor();
       },
       ends: ["Home"],
       check: ({ sim, expect }) => frontPageScrolls(sim, expect),
-    }),
-  ),
+    };
+  }),
   {
     name: "goBack while the pushed screen still slides in",
     options: PAGES,
@@ -315,7 +341,7 @@ const sequences: Sequence[] = [
       },
       ends: ["Home"],
       check: async ({ sim, expect }) => {
-        await expect.poll(() => sim.page.getByTestId("sim-shell").getAttribute("data-run")).toBe("2");
+        await expect.poll(() => sim.page.getByTestId("sim-shell").getAttribute("data-run"), PATIENCE).toBe("2");
         expect(await sim.page.getByTestId("sim-phone").count()).toBe(1);
       },
     }),
@@ -327,6 +353,7 @@ describe.concurrent("sequences that cut an animation short", () => {
   it.for(sequences.map((s) => [s.name, s] as const))("%s", async ([, sequence], { expect }) => {
     const sim = await openSimulator(browser, simulatorUrl, sequence.options);
     try {
+      await watchRemovals(sim);
       await sequence.run({ sim, expect });
       await settled({ sim, expect }, sequence.ends);
       await sequence.check?.({ sim, expect });
