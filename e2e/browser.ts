@@ -47,6 +47,11 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Runs on the browser context before the simulator's page opens (routes, for example). */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /**
+   * Uncaught errors the test causes on purpose (a test page's own script failing), by message;
+   * every other error, and every crash of the app, still fails the test.
+   */
+  allowErrors?: RegExp[];
 }
 
 export interface SceneInfo {
@@ -81,7 +86,7 @@ export interface OpenedSimulator {
   storeItems(): Promise<Record<string, string>>;
   /** Pushes a screen on the top screen's stack, as a screen of the app would. */
   push(moduleName: string, props?: Record<string, unknown>, options?: Record<string, unknown>): Promise<void>;
-  /** The app's crashes so far (see `crashes`); empty while all is well. */
+  /** What went wrong so far: uncaught errors in the page and its frames, stopped screens, the debug log's crash lines. */
   crashes(): Promise<string[]>;
   /** Closes the browser context; throws when the app crashed while it was open. */
   close(): Promise<void>;
@@ -136,6 +141,7 @@ export async function openSimulator(browser: Browser, simulatorUrl: string, opti
   };
   context.on("weberror", (e) => {
     const error = e.error();
+    if (options.allowErrors?.some((allowed) => allowed.test(error.message))) return;
     const where = e.page()?.url() ?? "a page";
     const stack = error.stack?.split("\n").find((line) => line.trim().startsWith("at ")) ?? "";
     record(`uncaught ${error.name}: ${error.message} (in ${where}${stack ? `, ${stack.trim()}` : ""})`);
@@ -186,7 +192,12 @@ export async function openSimulator(browser: Browser, simulatorUrl: string, opti
   const crashes = async (): Promise<string[]> => {
     if (!closed) {
       const log = await page.evaluate(() => (window as unknown as Hooked).__simulator?.log() ?? []).catch(() => []);
-      for (const line of log) if (CRASH_LINES.test(line)) record(`debug log: ${line.split("\n")[0] ?? ""}`);
+      for (const line of log) {
+        const first = line.split("\n")[0] ?? "";
+        if (!CRASH_LINES.test(first)) continue;
+        const allowed = /^(warning: )?(uncaught error|unhandled rejection)\b/.test(first) && options.allowErrors?.some((error) => error.test(first));
+        if (!allowed) record(`debug log: ${first}`);
+      }
     }
     return [...seen];
   };
@@ -226,7 +237,7 @@ export async function openSimulator(browser: Browser, simulatorUrl: string, opti
   return opened;
 }
 
-/** The top screen's web view frame once it shows that path (any origin) and its agent is there. */
+/** A web view frame showing that path (of any origin), once its agent is there. */
 export async function pageFrame(sim: OpenedSimulator, pathname: string, timeoutMs = 15_000): Promise<Frame> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
