@@ -148,6 +148,7 @@ const sequences: Sequence[] = [
       name: `the back key twice ${ms} ms apart: both screens slide out`,
       options: FRONT_PAGE,
       run: async ({ sim }) => {
+        await watchRemovals(sim);
         await tapTile(sim);
         await sim.waitForTop("WebViewPage");
         await sim.push("ContactPage");
@@ -353,7 +354,6 @@ describe.concurrent("sequences that cut an animation short", () => {
   it.for(sequences.map((s) => [s.name, s] as const))("%s", async ([, sequence], { expect }) => {
     const sim = await openSimulator(browser, simulatorUrl, sequence.options);
     try {
-      await watchRemovals(sim);
       await sequence.run({ sim, expect });
       await settled({ sim, expect }, sequence.ends);
       await sequence.check?.({ sim, expect });
