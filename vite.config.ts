@@ -11,6 +11,10 @@ export default defineConfig({
   },
   define: {
     __DEV__: JSON.stringify(false),
+    // react-native-web's animations call React Native's `global` (global.cancelAnimationFrame
+    // when one is stopped or replaced); a browser has only `globalThis`. Replaced where it is
+    // read as a variable, so a binding or a member of that name stays as it is.
+    global: "globalThis",
   },
   build: {
     outDir: "dist",

@@ -1,6 +1,9 @@
 // Chromium for the browser tests, and the simulator opened in it with given device settings and
-// an empty store (each opening is a fresh browser context).
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+// an empty store (each opening is a fresh browser context). Every test that opens the simulator
+// fails when the app crashed in it: an uncaught error or an unhandled rejection in the page or
+// any of its frames, or the app's stopped screen.
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from "playwright-core";
+import { afterAll, type ExpectStatic } from "vitest";
 import { CHROMIUM_HELP, findChromium } from "../scripts/findChromium";
 import type { WebDeviceSettings } from "../src/platform/web/WebDeviceSettings";
 import { SETTINGS_PREFIX, STORE_PREFIX } from "../src/platform/web/webStorage";
@@ -44,6 +47,11 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Runs on the fresh context before the simulator's page opens: routes, init scripts, listeners. */
   beforeStart?: (context: BrowserContext) => Promise<unknown>;
+  /**
+   * Uncaught errors the test causes on purpose (a test page's own script failing), by message;
+   * every other error, and every crash of the app, still fails the test.
+   */
+  allowErrors?: RegExp[];
 }
 
 export interface SceneInfo {
@@ -78,8 +86,35 @@ export interface OpenedSimulator {
   storeItems(): Promise<Record<string, string>>;
   /** Pushes a screen on the top screen's stack, as a screen of the app would. */
   push(moduleName: string, props?: Record<string, unknown>, options?: Record<string, unknown>): Promise<void>;
+  /** What went wrong so far: uncaught errors in the page and its frames, stopped screens, the debug log's crash lines. */
+  crashes(): Promise<string[]>;
+  /** Closes the browser context; throws when the app crashed while it was open. */
   close(): Promise<void>;
 }
+
+/** What the simulator writes to its debug log when the app crashed or could not start again. */
+const CRASH_LINES = /^(warning: )?(uncaught error|unhandled rejection|the app crashed|the app failed to start)\b/;
+/** The stopped screens that mean a crash; "应用已退出" is the app quitting as it was asked to. */
+const CRASH_SCREENS = ["Ombrix 已停止运行", "应用无法启动"];
+
+/** Simulators opened and not yet closed. */
+const unchecked = new Set<OpenedSimulator>();
+
+// Every test closes its simulator, which checks it. One left open is checked when its file
+// ends (tests of a file may run at the same time, so no single test can take the others').
+afterAll(async () => {
+  const left = [...unchecked];
+  unchecked.clear();
+  const problems: string[] = [];
+  for (const sim of left) {
+    try {
+      await sim.close();
+    } catch (e) {
+      problems.push(e instanceof Error ? e.message : String(e));
+    }
+  }
+  if (problems.length > 0) throw new Error(`a simulator left open by a test: ${problems.join("\n")}`);
+});
 
 export function addressQuery(settings: AddressSettings = {}): string {
   const params = new URLSearchParams();
@@ -98,6 +133,31 @@ export async function openSimulator(browser: Browser, simulatorUrl: string, opti
     locale: "zh-CN",
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ["geolocation"] } : {}),
   });
+  // Recorded as they happen: the debug log keeps a bounded number of lines and a stopped screen
+  // may be gone (started again) by the time the test looks.
+  const seen: string[] = [];
+  const record = (text: string) => {
+    if (!seen.includes(text)) seen.push(text);
+  };
+  context.on("weberror", (e) => {
+    const error = e.error();
+    if (options.allowErrors?.some((allowed) => allowed.test(error.message))) return;
+    const where = e.page()?.url() ?? "a page";
+    const stack = error.stack?.split("\n").find((line) => line.trim().startsWith("at ")) ?? "";
+    record(`uncaught ${error.name}: ${error.message} (in ${where}${stack ? `, ${stack.trim()}` : ""})`);
+  });
+  await context.exposeBinding("__e2eStopped", (_source, text: unknown) => record(`stopped screen: ${String(text)}`));
+  await context.addInitScript((screens: string[]) => {
+    if (window.top !== window) return;
+    const report = (window as unknown as { __e2eStopped(text: string): void }).__e2eStopped;
+    let last = "";
+    new MutationObserver(() => {
+      const shown = document.querySelector<HTMLElement>('[data-testid="sim-stopped"]');
+      const text = (shown?.innerText ?? "").replace(/\s+/g, " ").trim();
+      if (text !== last && screens.some((title) => text.includes(title))) void report(text);
+      last = text;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, CRASH_SCREENS);
   const seed: Record<string, string> = {};
   for (const [key, value] of Object.entries(options.store ?? {})) seed[STORE_PREFIX + key] = value;
   for (const [key, value] of Object.entries(options.appSettings ?? {})) seed[SETTINGS_PREFIX + key] = JSON.stringify(value);
@@ -105,7 +165,8 @@ export async function openSimulator(browser: Browser, simulatorUrl: string, opti
   if (Object.keys(seed).length > 0) {
     // Once per tab, in the simulator's own page only: web views and reloads must not seed again.
     await context.addInitScript((items: Record<string, string>) => {
-      if (window.top !== window || sessionStorage.getItem("__e2e.seeded")) return;
+      // Not in the blank page before the simulator's address, whose storage is out of bounds.
+      if (window.top !== window || location.protocol === "about:" || sessionStorage.getItem("__e2e.seeded")) return;
       for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
       sessionStorage.setItem("__e2e.seeded", "1");
     }, seed);
@@ -126,6 +187,20 @@ export async function openSimulator(browser: Browser, simulatorUrl: string, opti
     await context.close();
     throw new Error(`${String(outcome)}\n${log.join("\n")}`);
   }
+
+  let closed = false;
+  const crashes = async (): Promise<string[]> => {
+    if (!closed) {
+      const log = await page.evaluate(() => (window as unknown as Hooked).__simulator?.log() ?? []).catch(() => []);
+      for (const line of log) {
+        const first = line.split("\n")[0] ?? "";
+        if (!CRASH_LINES.test(first)) continue;
+        const allowed = /^(warning: )?(uncaught error|unhandled rejection)\b/.test(first) && options.allowErrors?.some((error) => error.test(first));
+        if (!allowed) record(`debug log: ${first}`);
+      }
+    }
+    return [...seen];
+  };
 
   const opened: OpenedSimulator = {
     page,
@@ -148,9 +223,86 @@ export async function openSimulator(browser: Browser, simulatorUrl: string, opti
     storeItems: () => page.evaluate(() => (window as unknown as Hooked).__simulator.storeItems()),
     push: (moduleName, props, navigatorOptions) =>
       page.evaluate(([name, p, o]) => (window as unknown as Hooked).__simulator.push(name, p, o), [moduleName, props ?? {}, navigatorOptions ?? {}] as const),
-    close: () => context.close(),
+    crashes,
+    close: async () => {
+      if (closed) return;
+      unchecked.delete(opened);
+      const found = await crashes();
+      closed = true;
+      await context.close();
+      if (found.length > 0) throw new Error(`the app crashed while the test ran:\n  ${found.join("\n  ")}`);
+    },
   };
+  unchecked.add(opened);
   return opened;
+}
+
+/** A web view frame showing that path (of any origin), once its agent is there. */
+export async function pageFrame(sim: OpenedSimulator, pathname: string, timeoutMs = 15_000): Promise<Frame> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    for (const frame of sim.page.frames()) {
+      if (frame === sim.page.mainFrame() || frame.isDetached()) continue;
+      let at: URL;
+      try {
+        at = new URL(frame.url());
+      } catch {
+        continue;
+      }
+      if (at.pathname !== pathname) continue;
+      const ready = await frame.evaluate(() => "ReactNativeWebView" in window).catch(() => false);
+      if (ready) return frame;
+    }
+    await sim.page.waitForTimeout(20);
+  }
+  throw new Error(`no web view showed ${pathname} with its agent within ${timeoutMs} ms`);
+}
+
+/** Posts a bridge message from inside the page, as the service's pages do. */
+export async function postFromPage(frame: Frame, ...messages: string[]): Promise<void> {
+  await frame.evaluate((texts) => {
+    const channel = (window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }).ReactNativeWebView;
+    for (const text of texts) channel.postMessage(text);
+  }, messages);
+}
+
+/** The root stack, bottom first: each screen's name and, when it has one, its title. */
+export async function stackOf(sim: OpenedSimulator): Promise<string[]> {
+  return (await sim.scenes()).map((s) => {
+    const title = (s.options.titleItem as { title?: unknown } | undefined)?.title;
+    return typeof title === "string" && title !== "" ? `${s.moduleName} ${title}` : s.moduleName;
+  });
+}
+
+/** The front page scrolls under the wheel (a drag of a topic card stops it while the card moves). */
+export async function frontPageScrolls(sim: OpenedSimulator, expect: ExpectStatic): Promise<void> {
+  const position = () =>
+    sim.page.evaluate(() => {
+      let node = document.querySelector('[data-testid="scene-Home"] [data-testid="home-header"]')?.parentElement ?? null;
+      while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
+      return node ? { top: node.scrollTop, room: node.scrollHeight - node.clientHeight } : { top: -1, room: 0 };
+    });
+  const before = await position();
+  const box = await sim.page.getByTestId("scene-Home").boundingBox();
+  if (!box || before.top < 0) throw new Error("the front page is not drawn");
+  // Towards the end it is further from.
+  const down = before.top < before.room / 2;
+  await sim.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(
+      async () => {
+        await sim.page.mouse.wheel(0, down ? 200 : -200);
+        const { top } = await position();
+        return down ? top > before.top : top < before.top;
+      },
+      { message: "the front page scrolls under the wheel", timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
+/** An "index" message with these options, as a page builds it. */
+export function indexMessage(options: Record<string, unknown>): string {
+  return `index?so=${Buffer.from(JSON.stringify(options)).toString("base64url")}`;
 }
 
 /** The simulator's page hook (`window.__simulator`), as seen from inside the page. */

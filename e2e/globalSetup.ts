@@ -30,7 +30,16 @@ export async function setup(project: TestProject): Promise<void> {
   // A build of its own, so that a run never serves a dist/ that another command is rewriting.
   appDir = await mkdtemp(join(tmpdir(), "ombrix-e2e-"));
   const root = fileURLToPath(new URL("..", import.meta.url));
-  await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "error", build: { outDir: appDir, emptyOutDir: true } });
+  // The build `npm start` serves. Under vitest NODE_ENV is "test", which would give React's
+  // development build and react-native-web's test stand-ins (animations that end at once).
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "error", build: { outDir: appDir, emptyOutDir: true } });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   simulator = await startSimulator({ port: 0, appDir, log: () => {} });
   project.provide("simulatorUrl", simulator.url);
   project.provide("simulatorOrigin", simulator.origin);

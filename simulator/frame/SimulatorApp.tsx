@@ -198,7 +198,7 @@ export function SimulatorApp(props: SimulatorAppProps) {
     <StoppedScreen title="应用无法启动" detail={run.error} action="重新启动" onAction={restart} />
   ) : (
     <ShellBoundary
-      key={run.id}
+      run={run.id}
       onCrash={(e, info) => host.appendLog(`the app crashed: ${messageOf(e)}${info.componentStack ?? ""}`, true)}
       fallback={(message) => <StoppedScreen title="Ombrix 已停止运行" detail={message} action="重新打开" onAction={restart} />}
     >

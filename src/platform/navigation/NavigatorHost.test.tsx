@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { Text } from "react-native";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 // react-native-web swaps Animated for a stand-in that ends every animation at once when it
 // runs under test; the slides are what these tests look at, so they run the real one.
@@ -119,5 +119,94 @@ describe("NavigatorHost", () => {
     act(() => nav.barController(top).setLeftBarButtonItem({ title: "关闭", action }));
     act(() => screen.getByLabelText("关闭").click());
     expect(action).toHaveBeenCalledWith(nav.handle(top));
+  });
+});
+
+describe("NavigatorHost, slides cut short", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance", "Date"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const drawn = () => screen.queryAllByText(/^(home|a|b|c)$/).map((el) => el.textContent);
+  /** How far the screen showing that label is pushed to the right, in pixels. */
+  const offsetOf = (label: string) => {
+    const scene = screen.getByText(label).closest('[data-testid^="scene-"]') as HTMLElement | null;
+    return Number(/translateX\((-?[\d.]+)px\)/.exec(scene?.style.transform ?? "")?.[1] ?? 0);
+  };
+  const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+  /** Home with a and b pushed and slid in; answers the handles of a and b. */
+  function withTwoPages() {
+    const { nav, root } = setup();
+    act(() => root.push("WebViewPage", { label: "a" }));
+    const a = nav.handle(nav.getSnapshot().state.scenes[1]?.sceneId ?? "");
+    act(() => a?.push("WebViewPage", { label: "b" }));
+    const b = nav.handle(nav.getSnapshot().state.scenes[2]?.sceneId ?? "");
+    wait(400);
+    if (!a || !b) throw new Error("no pages");
+    return { nav, root, a, b };
+  }
+
+  it.each([
+    { cut: "a second pop", then: (p: ReturnType<typeof withTwoPages>) => p.nav.handleBackKey(), left: ["home"] },
+    { cut: "a change of the bar below", then: (p: ReturnType<typeof withTwoPages>) => p.nav.barController(p.a.sceneId).setLeftBarButtonItem({ title: "关闭", action: () => {} }), left: ["home", "a"] },
+  ])("a screen sliding out keeps sliding through a redraw by $cut 60 ms later", ({ then, left }) => {
+    const pages = withTwoPages();
+    act(() => pages.nav.handleBackKey());
+    wait(60);
+    act(() => then(pages));
+    wait(60);
+    // Nothing vanished: b is still on its way out, half across the screen.
+    expect(drawn()).toEqual(["home", "a", "b"]);
+    expect(offsetOf("b")).toBeGreaterThan(0);
+    expect(offsetOf("b")).toBeLessThan(360);
+    wait(400);
+    expect(drawn()).toEqual(left);
+  });
+
+  it("a push cut short by a pop slides back from where it was, at the same pace", () => {
+    const { nav, root } = setup();
+    act(() => root.push("WebViewPage", { label: "a" }));
+    wait(100);
+    const before = offsetOf("a");
+    act(() => nav.handleBackKey());
+    wait(16);
+    const after = offsetOf("a");
+    // Moving right again from about where it stood, not jumping to either end.
+    expect(before).toBeGreaterThan(0);
+    expect(after).toBeGreaterThanOrEqual(before);
+    expect(after - before).toBeLessThan(60);
+    // Back out in the time the rest of the way takes, not a whole slide.
+    wait(250);
+    expect(drawn()).toEqual(["home"]);
+  });
+
+  it("a redirect cut short by a pop takes the old screen out with the new one", () => {
+    const pages = withTwoPages();
+    act(() => pages.b.redirectTo("WebViewPage", { label: "c" }));
+    wait(100);
+    expect(drawn()).toEqual(["home", "a", "b", "c"]);
+    act(() => pages.nav.handleBackKey());
+    wait(100);
+    // b slides out under c instead of vanishing; a, the screen they both leave to, stays.
+    expect(drawn()).toEqual(["home", "a", "b", "c"]);
+    expect(offsetOf("b")).toBeGreaterThan(0);
+    wait(400);
+    expect(drawn()).toEqual(["home", "a"]);
+  });
+
+  it("a screen pushed while another slides out comes in above it", () => {
+    const { nav, a } = withTwoPages();
+    act(() => nav.handleBackKey());
+    wait(60);
+    act(() => a.push("WebViewPage", { label: "c" }));
+    wait(60);
+    expect(drawn()).toEqual(["home", "a", "b", "c"]);
+    wait(400);
+    expect(drawn()).toEqual(["home", "a", "c"]);
+    expect(offsetOf("c")).toBe(0);
   });
 });

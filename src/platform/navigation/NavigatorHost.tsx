@@ -14,12 +14,16 @@ interface Rendered {
   scene: SceneState;
   /** 0 = in place, 1 = one screen width to the right. */
   offset: Animated.Value;
+  /** Where the offset rests or is sliding to. */
+  target: 0 | 1;
+  /** A slide to `target` is running. */
+  sliding: boolean;
   leaving: boolean;
-  /** Where the offset is or is being animated to. */
-  at: 0 | 1;
-  /** A removed screen that stays drawn right under the screen replacing it: that screen's id. */
-  beneathOf?: string;
-  finishing?: boolean;
+  /**
+   * A removed screen that stays in place right under the screen that came in the same change
+   * (a redirect): that screen's id, until it has slid in.
+   */
+  beneathOf?: string | undefined;
   /** The bar's buttons as last drawn on screen; a leaving screen keeps them while it slides out. */
   bar?: BarButtons;
 }
@@ -32,7 +36,8 @@ interface BarButtons {
 
 /**
  * Draws the root stack: every screen stays mounted, as on a phone; a push slides the new
- * screen in from the right and a pop slides the old one out before it is unmounted.
+ * screen in from the right and a pop slides the old one out before it is unmounted. A slide cut
+ * short by the next change hands over to the next slide from where the screen is.
  */
 export function NavigatorHost({ navigation }: { navigation: StackNavigation }) {
   const { device } = usePlatform();
@@ -44,69 +49,74 @@ export function NavigatorHost({ navigation }: { navigation: StackNavigation }) {
   const rendered = useRef<Rendered[]>([]);
   const [, redraw] = useState(0);
 
+  // Drawn bottom first in the order the screens came: a screen that comes covers the screens
+  // still sliding out, and a removed screen keeps its place until it is gone.
   const scenes = snapshot.state.scenes;
   const ids = new Set(scenes.map((s) => s.sceneId));
   const known = new Map(rendered.current.map((r) => [r.scene.sceneId, r]));
   const first = rendered.current.length === 0;
-  const next: Rendered[] = [];
+  const added: Rendered[] = [];
   for (const scene of scenes) {
     const existing = known.get(scene.sceneId);
-    if (existing) {
-      existing.scene = scene;
-      next.push(existing);
-    } else {
-      next.push({ scene, offset: new Animated.Value(first ? 0 : 1), leaving: false, at: first ? 0 : 1 });
-    }
+    if (existing) existing.scene = scene;
+    else added.push({ scene, offset: new Animated.Value(first ? 0 : 1), target: first ? 0 : 1, sliding: false, leaving: false });
   }
-  // Screens just removed stay drawn until they have slid out. When a new screen came in the
-  // same change (a redirect), the old ones stay right beneath it, above the screens that are
-  // kept, until it has slid in: what slides in covers what the user was looking at.
-  const added = next.find((r) => !known.has(r.scene.sceneId));
-  const slidingOut: Rendered[] = [];
+  // What slides in covers what the user was looking at: screens removed in the same change stay
+  // beneath it until it is in.
+  const cover = added.at(-1);
   for (const r of rendered.current) {
-    if (ids.has(r.scene.sceneId)) continue;
-    if (!r.leaving) {
-      r.leaving = true;
-      if (added) r.beneathOf = added.scene.sceneId;
-    }
-    if (r.beneathOf === undefined) {
-      slidingOut.push(r);
-      continue;
-    }
-    const cover = next.findIndex((x) => x.scene.sceneId === r.beneathOf);
-    next.splice(cover < 0 ? 0 : cover, 0, r);
+    if (ids.has(r.scene.sceneId) || r.leaving) continue;
+    r.leaving = true;
+    if (cover) r.beneathOf = cover.scene.sceneId;
   }
-  next.push(...slidingOut);
-  rendered.current = next;
+  rendered.current = [...rendered.current, ...added];
 
   useEffect(() => {
-    for (const r of rendered.current) {
-      const target = r.leaving ? 1 : 0;
-      const beneath = r.beneathOf !== undefined;
-      if (r.leaving && (beneath || r.at === 1)) {
-        if (!r.finishing) {
-          r.finishing = true;
-          setTimeout(() => finish(r), beneath ? SLIDE_MS : 0);
-        }
-        continue;
+    const finish = (done: Rendered) => {
+      const before = rendered.current.length;
+      rendered.current = rendered.current.filter((x) => x !== done);
+      if (rendered.current.length !== before) redraw((n) => n + 1);
+    };
+    const slide = (r: Rendered, target: 0 | 1) => {
+      if (r.target === target) {
+        // Already there (a screen removed before it began to slide in) or on its way.
+        if (!r.sliding && r.leaving) finish(r);
+        return;
       }
-      if (r.at === target) continue;
-      r.at = target;
+      let from: number = r.target;
+      r.offset.stopAnimation((value) => {
+        from = value;
+      });
+      r.target = target;
+      r.sliding = true;
       Animated.timing(r.offset, {
         toValue: target,
-        duration: SLIDE_MS,
+        duration: SLIDE_MS * Math.min(1, Math.abs(target - from)),
         easing: Easing.out(Easing.cubic),
         useNativeDriver: false,
       }).start(({ finished }) => {
-        // A slide cut short by the next one (a pop while the push still slides in) ends
-        // nothing: the next slide finishes the screen when it has run.
-        if (finished && r.leaving) finish(r);
+        // A slide cut short ends nothing: the slide that took over does when it has run.
+        if (!finished || r.target !== target) return;
+        r.sliding = false;
+        if (r.leaving) finish(r);
+        else for (const under of rendered.current.filter((x) => x.beneathOf === r.scene.sceneId)) finish(under);
       });
-    }
-    function finish(r: Rendered) {
-      const before = rendered.current.length;
-      rendered.current = rendered.current.filter((x) => x !== r);
-      if (rendered.current.length !== before) redraw((n) => n + 1);
+    };
+    for (const r of rendered.current) {
+      if (!r.leaving) {
+        slide(r, 0);
+        continue;
+      }
+      if (r.beneathOf !== undefined) {
+        const over = rendered.current.find((x) => x.scene.sceneId === r.beneathOf);
+        if (over && !over.leaving) {
+          if (!over.sliding && over.target === 0) finish(r);
+          continue;
+        }
+        // The screen that was to cover it is going too: both slide out from where they are.
+        r.beneathOf = undefined;
+      }
+      slide(r, 1);
     }
   });
 

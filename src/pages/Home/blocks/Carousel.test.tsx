@@ -43,4 +43,24 @@ describe("Carousel", () => {
     fireEvent.click(view.getAllByTestId("carousel-slide")[1] as HTMLElement);
     expect(onClickHeaderImage.mock.calls).toEqual([[banners[1]]]);
   });
+
+  it("a swipe with the mouse moves to the next slide without opening the one it let go over; a tap after it opens", () => {
+    const onClickHeaderImage = vi.fn();
+    const view = render(<Carousel width={375} height={175} homeBanners={banners} onClickHeaderImage={onClickHeaderImage} />);
+    const slide = view.getAllByTestId("carousel-slide")[0] as HTMLElement;
+    const at = (x: number) => ({ clientX: x, clientY: 80, pageX: x, pageY: 80, buttons: 1 });
+    fireEvent.mouseDown(slide, at(300));
+    for (const x of [280, 240, 180, 120]) fireEvent.mouseMove(slide, at(x));
+    fireEvent.mouseUp(slide, { ...at(120), buttons: 0 });
+    // The browser then clicks the slide the button went down and up on.
+    fireEvent.click(slide);
+    expect(onClickHeaderImage).not.toHaveBeenCalled();
+    const currentDot = view.getAllByTestId("carousel-dot").findIndex((dot) => getComputedStyle(dot).width === "13px");
+    expect(currentDot).toBe(1);
+
+    fireEvent.mouseDown(slide, at(200));
+    fireEvent.mouseUp(slide, { ...at(200), buttons: 0 });
+    fireEvent.click(slide);
+    expect(onClickHeaderImage).toHaveBeenCalledWith(banners[0]);
+  });
 });

@@ -39,8 +39,18 @@ export function Carousel({ width, height, homeBanners, onClickHeaderImage }: Car
     Animated.timing(offset, { toValue: -current * width, duration: SLIDE_MS, useNativeDriver: false }).start();
   }, [offset, current, width]);
 
+  // A mouse that swiped still clicks the slide it let go over (the browser clicks where the
+  // button went down and up); that click is the end of the swipe, not a tap.
+  const swiped = useRef(false);
   const [swipe] = useState(() =>
     PanResponder.create({
+      onStartShouldSetPanResponderCapture: () => {
+        swiped.current = false;
+        return false;
+      },
+      onPanResponderGrant: () => {
+        swiped.current = true;
+      },
       onMoveShouldSetPanResponder: (_e, g) => position.current.count > 1 && Math.abs(g.dx) > 10 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
       onPanResponderMove: (_e, g) => offset.setValue(-position.current.current * position.current.width + g.dx),
       onPanResponderRelease: (_e, g) => {
@@ -62,7 +72,15 @@ export function Carousel({ width, height, homeBanners, onClickHeaderImage }: Car
     <View style={[styles.frame, { width, height }]} testID="carousel">
       <Animated.View style={[styles.row, { width: width * count, height, transform: [{ translateX: offset }] }]} {...swipe.panHandlers}>
         {banners.map(({ sent, shown: banner }, i) => (
-          <Pressable key={`${i}:${String(banner.id ?? "")}`} style={{ width, height }} onPress={() => onClickHeaderImage(sent)} testID="carousel-slide">
+          <Pressable
+            key={`${i}:${String(banner.id ?? "")}`}
+            style={{ width, height }}
+            onPress={() => {
+              // The click that ends a swipe is no tap on the slide it let go over.
+              if (!swiped.current) onClickHeaderImage(sent);
+            }}
+            testID="carousel-slide"
+          >
             <Image source={{ uri: banner.key ?? "" }} style={{ width, height }} resizeMode="cover" />
           </Pressable>
         ))}
