@@ -30,6 +30,8 @@ export interface AddressSettings {
   fontScale?: number;
   bdmap?: boolean;
   permission?: "ask" | "granted" | "denied";
+  /** The simulated position: "denied", "timeout", "browser" (the browser's own) or a city of the list. */
+  geo?: string;
 }
 
 export interface OpenOptions {
@@ -41,7 +43,7 @@ export interface OpenOptions {
   appSettings?: Record<string, unknown>;
   /** Device settings as if an earlier visit had stored them in the simulator's panel. */
   storedDevice?: Partial<WebDeviceSettings>;
-  /** A position for the browser's geolocation, which is then granted. */
+  /** A position for the browser's geolocation, which is then granted and used (`geo=browser`). */
   geolocation?: { latitude: number; longitude: number };
   /** Browser page size; the default fits the phone and the panels. */
   viewport?: { width: number; height: number };
@@ -173,7 +175,8 @@ export async function openSimulator(browser: Browser, simulatorUrl: string, opti
   }
   await options.beforeStart?.(context);
   const page = await context.newPage();
-  await page.goto(`${simulatorUrl}${addressQuery(options.settings)}`);
+  const settings = options.geolocation && options.settings?.geo === undefined ? { ...options.settings, geo: "browser" } : options.settings;
+  await page.goto(`${simulatorUrl}${addressQuery(settings)}`);
   const started = await page.waitForFunction(() => {
     const hook = (window as unknown as Hooked).__simulator;
     if (hook === undefined) return false;

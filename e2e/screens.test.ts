@@ -131,6 +131,7 @@ describe("the front page and the web page screen", () => {
   it("position retries go on after the screen closed, and the position they get is stored for the next screens", async () => {
     const sim = await openSimulator(browser, simulatorUrl, {
       ...NORMAL,
+      settings: { ...NORMAL.settings, geo: "browser" },
       beforeStart: (context) =>
         // The phone's position service, in the simulator's own page, answered by the test.
         context.addInitScript(() => {
