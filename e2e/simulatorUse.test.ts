@@ -59,6 +59,28 @@ describe("the simulator as a person uses it", () => {
     }
   });
 
+  it("Escape pressed inside a web page is the back key, unless a field of the page is being edited", async () => {
+    const sim = await openSimulator(browser, simulatorUrl, QUIET);
+    try {
+      await sim.push("WebViewPage", { shellOptions: { pathname: "/demo/escape" } }, { titleItem: { title: "返回键" } });
+      const frame = await pageFrame(sim.page, "/demo/escape");
+      // A field of the page keeps its Escape (it clears or closes what the page shows).
+      await frame.evaluate(() => {
+        const field = document.createElement("input");
+        field.id = "field";
+        document.body.append(field);
+      });
+      await frame.locator("#field").press("Escape");
+      await frame.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+      expect((await sim.scenes()).map((s) => s.moduleName)).toEqual(["Home", "WebViewPage"]);
+      await frame.locator("main").click();
+      await frame.locator("main").press("Escape");
+      await sim.waitForTop("Home");
+    } finally {
+      await sim.close();
+    }
+  });
+
   it("on an iPhone X the safe-area container pads the status bar and the home indicator, and the frame draws both", async () => {
     const sim = await openSimulator(browser, simulatorUrl, { ...QUIET, settings: { ...IPHONE_X, permission: "granted" } });
     try {

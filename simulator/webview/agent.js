@@ -191,6 +191,15 @@
 
   // Links into another window, the parent or the top would leave the web view; the phone's web
   // view opens them in place.
+  // Escape is the phone's back key, which no page can take: pass it to the shell unless the page
+  // used it (a field being edited, a dialog of its own that called preventDefault).
+  window.addEventListener("keydown", function (event) {
+    if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+    var target = event.target instanceof Element ? event.target : null;
+    if (target && (/^(INPUT|SELECT|TEXTAREA)$/.test(target.tagName) || target.isContentEditable)) return;
+    send(kinds.backKey, {});
+  });
+
   window.addEventListener("click", function (event) {
     if (event.defaultPrevented || event.button !== 0) return;
     var start = event.target instanceof Element ? event.target : null;

@@ -40,6 +40,11 @@ export const AGENT_MESSAGES = {
   progress: "progress",
   /** The document's load event: {doc, url}. The shell runs the after-load script and ends the load. */
   loaded: "loaded",
+  /**
+   * The back key (Escape) was pressed in the page and the page left it alone: {doc}. The phone's
+   * back key belongs to the system, wherever the focus is; in the browser the page has it first.
+   */
+  backKey: "backKey",
   /** The page starts a load and waits for the shell's word: {doc, id, url, navigationType}. */
   ask: "ask",
   /** A load is on its way that needs no asking (allowed, a reload, a step in history): {doc, url}. */

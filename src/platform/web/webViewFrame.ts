@@ -194,6 +194,10 @@ export class WebViewFrame {
         this.lastUrl = url ?? this.lastUrl;
         this.emit(() => this.props().onLoadEnd?.({ url: this.lastUrl }));
         return;
+      case KIND.backKey:
+        // As if the key had been pressed in the shell's own page, where the back key is handled.
+        this.shell.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+        return;
       case KIND.ask:
         this.answer(doc, record.id, record.url, record.navigationType);
         return;
