@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { POSITION_CITIES, positionText, WINDOW_PRESETS, type PermissionAnswer, type WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
+import { POSITION_CITIES, positionText, WINDOW_PRESETS, type PayAnswer, type PermissionAnswer, type WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
 import { readZoom, ZOOM_CHOICES, type Zoom } from "./phoneZoom";
 
 export type ProxySetting = "absent" | "false" | "true";
@@ -97,6 +97,15 @@ export function SettingsPanel(props: SettingsPanelProps) {
             <option value="ask">询问用户</option>
             <option value="granted">总是允许</option>
             <option value="denied">总是拒绝</option>
+          </select>
+        </label>
+        <label className="sim-field">
+          <span>Ping++ 支付</span>
+          <select value={settings.pay} onChange={(e) => onChange({ pay: e.target.value as PayAnswer })} data-testid="sim-pay">
+            <option value="ask">询问用户</option>
+            <option value="success">总是成功</option>
+            <option value="fail">总是失败</option>
+            <option value="cancel">总是取消</option>
           </select>
         </label>
         <label className="sim-field">

@@ -43,7 +43,7 @@ describe("the simulator's back key", () => {
     ["the WeChat share: cancelled", (p) => new WebWeChat(() => p.settings, p.host, p.log).share({ title: "t" }, "session").catch(() => "cancelled"), "cancelled"],
     [
       "the payment sheet: cancelled",
-      (p) => new Promise((resolve) => new WebPayment(() => p.settings, p.host, p.log).createPayment(JSON.stringify({ amount: 100 }), "ombrix", resolve)),
+      (p) => new Promise((resolve) => new WebPayment(() => p.settings, p.host, p.log).createPayment(JSON.stringify({ amount: 100 }), resolve)),
       JSON.stringify({ pay_result: "cancel" }),
     ],
   ])("closes %s", async (_name, open, outcome) => {

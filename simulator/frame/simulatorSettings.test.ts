@@ -21,6 +21,7 @@ describe("settings in the simulator's address", () => {
     ["wechat=maybe", {}],
     ["proxy=yes please", {}],
     ["colour=red", {}],
+    ["pay=maybe", {}],
   ])("ignores %s and says so", (item, device) => {
     const read = settingsFromAddress(`?${item}`);
     expect(read.device).toEqual(device);
@@ -33,6 +34,9 @@ describe("settings in the simulator's address", () => {
     ["statusbar=20", { statusBar: 20 }],
     ["permission=granted", { permission: "granted" }],
     ["wechat=false", { wechat: false }],
+    ["pay=cancel", { pay: "cancel" }],
+    ["pay=Success", { pay: "success" }],
+    ["pay=ask", { pay: "ask" }],
   ])("accepts %s", (item, device) => {
     expect(settingsFromAddress(`?${item}`).device).toEqual(device);
   });

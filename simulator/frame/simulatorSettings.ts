@@ -3,6 +3,8 @@ import {
   defaultPresetOf,
   POSITION_CITIES,
   positionText,
+  PAY_ANSWERS,
+  type PayAnswer,
   type PermissionAnswer,
   type WebDeviceSettings,
 } from "../../src/platform/web/WebDeviceSettings";
@@ -10,7 +12,8 @@ import { readZoom, type Zoom } from "./phoneZoom";
 
 // The simulator's device settings: kept in the page's storage, and given for one start in the
 // address (`?os=ios&width=375&height=812&statusBar=44&wechat=0&version=2.3.1&proxy=1&fontScale=1.3`,
-// a position as `lat=30.27&lng=120.16` or `geo=denied|timeout|browser|北京`).
+// a position as `lat=30.27&lng=120.16` or `geo=denied|timeout|browser|北京`, how payments end as
+// `pay=success|fail|cancel|ask`).
 // A setting in the address wins over the stored one; the stored ones stay as they were.
 
 export const SETTINGS_KEY = "__simulator.device";
@@ -43,6 +46,7 @@ const scale: Reader<number> = (t) => {
 const os: Reader<WebDeviceSettings["os"]> = (t) => (t.toLowerCase() === "ios" ? "ios" : t.toLowerCase() === "android" ? "android" : undefined);
 const version: Reader<string> = (t) => (/^\d+(\.\d+){0,3}$/.test(t) ? t : undefined);
 const permission: Reader<PermissionAnswer> = (t) => (t === "ask" || t === "granted" || t === "denied" ? t : undefined);
+const pay: Reader<PayAnswer> = (t) => PAY_ANSWERS.find((a) => a === t.toLowerCase());
 
 const DEVICE_READERS: { [K in keyof WebDeviceSettings]: Reader<WebDeviceSettings[K]> } = {
   os,
@@ -55,6 +59,7 @@ const DEVICE_READERS: { [K in keyof WebDeviceSettings]: Reader<WebDeviceSettings
   fontScale: scale,
   permission,
   position: positionText,
+  pay,
 };
 
 /** Other names the address accepts for a setting. */

@@ -1,6 +1,6 @@
 import type { ViewStyle } from "react-native";
 import { getCurrentHost } from "../../app/getCurrentHost";
-import { createSettings } from "../../app/settings";
+import { createSettings, type AppSettings } from "../../app/settings";
 import { asShellOptions, type PageState, type ShellOptions } from "../../app/shellOptions";
 import type { Platform } from "../../platform/Platform";
 import type { PositionOptions } from "../../platform/device";
@@ -10,8 +10,11 @@ import type { WeChatAuthAnswer } from "../../platform/wechat";
 import backPicture from "./back.png";
 import { bridgeLogLines } from "./bridgeLogLines";
 import { buildInjectedScript } from "./buildInjectedScript";
+import { buildPaymentRequest } from "./buildPaymentRequest";
 import { buildStartUrl } from "./buildStartUrl";
+import { decideNativeNavigation } from "./decideNativeNavigation";
 import { decideWebViewSource } from "./decideWebViewSource";
+import { isPaymentSuccess } from "./isPaymentSuccess";
 import { originOf } from "./originOf";
 import { isRecord, parseBridgeMessage } from "./parseBridgeMessage";
 import { FINE_LOCATION_RATIONALE } from "./permissionRationales";
@@ -84,6 +87,7 @@ export class WebViewPageController {
   /** What each web view was last given, so that the same source is the same object and a refusal is logged once. */
   private readonly sources = new Map<WebViewSlot, { given: unknown; source: WebViewSource | undefined; refused?: string }>();
   private readonly styles = new Map<string, { given: unknown; style: ViewStyle | undefined }>();
+  private readonly settings: AppSettings;
   private readonly host: string;
   private readonly serviceOrigin: string | undefined;
   private readonly statusBarHeight: number;
@@ -94,7 +98,8 @@ export class WebViewPageController {
     now: number = Date.now(),
   ) {
     this.props = props;
-    this.host = getCurrentHost(platform.build.environment, createSettings(platform.build));
+    this.settings = createSettings(platform.build);
+    this.host = getCurrentHost(platform.build.environment, this.settings);
     this.serviceOrigin = originOf(this.host);
     if (this.serviceOrigin === undefined) platform.log.write(`server address ${this.host} has no web origin; every bridge message will be ignored`);
     this.statusBarHeight = platform.device.statusBarHeight();
@@ -380,8 +385,69 @@ export class WebViewPageController {
   }
 
   /** Native screens, payment and sharing, by the lower-cased name. */
-  handleNativeNavigation(name: string, _ps: unknown, _so: Record<string, unknown> = {}): void {
-    this.platform.log.write(`native navigation "${name}": no native screen by that name`);
+  handleNativeNavigation(name: string, _ps: unknown, so: Record<string, unknown> = {}): void {
+    const step = decideNativeNavigation(name, so);
+    switch (step.kind) {
+      case "pay":
+        this.launchPayment(step.charge);
+        return;
+      case "share":
+        this.shareToWeChat(this.pageState, step.request);
+        return;
+      case "push":
+        this.props.navigator.push(step.moduleName, step.props, step.navigatorOptions);
+        return;
+      case "none":
+        this.platform.log.write(`native navigation "${name}": no native screen by that name`);
+        return;
+    }
+  }
+
+  /** Shares a card of the service's mini program to a WeChat chat or to Moments. */
+  shareToWeChat(_pageState: PageState, options: Record<string, unknown>): void {
+    this.platform.log.write(`share: not handled yet (${Object.keys(options).join(", ")})`);
+  }
+
+  // ---- payment -----------------------------------------------------------------------
+
+  /**
+   * Hands the page's charge to the Ping++ module and returns at once. The module's one result
+   * goes to the embedding screen's outcome handler, or relaunches the stack on the service's
+   * result page; the relaunch goes on after this screen has closed, since it replaces the whole
+   * stack anyway. Each payment has its own result handler, so two in a row do not meet.
+   */
+  launchPayment(charge: unknown): void {
+    const { device, payment, log } = this.platform;
+    const os = device.os;
+    if (charge === undefined) log.write("payment: the message has no charge; the module is asked all the same");
+    let answered = false;
+    const onResult = (result: string): void => {
+      if (answered) {
+        log.write("payment: a second result of the same payment ignored");
+        return;
+      }
+      answered = true;
+      this.onPaymentResult(isPaymentSuccess(os, result));
+    };
+    try {
+      payment.createPayment(buildPaymentRequest(os, charge, this.settings), onResult);
+      log.write("payment: started");
+    } catch (e) {
+      log.write(`payment could not be started: ${messageOf(e)}`);
+      onResult("");
+    }
+  }
+
+  private onPaymentResult(success: boolean): void {
+    const { log } = this.platform;
+    log.write(`payment: ${success ? "paid" : "not paid"}`);
+    const handler = success ? this.props.onPaySuccess : this.props.onPayFail;
+    try {
+      if (handler) handler();
+      else this.handlePageNavigation(undefined, { method: "reLaunch", pathname: success ? "/result/success" : "/result/fail" });
+    } catch (e) {
+      log.write(`payment result could not be shown: ${messageOf(e)}`);
+    }
   }
 
   /** Container actions, by the request's `type`. */

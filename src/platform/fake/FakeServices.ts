@@ -1,6 +1,6 @@
 import type { DebugLog } from "../debugLog";
 import { maskSecrets } from "../debugLog";
-import type { PaymentModule } from "../payment";
+import type { PaymentModule, PaymentRequest } from "../payment";
 import type { PushClient } from "../pushClient";
 import type { WeChat, WeChatAuthAnswer, WeChatScene, WeChatShareCard } from "../wechat";
 import type { FakeScript } from "./FakeScript";
@@ -39,17 +39,17 @@ export class FakeWeChat implements WeChat {
   }
 }
 
-/** Payment: the callback is kept; a test ends the payment with `finish(result)`. */
+/** Payment: the callback is kept; a test ends a payment with `finish(result)`, the oldest first unless told which. */
 export class FakePayment implements PaymentModule {
-  readonly pending: { charge: string; urlScheme: string; callback: (result: string) => void }[] = [];
+  readonly pending: { request: PaymentRequest; callback: (result: string) => void }[] = [];
   constructor(private readonly script: FakeScript) {}
-  createPayment(charge: string, urlScheme: string, callback: (result: string) => void): void {
-    this.script.record("payment.createPayment", [charge, urlScheme]);
-    this.pending.push({ charge, urlScheme, callback });
+  createPayment(request: PaymentRequest, callback: (result: string) => void): void {
+    this.script.record("payment.createPayment", [request]);
+    this.pending.push({ request, callback });
   }
-  finish(result: string): void {
-    const next = this.pending.shift();
-    if (!next) throw new Error("no payment is pending");
+  finish(result: string, index = 0): void {
+    const [next] = this.pending.splice(index, 1);
+    if (!next) throw new Error(`no payment is pending at ${index}`);
     next.callback(result);
   }
 }

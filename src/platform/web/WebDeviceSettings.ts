@@ -5,6 +5,10 @@ import type { SafeAreaInsets, SystemName } from "../device";
 
 export type PermissionAnswer = "ask" | "granted" | "denied";
 
+/** How the Ping++ sheet is answered: by the user ("ask") or at once with that outcome. */
+export type PayAnswer = "ask" | "success" | "fail" | "cancel";
+export const PAY_ANSWERS: readonly PayAnswer[] = ["ask", "success", "fail", "cancel"];
+
 export interface WebDeviceSettings {
   os: SystemName;
   /** The window in layout units, status bar included. */
@@ -27,6 +31,8 @@ export interface WebDeviceSettings {
    * (no location permission) or "timeout" (no position within the request's timeout).
    */
   position: string;
+  /** How payments end. */
+  pay: PayAnswer;
 }
 
 export type PositionSetting =
@@ -109,6 +115,7 @@ export const DEFAULT_DEVICE_SETTINGS: WebDeviceSettings = {
   fontScale: 1,
   permission: "ask",
   position: "30.2741,120.1551",
+  pay: "ask",
 };
 
 /** The height of the iPhone's home indicator at the bottom of a notched display. */

@@ -1,14 +1,17 @@
 import type { DebugLog } from "../debugLog";
-import type { PaymentModule } from "../payment";
+import type { PaymentModule, PaymentRequest } from "../payment";
 import type { SimulatorHost } from "./SimulatorHost";
 import type { WebDeviceSettings } from "./WebDeviceSettings";
 
 type Outcome = "success" | "fail" | "cancel";
 
+const OUTCOME_BY_BUTTON: readonly Outcome[] = ["cancel", "fail", "success"];
+
 /**
- * Ping++ simulated: the frame shows the charge's amount and channel and the user picks the
- * outcome. The result text has the module's form for the system: a JSON text with `pay_result`
- * on Android, the bare word on iOS.
+ * Ping++ simulated: the frame shows the charge's amount, subject and channel and the user picks
+ * the outcome, or the device setting `pay` answers at once. The result text has the module's
+ * form for the system: a JSON text with `pay_result` on Android, the bare word on iOS. As the
+ * module does, it takes only the request form of its own system.
  */
 export class WebPayment implements PaymentModule {
   constructor(
@@ -17,12 +20,22 @@ export class WebPayment implements PaymentModule {
     private readonly log: DebugLog,
   ) {}
 
-  createPayment(charge: string, urlScheme: string, callback: (result: string) => void): void {
-    const summary = chargeSummary(charge);
-    this.log.write(`payment: started (urlScheme ${urlScheme})`);
+  createPayment(request: PaymentRequest, callback: (result: string) => void): void {
+    const os = this.settings().os;
+    const charge = chargeOf(os, request);
+    const summary = charge === undefined ? undefined : chargeSummary(charge);
     if (!summary) {
-      this.log.write("payment: the charge is not a charge record; failed at once");
+      this.log.write(`payment: the request is not a ${os === "android" ? "charge's JSON text" : "record with a charge object"}; failed at once`);
       this.finish("fail", callback, "invalid_charge");
+      return;
+    }
+    if (typeof request !== "string") this.log.write(`payment: started (urlScheme ${request.urlScheme}, universalLinks ${request.universalLinks})`);
+    else this.log.write("payment: started");
+    const answer = this.settings().pay;
+    if (answer !== "ask") {
+      this.log.write(`payment: answered "${answer}" by the device setting`);
+      // A module answers later, never inside the call that started the payment.
+      setTimeout(() => this.finish(answer, callback, answer === "fail" ? "simulated_failure" : undefined), 0);
       return;
     }
     void this.host
@@ -34,7 +47,10 @@ export class WebPayment implements PaymentModule {
         buttons: [{ label: "取消支付", role: "cancel" }, { label: "支付失败" }, { label: "支付成功", role: "primary" }],
         back: 0,
       })
-      .then((index) => this.finish(index === 2 ? "success" : index === 1 ? "fail" : "cancel", callback, index === 1 ? "simulated_failure" : undefined));
+      .then((index) => {
+        const outcome = OUTCOME_BY_BUTTON[index] ?? "cancel";
+        this.finish(outcome, callback, outcome === "fail" ? "simulated_failure" : undefined);
+      });
   }
 
   private finish(outcome: Outcome, callback: (result: string) => void, error?: string): void {
@@ -50,27 +66,33 @@ export class WebPayment implements PaymentModule {
   }
 }
 
+/** The charge inside the request, when the request has this system's form. */
+function chargeOf(os: WebDeviceSettings["os"], request: PaymentRequest): unknown {
+  if (os === "android") {
+    if (typeof request !== "string") return undefined;
+    try {
+      return JSON.parse(request);
+    } catch {
+      return undefined;
+    }
+  }
+  return typeof request === "object" && request !== null ? request.object : undefined;
+}
+
 interface ChargeSummary {
   amount: string;
   details: string[];
 }
 
-/** What the payment screen shows of a charge; never its id or credentials. Undefined when it is no charge. */
-export function chargeSummary(charge: string): ChargeSummary | undefined {
-  let record: unknown;
-  try {
-    record = JSON.parse(charge);
-  } catch {
-    return undefined;
-  }
-  if (typeof record !== "object" || record === null || Array.isArray(record)) return undefined;
-  const fields = record as Record<string, unknown>;
+/** What the payment sheet shows of a charge; never its id or credentials. Undefined when it is no charge record. */
+export function chargeSummary(charge: unknown): ChargeSummary | undefined {
+  if (typeof charge !== "object" || charge === null || Array.isArray(charge)) return undefined;
+  const fields = charge as Record<string, unknown>;
   const amount = typeof fields.amount === "number" && Number.isFinite(fields.amount) ? `¥${(fields.amount / 100).toFixed(2)}` : "金额未知";
   const details: string[] = [];
   for (const [key, label] of [
     ["subject", "商品"],
     ["channel", "渠道"],
-    ["order_no", "订单号"],
   ] as const) {
     const value = fields[key];
     if (typeof value === "string" && value !== "") details.push(`${label}: ${value.slice(0, 80)}`);

@@ -73,7 +73,9 @@ describe("WebWeChat", () => {
 });
 
 describe("WebPayment", () => {
-  const charge = JSON.stringify({ id: "ch_secret123", amount: 12800, channel: "wx", subject: "丽江 6 日游", credential: { wx: { sign: "s3cr3t" } } });
+  const record = { id: "ch_secret123", amount: 12800, channel: "wx", subject: "丽江 6 日游", order_no: "OM2026", credential: { wx: { sign: "s3cr3t" } } };
+  const requestFor = (os: WebDeviceSettings["os"]) =>
+    os === "android" ? JSON.stringify(record) : { object: record, urlScheme: "wx0a1b2c3d4e5f6a7b", universalLinks: "https://www.ombrix.cn/app/" };
 
   it.each([
     ["android", "支付成功", '{"pay_result":"success"}'],
@@ -85,34 +87,54 @@ describe("WebPayment", () => {
   ] as const)("on %s, %s ends with the module's result %s, once", async (os, label, result) => {
     const { payment, host } = setup({ os });
     const callback = vi.fn();
-    payment.createPayment(charge, "wx0a1b2c3d4e5f6a7b", callback);
+    payment.createPayment(requestFor(os), callback);
     await press(host, label);
     await vi.waitFor(() => expect(callback).toHaveBeenCalledOnce());
     expect(callback).toHaveBeenCalledWith(result);
   });
 
-  it("shows the amount and the order, never the charge's id or credentials, in the dialog or the log", async () => {
-    const { payment, host, logText } = setup();
-    payment.createPayment(charge, "scheme", () => {});
+  it.each([
+    ["android", "success", '{"pay_result":"success"}'],
+    ["android", "cancel", '{"pay_result":"cancel"}'],
+    ["ios", "fail", "fail"],
+  ] as const)("on %s, the device setting pay=%s answers %s without a sheet, after the call", async (os, pay, result) => {
+    const { payment, host } = setup({ os, pay });
+    const callback = vi.fn();
+    payment.createPayment(requestFor(os), callback);
+    expect(callback).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(result));
+    expect(host.getState().dialogs).toHaveLength(0);
+  });
+
+  it.each(["android", "ios"] as const)("on %s, shows amount, subject and channel, never the charge's id or credentials, in the sheet or the log", async (os) => {
+    const { payment, host, logText } = setup({ os });
+    payment.createPayment(requestFor(os), () => {});
     await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1));
     const dialog = host.getState().dialogs[0];
     expect(dialog?.message).toBe("¥128.00");
+    expect(dialog?.details).toEqual(["商品: 丽江 6 日游", "渠道: wx"]);
     const shown = JSON.stringify(dialog) + logText();
     expect(shown).not.toContain("ch_secret123");
     expect(shown).not.toContain("s3cr3t");
   });
 
-  it("a charge that is no charge record fails at once, as the module does", () => {
-    const { payment, host } = setup({ os: "android" });
+  it.each([
+    ["android", "not json", '{"pay_result":"fail","error_msg":"invalid_charge"}'],
+    ["android", "[1,2]", '{"pay_result":"fail","error_msg":"invalid_charge"}'],
+    ["android", "null", '{"pay_result":"fail","error_msg":"invalid_charge"}'],
+    ["ios", { object: "ch", urlScheme: "s", universalLinks: "u" }, "fail"],
+    ["ios", JSON.stringify(record), "fail"],
+  ] as const)("on %s, a request %j that holds no charge record fails at once, as the module does", (os, request, result) => {
+    const { payment, host } = setup({ os });
     const callback = vi.fn();
-    payment.createPayment("not json", "scheme", callback);
-    expect(callback).toHaveBeenCalledWith('{"pay_result":"fail","error_msg":"invalid_charge"}');
+    payment.createPayment(request, callback);
+    expect(callback).toHaveBeenCalledWith(result);
     expect(host.getState().dialogs).toHaveLength(0);
   });
 
   it("a result handler that throws is logged and does not break the simulator", async () => {
     const { payment, host, logText } = setup();
-    payment.createPayment(charge, "scheme", () => {
+    payment.createPayment(requestFor("android"), () => {
       throw new Error("handler broke");
     });
     await press(host, "支付成功");
