@@ -229,7 +229,7 @@ describe("bridge dispatch", () => {
       ["", { x: "1" }, { x: "1" }],
     ]);
     expect(navigation).not.toHaveBeenCalled();
-    expect(w.platform.log.has('native navigation "Contact"')).toBe(true);
+    expect(w.platform.log.has('native navigation "Index"')).toBe(true);
   });
 
   it.each([
