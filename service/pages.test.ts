@@ -168,6 +168,30 @@ describe("the other pages", () => {
     expect(read(posted[0])).toEqual({ path: "index", so: { method: "reLaunch", pathname: "/" } });
   });
 
+  it.each([
+    ["微信支付", "wx", "wx"],
+    ["支付宝", "alipay", "alipay"],
+  ])("the order page's %s posts pay with a Ping++ charge of channel %s", async (label, channel, credential) => {
+    const posted = await openPage("/order?ps=e30&gl=e30");
+    press(label);
+    const { path, so } = read(posted[0]);
+    expect(path).toBe("pay");
+    expect(so).toEqual({
+      charge: expect.objectContaining({ id: expect.stringMatching(/^ch_\w{24}$/), object: "charge", amount: 12800, currency: "cny", channel, subject: expect.any(String) }),
+    });
+    expect((so as { charge: { credential: Record<string, unknown> } }).charge.credential).toEqual({ object: "credential", [credential]: expect.any(Object) });
+  });
+
+  it.each([
+    ["videoplayer", { vid: expect.any(String), playAuth: expect.any(String) }],
+    ["liveplayer", { url: expect.stringMatching(/^rtmp:/) }],
+    ["livestreaming", { url: expect.stringMatching(/^rtmp:/) }],
+  ])("the order page opens %s with the page laid over it", async (name, fields) => {
+    const posted = await openPage("/order?ps=e30&gl=e30");
+    press(name);
+    expect(read(posted[0])).toEqual({ path: name, so: { ...fields, videoSize: name === "videoplayer" ? { width: 1280, height: 720 } : undefined, pageUrl: "/order", pageState: expect.any(Object) } });
+  });
+
   it("the playground builds index?so= from JSON and posts any text", async () => {
     const posted = await openPage("/__playground?ps=e30&gl=e30");
     (document.getElementById("so") as HTMLTextAreaElement).value = '{"method":"goBack","delta":3}';

@@ -9,6 +9,7 @@ const PAGE_FILES: Record<string, string> = {
   "/__playground": "playground.html",
   "/result/success": "result.html",
   "/result/fail": "result.html",
+  "/order": "order.html",
   "/login": "login.html",
   "/download": "download.html",
   "/partner/coupon": "partner.html",
