@@ -32,6 +32,8 @@ export interface AddressSettings {
   permission?: "ask" | "granted" | "denied";
   /** The simulated position: "denied", "timeout", "browser" (the browser's own) or a city of the list. */
   geo?: string;
+  /** How the Ping++ sheet is answered: by the person ("ask") or at once. */
+  pay?: "ask" | "success" | "fail" | "cancel";
 }
 
 export interface OpenOptions {

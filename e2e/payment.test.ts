@@ -1,0 +1,69 @@
+// Paying from the demo service's order page in Chromium: the page posts "pay" with its charge,
+// the simulator's Ping++ sheet (or the device setting) answers, and the shell relaunches the
+// stack on the service's result page.
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser, openSimulator, type AddressSettings } from "./browser";
+import { base64Json, frameAt, index, openPage, post, stack } from "./pageFrames";
+
+const simulatorUrl = inject("simulatorUrl");
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Proxy mode, so the root is a page; no WeChat, so each page loads once; no permission prompt. */
+const PHONE: AddressSettings = { proxy: true, wechat: false, permission: "granted" };
+
+describe("paying from the order page", () => {
+  it.each([
+    ["android", "支付成功", "/result/success", "支付成功"],
+    ["ios", "取消支付", "/result/fail", "支付失败"],
+  ] as const)("on %s, the sheet answered %s relaunches the stack on %s", async (os, button, pathname, says) => {
+    const sim = await openSimulator(browser, simulatorUrl, { settings: { ...PHONE, os } });
+    try {
+      await post(await frameAt(sim, "/"), index({ method: "navigateTo", pathname: "/order", title: "确认订单" }));
+      const order = await frameAt(sim, "/order");
+      expect(await stack(sim)).toEqual(["WebViewPage", "WebViewPage 确认订单"]);
+      await order.getByRole("button", { name: "微信支付" }).click();
+
+      await expect.poll(async () => (await sim.dialogs()).map((d) => [d.kind, d.message])).toEqual([["payment", "¥128.00"]]);
+      const sheet = sim.page.getByTestId("sim-dialog");
+      await expect.poll(() => sheet.innerText()).toContain("丽江 6 日游");
+      const shown = await sheet.innerText();
+      expect(shown).toContain("wx");
+      expect(shown).not.toMatch(/ch_\w{24}|credential|prepayId|sign/i);
+      await sim.pressDialogButton(button);
+
+      await expect.poll(() => stack(sim)).toEqual(["WebViewPage"]);
+      const result = await frameAt(sim, pathname);
+      expect(new URL(result.url()).searchParams.get("ps")).toBe(base64Json(null));
+      await expect.poll(() => result.locator("h1").innerText()).toBe(says);
+      const log = (await sim.log()).join("\n");
+      expect(log).toContain(os === "android" ? "payment: started" : "payment: started (urlScheme ");
+      expect(log).not.toMatch(/ch_\w{24}/);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it("with pay=cancel in the address no sheet is shown and the stack lands on /result/fail", async () => {
+    const sim = await openSimulator(browser, simulatorUrl, { settings: { ...PHONE, pay: "cancel" } });
+    try {
+      const order = await openPage(sim, { pathname: "/order" }, "/order");
+      await order.getByRole("button", { name: "支付宝" }).click();
+      await expect.poll(() => stack(sim)).toEqual(["WebViewPage"]);
+      const result = await frameAt(sim, "/result/fail");
+      expect(new URL(result.url()).searchParams.get("ps")).toBe(base64Json(null));
+      await expect.poll(() => result.locator("h1").innerText()).toBe("支付失败");
+      expect(await sim.dialogs()).toEqual([]);
+    } finally {
+      await sim.close();
+    }
+  });
+});
