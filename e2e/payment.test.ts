@@ -66,4 +66,19 @@ describe("paying from the order page", () => {
       await sim.close();
     }
   });
+
+  it("the panel's Ping++ setting answers the next payment without a sheet, and the app runs on", async () => {
+    const sim = await openSimulator(browser, simulatorUrl, { settings: PHONE });
+    try {
+      const order = await openPage(sim, { pathname: "/order" }, "/order");
+      await sim.page.getByTestId("sim-pay").selectOption("success");
+      await order.getByRole("button", { name: "微信支付" }).click();
+      const result = await frameAt(sim, "/result/success");
+      await expect.poll(() => result.locator("h1").innerText()).toBe("支付成功");
+      expect(await stack(sim)).toEqual(["WebViewPage"]);
+      expect(await sim.dialogs()).toEqual([]);
+    } finally {
+      await sim.close();
+    }
+  });
 });
