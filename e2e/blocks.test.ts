@@ -1,13 +1,12 @@
 // The front page's blocks in the simulator against the demo service: every block once the service
 // has answered, and where the trip cards, the area picker and the search box lead.
 import { readFileSync } from "node:fs";
-import type { Browser, Frame } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, openSimulator, type OpenedSimulator } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import { openSimulator, type OpenedSimulator, useBrowser } from "./browser";
+import { frameAt, fromBase64Json } from "./pageFrames";
 
 const simulatorUrl = inject("simulatorUrl");
-const origin = inject("pagesOrigin");
-let browser: Browser;
+const browser = useBrowser();
 
 interface DemoTrip {
   productKey: string;
@@ -17,32 +16,11 @@ const demoData = (name: string): unknown[] => JSON.parse(readFileSync(new URL(`.
 const demoTrips = demoData("trips") as DemoTrip[];
 const demoBanners = demoData("banners");
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 /** No consent sheet and no permission prompt in front of the page. */
-const open = () => openSimulator(browser, simulatorUrl, { settings: { permission: "granted" }, store: { firstRun: "true" } });
+const open = () => openSimulator(browser(), simulatorUrl, { settings: { permission: "granted" }, store: { firstRun: "true" } });
 
 const home = (sim: OpenedSimulator) => sim.page.getByTestId("scene-Home");
 const topPage = (sim: OpenedSimulator) => sim.page.getByTestId("scene-WebViewPage").last();
-const fromBase64Json = (text: string): unknown => JSON.parse(Buffer.from(text, "base64url").toString("utf8"));
-
-/** The web view frame of the pages' origin whose path starts so, once it has one. */
-async function frameUnder(sim: OpenedSimulator, prefix: string): Promise<Frame> {
-  let found: Frame | undefined;
-  await expect
-    .poll(() => {
-      found = sim.page.frames().find((f) => f.url().startsWith(`${origin}${prefix}`));
-      return found !== undefined;
-    })
-    .toBe(true);
-  return found as Frame;
-}
 
 /** Waits for the service's answers: the blocks that only the server fills are drawn. */
 async function serviceAnswered(sim: OpenedSimulator): Promise<void> {
@@ -97,7 +75,7 @@ describe("the front page's blocks", () => {
       // Not on the go button, which opens the join page.
       await card.click({ position: { x: 40, y: 40 } });
       await sim.waitForTop("WebViewPage");
-      const frame = await frameUnder(sim, "/trip/");
+      const frame = await frameAt(sim, "/trip/", { prefix: true, ready: false });
       const url = new URL(frame.url());
       const productKey = decodeURIComponent(url.pathname.slice("/trip/".length));
       const trip = demoTrips.find((t) => t.productKey === productKey);
@@ -132,7 +110,7 @@ describe("the front page's blocks", () => {
 
       await page.getByTestId("tile-education").click();
       await sim.waitForTop("WebViewPage");
-      const frame = await frameUnder(sim, "/edu?");
+      const frame = await frameAt(sim, "/edu?", { prefix: true, ready: false });
       const gl = new URL(frame.url()).searchParams.get("gl") ?? "";
       expect(fromBase64Json(gl)).toMatchObject({ orgCode: 330200, orgName: "宁波市" });
     } finally {
@@ -149,7 +127,7 @@ describe("the front page's blocks", () => {
       await box.press("Enter");
       const top = await sim.waitForTop("WebViewPage");
       expect(top.options).toMatchObject({ titleItem: { title: "线路查询" } });
-      const frame = await frameUnder(sim, "/tourlist/");
+      const frame = await frameAt(sim, "/tourlist/", { prefix: true, ready: false });
       const url = new URL(frame.url());
       expect(decodeURIComponent(url.pathname)).toBe(`/tourlist/${text}`);
       // Nothing of the text spilled into the query or the fragment.

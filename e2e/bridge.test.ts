@@ -1,23 +1,15 @@
 // The web page screen and its bridge in Chromium against the demo service: start URLs as the
 // service's pages receive them, and "index" messages posted from inside those pages.
-import type { Browser, Frame } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Frame } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { MESSAGE_MARKER } from "../src/platform/web/webViewAgentProtocol";
-import { launchBrowser, openSimulator, type OpenedSimulator, type OpenOptions } from "./browser";
-import { base64Json, frameAt, fromBase64Json, index, openPage, post, shellValues, stack } from "./pageFrames";
+import { openSimulator, type OpenedSimulator, type OpenOptions, useBrowser } from "./browser";
+import { base64Json, frameAt, fromBase64Json, indexMessage, openPage, post, shellValues, stackOf } from "./pageFrames";
 
 const simulatorUrl = inject("simulatorUrl");
 const origin = inject("pagesOrigin");
 const serviceUrl = inject("serviceUrl");
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Proxy mode, so the root is a page; no WeChat, so each page loads once; no permission prompt. */
 const PROXY: OpenOptions = { settings: { proxy: true, wechat: false, permission: "granted" } };
@@ -26,7 +18,7 @@ const PROXY: OpenOptions = { settings: { proxy: true, wechat: false, permission:
 async function navigateThrough(sim: OpenedSimulator, from: Frame, pages: [pathname: string, title: string][]): Promise<Frame> {
   let frame = from;
   for (const [pathname, title] of pages) {
-    await post(frame, index({ method: "navigateTo", pathname, title }));
+    await post(frame, indexMessage({ method: "navigateTo", pathname, title }));
     frame = await frameAt(sim, pathname);
   }
   return frame;
@@ -35,7 +27,7 @@ async function navigateThrough(sim: OpenedSimulator, from: Frame, pages: [pathna
 describe("the web page screen and its bridge", () => {
   it("in proxy mode the root page opens with the shell's state in its query, in order", async () => {
     const before = Date.now();
-    const sim = await openSimulator(browser, simulatorUrl, { settings: { proxy: true, wechat: false, permission: "granted", version: "2.3.1", statusBar: 30 } });
+    const sim = await openSimulator(browser(), simulatorUrl, { settings: { proxy: true, wechat: false, permission: "granted", version: "2.3.1", statusBar: 30 } });
     try {
       const root = await frameAt(sim, "/");
       const match = /^(.+)\/\?sv=2\.3\.1&sbh=30&_t=(\d+)&ps=([\w-]+)&gl=e30$/.exec(root.url());
@@ -52,12 +44,12 @@ describe("the web page screen and its bridge", () => {
   });
 
   it("navigateTo from a page pushes a WebViewPage with its title, loading the path with the message's page state", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, PROXY);
+    const sim = await openSimulator(browser(), simulatorUrl, PROXY);
     try {
-      const message = index({ method: "navigateTo", pathname: "/shop", title: "商城" });
+      const message = indexMessage({ method: "navigateTo", pathname: "/shop", title: "商城" });
       await post(await frameAt(sim, "/"), message);
       await sim.waitForTop("WebViewPage");
-      expect(await stack(sim)).toEqual(["WebViewPage", "WebViewPage 商城"]);
+      expect(await stackOf(sim)).toEqual(["WebViewPage", "WebViewPage 商城"]);
       await expect.poll(() => sim.page.getByTestId("scene-WebViewPage").nth(1).getByText("商城", { exact: true }).isVisible()).toBe(true);
 
       const shop = await frameAt(sim, "/shop");
@@ -71,34 +63,34 @@ describe("the web page screen and its bridge", () => {
   });
 
   it("goBack with delta 2 from the top of [root, A, B, C] removes B and C", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, PROXY);
+    const sim = await openSimulator(browser(), simulatorUrl, PROXY);
     try {
       const top = await navigateThrough(sim, await frameAt(sim, "/"), [
         ["/a", "A"],
         ["/b", "B"],
         ["/c", "C"],
       ]);
-      expect(await stack(sim)).toEqual(["WebViewPage", "WebViewPage A", "WebViewPage B", "WebViewPage C"]);
-      await post(top, index({ method: "goBack", delta: 2 }));
-      await expect.poll(() => stack(sim)).toEqual(["WebViewPage", "WebViewPage A"]);
+      expect(await stackOf(sim)).toEqual(["WebViewPage", "WebViewPage A", "WebViewPage B", "WebViewPage C"]);
+      await post(top, indexMessage({ method: "goBack", delta: 2 }));
+      await expect.poll(() => stackOf(sim)).toEqual(["WebViewPage", "WebViewPage A"]);
       // The same with the delta as a plain query item (a text).
       await navigateThrough(sim, await frameAt(sim, "/a"), [["/b2", "B2"]]);
       await post(await frameAt(sim, "/b2"), "index?method=goBack&delta=2");
-      await expect.poll(() => stack(sim)).toEqual(["WebViewPage"]);
+      await expect.poll(() => stackOf(sim)).toEqual(["WebViewPage"]);
     } finally {
       await sim.close();
     }
   });
 
   it("reLaunch to /result/success leaves that page as the only screen", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, PROXY);
+    const sim = await openSimulator(browser(), simulatorUrl, PROXY);
     try {
       const top = await navigateThrough(sim, await frameAt(sim, "/"), [
         ["/a", "A"],
         ["/b", "B"],
       ]);
-      await post(top, index({ method: "reLaunch", pathname: "/result/success" }));
-      await expect.poll(() => stack(sim)).toEqual(["WebViewPage"]);
+      await post(top, indexMessage({ method: "reLaunch", pathname: "/result/success" }));
+      await expect.poll(() => stackOf(sim)).toEqual(["WebViewPage"]);
       const result = await frameAt(sim, "/result/success");
       expect(result.url()).toMatch(/^[^?]+\/result\/success\?sv=/);
       // The old pages are gone from the phone, not just covered.
@@ -109,7 +101,7 @@ describe("the web page screen and its bridge", () => {
   });
 
   it("with WeChat installed the page loads again with wx=true at the head of the shell's items", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, { settings: { proxy: true, wechat: true, permission: "granted" } });
+    const sim = await openSimulator(browser(), simulatorUrl, { settings: { proxy: true, wechat: true, permission: "granted" } });
     try {
       const loads: string[] = [];
       sim.page.on("request", (request) => {
@@ -132,10 +124,10 @@ describe("the web page screen and its bridge", () => {
 
   it("a page loaded after the position arrived finds it in window.geoLocation", async () => {
     const position = { latitude: 30.2741, longitude: 120.1551 };
-    const sim = await openSimulator(browser, simulatorUrl, { ...PROXY, geolocation: position });
+    const sim = await openSimulator(browser(), simulatorUrl, { ...PROXY, geolocation: position });
     try {
       await expect.poll(async () => (await sim.storeItems()).geoCoords ?? "").toContain("120.1551");
-      await post(await frameAt(sim, "/"), index({ method: "navigateTo", pathname: "/geo", title: "定位" }));
+      await post(await frameAt(sim, "/"), indexMessage({ method: "navigateTo", pathname: "/geo", title: "定位" }));
       const geo = await frameAt(sim, "/geo");
       const read = () => geo.evaluate(() => (window as unknown as { geoLocation?: unknown }).geoLocation ?? null).catch(() => null);
       // The new screen takes the stored position first; a reload of its page is the load after it.
@@ -147,12 +139,12 @@ describe("the web page screen and its bridge", () => {
   });
 
   it("a message posted from a frame of another origin changes nothing", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, PROXY);
+    const sim = await openSimulator(browser(), simulatorUrl, PROXY);
     try {
       await sim.push("WebViewPage", { shellOptions: { source: { uri: `${serviceUrl}/outside` } } });
       await sim.waitForTop("WebViewPage");
-      const outside = await frameAt(sim, "/outside", new URL(serviceUrl).origin);
-      const forged = index({ method: "navigateTo", pathname: "/forged", title: "伪造" });
+      const outside = await frameAt(sim, "/outside", { origin: new URL(serviceUrl).origin, ready: false });
+      const forged = indexMessage({ method: "navigateTo", pathname: "/forged", title: "伪造" });
       const hadChannel = await outside.evaluate(
         ([message, marker, url]) => {
           const envelope = { data: message, url, [marker]: "message" };
@@ -167,7 +159,7 @@ describe("the web page screen and its bridge", () => {
       expect(hadChannel).toBe(false);
       // Give a message that wrongly got through the time to open its screen.
       await sim.page.waitForTimeout(300);
-      expect(await stack(sim)).toEqual(["WebViewPage", "WebViewPage"]);
+      expect(await stackOf(sim)).toEqual(["WebViewPage", "WebViewPage"]);
       const log = await sim.log();
       expect(log.filter((line) => line.includes("/forged") || line.includes(forged.slice("index?so=".length)))).toEqual([]);
       // If the message reached the screen at all, the screen says why it was dropped.
@@ -193,26 +185,26 @@ const BRIDGE: [string, BridgeCase][] = [
   [
     "index navigateTo",
     {
-      message: index({ method: "navigateTo", pathname: "/next", title: "下一页" }),
+      message: indexMessage({ method: "navigateTo", pathname: "/next", title: "下一页" }),
       effect: async (sim) => {
-        await expect.poll(() => stack(sim)).toEqual(["WebViewPage", "WebViewPage", "WebViewPage 下一页"]);
+        await expect.poll(() => stackOf(sim)).toEqual(["WebViewPage", "WebViewPage", "WebViewPage 下一页"]);
         await frameAt(sim, "/next");
       },
     },
   ],
   [
     "index redirectTo",
-    { message: index({ method: "redirectTo", pathname: "/instead", title: "替换" }), effect: async (sim) => void (await expect.poll(() => stack(sim)).toEqual(["WebViewPage", "WebViewPage 替换"])) },
+    { message: indexMessage({ method: "redirectTo", pathname: "/instead", title: "替换" }), effect: async (sim) => void (await expect.poll(() => stackOf(sim)).toEqual(["WebViewPage", "WebViewPage 替换"])) },
   ],
   [
     "index reLaunch to the front page",
     {
       options: { settings: { wechat: false, permission: "granted", proxy: false } },
-      message: index({ method: "reLaunch", pathname: "/" }),
-      effect: async (sim) => void (await expect.poll(() => stack(sim)).toEqual(["Home"])),
+      message: indexMessage({ method: "reLaunch", pathname: "/" }),
+      effect: async (sim) => void (await expect.poll(() => stackOf(sim)).toEqual(["Home"])),
     },
   ],
-  ["index goBack", { message: "index?method=goBack", effect: async (sim) => void (await expect.poll(() => stack(sim)).toEqual(["WebViewPage"])) }],
+  ["index goBack", { message: "index?method=goBack", effect: async (sim) => void (await expect.poll(() => stackOf(sim)).toEqual(["WebViewPage"])) }],
   [
     "wxlogin",
     {
@@ -247,22 +239,22 @@ const BRIDGE: [string, BridgeCase][] = [
       message: "Contact",
       effect: async (sim) =>
         void (await expect
-          .poll(async () => (await stack(sim)).at(-1) === "ContactPage" || (await sim.log()).some((l) => l.startsWith('native navigation "Contact"')))
+          .poll(async () => (await stackOf(sim)).at(-1) === "ContactPage" || (await sim.log()).some((l) => l.startsWith('native navigation "Contact"')))
           .toBe(true)),
     },
   ],
   [
     "a page given as HTML text",
     {
-      shellOptions: { source: { html: `<!doctype html><script>ReactNativeWebView.postMessage(${JSON.stringify(index({ method: "navigateTo", pathname: "/from-text", title: "文字" }))})</script>` } },
-      effect: async (sim) => void (await expect.poll(() => stack(sim)).toEqual(["WebViewPage", "WebViewPage", "WebViewPage 文字"])),
+      shellOptions: { source: { html: `<!doctype html><script>ReactNativeWebView.postMessage(${JSON.stringify(indexMessage({ method: "navigateTo", pathname: "/from-text", title: "文字" }))})</script>` } },
+      effect: async (sim) => void (await expect.poll(() => stackOf(sim)).toEqual(["WebViewPage", "WebViewPage", "WebViewPage 文字"])),
     },
   ],
 ];
 
 describe("every kind of bridge message, from a page apart from the shell", () => {
   it.each(BRIDGE)("%s reaches the shell", async (_case, { options, shellOptions, message, effect }) => {
-    const sim = await openSimulator(browser, simulatorUrl, options ?? PROXY);
+    const sim = await openSimulator(browser(), simulatorUrl, options ?? PROXY);
     try {
       if (shellOptions) await sim.push("WebViewPage", { shellOptions });
       else await post(await openPage(sim, { pathname: "/bridge" }, "/bridge"), message ?? "");

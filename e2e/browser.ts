@@ -2,8 +2,8 @@
 // an empty store (each opening is a fresh browser context). Every test that opens the simulator
 // fails when the app crashed in it: an uncaught error or an unhandled rejection in the page or
 // any of its frames, or the app's stopped screen.
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from "playwright-core";
-import { afterAll, type ExpectStatic } from "vitest";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, beforeAll, type ExpectStatic } from "vitest";
 import { CHROMIUM_HELP, findChromium } from "../scripts/findChromium";
 import type { WebDeviceSettings } from "../src/platform/web/WebDeviceSettings";
 import { SETTINGS_PREFIX, STORE_PREFIX } from "../src/platform/web/webStorage";
@@ -15,6 +15,21 @@ export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HELP);
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+}
+
+/** Chromium for the tests of the calling file: launched before them, closed after them. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error("the browser is launched before the file's tests, not while the file is read");
+    return browser;
+  };
 }
 
 /** Settings in the simulator's address; they win over stored ones for that start. */
@@ -242,43 +257,6 @@ export async function openSimulator(browser: Browser, simulatorUrl: string, opti
   return opened;
 }
 
-/** A web view frame showing that path (of any origin), once its agent is there. */
-export async function pageFrame(sim: OpenedSimulator, pathname: string, timeoutMs = 15_000): Promise<Frame> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    for (const frame of sim.page.frames()) {
-      if (frame === sim.page.mainFrame() || frame.isDetached()) continue;
-      let at: URL;
-      try {
-        at = new URL(frame.url());
-      } catch {
-        continue;
-      }
-      if (at.pathname !== pathname) continue;
-      const ready = await frame.evaluate(() => "ReactNativeWebView" in window).catch(() => false);
-      if (ready) return frame;
-    }
-    await sim.page.waitForTimeout(20);
-  }
-  throw new Error(`no web view showed ${pathname} with its agent within ${timeoutMs} ms`);
-}
-
-/** Posts a bridge message from inside the page, as the service's pages do. */
-export async function postFromPage(frame: Frame, ...messages: string[]): Promise<void> {
-  await frame.evaluate((texts) => {
-    const channel = (window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }).ReactNativeWebView;
-    for (const text of texts) channel.postMessage(text);
-  }, messages);
-}
-
-/** The root stack, bottom first: each screen's name and, when it has one, its title. */
-export async function stackOf(sim: OpenedSimulator): Promise<string[]> {
-  return (await sim.scenes()).map((s) => {
-    const title = (s.options.titleItem as { title?: unknown } | undefined)?.title;
-    return typeof title === "string" && title !== "" ? `${s.moduleName} ${title}` : s.moduleName;
-  });
-}
-
 /** The front page scrolls under the wheel (a drag of a topic card stops it while the card moves). */
 export async function frontPageScrolls(sim: OpenedSimulator, expect: ExpectStatic): Promise<void> {
   const position = () =>
@@ -303,11 +281,6 @@ export async function frontPageScrolls(sim: OpenedSimulator, expect: ExpectStati
       { message: "the front page scrolls under the wheel", timeout: 10_000 },
     )
     .toBe(true);
-}
-
-/** An "index" message with these options, as a page builds it. */
-export function indexMessage(options: Record<string, unknown>): string {
-  return `index?so=${Buffer.from(JSON.stringify(options)).toString("base64url")}`;
 }
 
 /** The simulator's page hook (`window.__simulator`), as seen from inside the page. */

@@ -3,14 +3,14 @@
 // view with their text intact and a working bridge; the shell's own API calls get their answers
 // as they came; start URLs as long as a phone's web view loads arrive. A simulator of its own,
 // for its own faults and to read its server's log.
-import type { Browser, Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { startSimulator, type RunningSimulator } from "../simulator/startSimulator";
-import { launchBrowser, openSimulator, type OpenedSimulator, type OpenOptions } from "./browser";
+import { openSimulator, useBrowser, type OpenedSimulator, type OpenOptions } from "./browser";
+import { frameAt } from "./pageFrames";
 
 const STREAM_MS = 2000;
 
-let browser: Browser;
+const browser = useBrowser();
 let simulator: RunningSimulator;
 const serverLog: string[] = [];
 
@@ -27,39 +27,14 @@ beforeAll(async () => {
       "/ombrix/third/ticket/coupon": "mislabel",
     },
   });
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await simulator?.close();
 });
 
 /** No WeChat, so each page loads once; no permission prompt. */
 const OPEN: OpenOptions = { settings: { wechat: false, permission: "granted" } };
-
-/** The web view frame showing `pathname` (of whichever origin serves the pages), once `ready` holds in it. */
-async function frameAt(sim: OpenedSimulator, pathname: string, ready: () => boolean): Promise<Frame> {
-  let found: Frame | undefined;
-  await expect
-    .poll(
-      async () => {
-        for (const frame of sim.page.frames()) {
-          if (frame === sim.page.mainFrame() || new URL(frame.url(), "about:blank").pathname !== pathname) continue;
-          if (await frame.evaluate(ready).catch(() => false)) {
-            found = frame;
-            return true;
-          }
-        }
-        return false;
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(true);
-  return found as Frame;
-}
-
-const hasAgent = () => document.readyState === "complete" && "ReactNativeWebView" in window;
 
 async function topTitle(sim: OpenedSimulator): Promise<unknown> {
   const scenes = await sim.scenes();
@@ -72,27 +47,27 @@ describe("pages however their server serves them", () => {
     ["an XHTML page", "/xhtml-page", "这是一个 XHTML 页面（application/xhtml+xml），按 XML 解析。", "UTF-8"],
     ["a page gzipped twice", "/twice-gzipped", "这个页面压缩了两次（Content-Encoding: gzip, gzip）。", "UTF-8"],
   ])("%s shows its text and its bridge opens the next page", async (_case, pathname, text, charset) => {
-    const sim = await openSimulator(browser, simulator.url, OPEN);
+    const sim = await openSimulator(browser(), simulator.url, OPEN);
     try {
       await sim.push("WebViewPage", { shellOptions: { pathname } }, { titleItem: { title: "故障页面" } });
-      const frame = await frameAt(sim, pathname, hasAgent);
+      const frame = await frameAt(sim, pathname, { origin: simulator.pagesOrigin });
       expect(await frame.evaluate(() => [document.getElementById("text")?.textContent, document.characterSet])).toEqual([text, charset]);
       await frame.locator("#next").click();
       await expect.poll(() => topTitle(sim)).toBe("下一页");
-      await frameAt(sim, "/demo/after-fault", hasAgent);
+      await frameAt(sim, "/demo/after-fault", { origin: simulator.pagesOrigin });
     } finally {
       await sim.close();
     }
   });
 
   it("a page that streams shows its first part before its end has come, and its bridge works once it has", async () => {
-    const sim = await openSimulator(browser, simulator.url, OPEN);
+    const sim = await openSimulator(browser(), simulator.url, OPEN);
     try {
       await sim.push("WebViewPage", { shellOptions: { pathname: "/slow-page" } }, { titleItem: { title: "慢页面" } });
-      const frame = await frameAt(sim, "/slow-page", () => document.getElementById("first") !== null);
+      const frame = await frameAt(sim, "/slow-page", { origin: simulator.pagesOrigin, ready: () => document.getElementById("first") !== null });
       expect(await frame.evaluate(() => [document.readyState, document.getElementById("last")])).toEqual(["loading", null]);
       expect(await frame.locator("#first").isVisible()).toBe(true);
-      await frameAt(sim, "/slow-page", hasAgent);
+      await frameAt(sim, "/slow-page", { origin: simulator.pagesOrigin });
       await frame.locator("#next").click();
       await expect.poll(() => topTitle(sim)).toBe("下一页");
     } finally {
@@ -104,7 +79,7 @@ describe("pages however their server serves them", () => {
     // The fault is on: the service labels the coupon list a page.
     const labelled = await fetch(`${simulator.pagesOrigin}/ombrix/third/ticket/coupon`, { method: "POST", body: "{}" });
     expect(labelled.headers.get("content-type")).toBe("text/html; charset=utf-8");
-    const sim = await openSimulator(browser, simulator.url, OPEN);
+    const sim = await openSimulator(browser(), simulator.url, OPEN);
     try {
       // The coupon block shows only what the server answered.
       await expect.poll(() => sim.page.getByTestId("offer-block-coupons").count(), { timeout: 10_000 }).toBe(1);
@@ -120,11 +95,11 @@ describe("long start URLs", () => {
   const state = (chars: number) => ({ text: "长页面状态测试用的中文文本".repeat(Math.ceil(chars / 12)).slice(0, chars) });
 
   it("a web page screen with 100,000 Chinese characters of page state loads its page, which reads them", async () => {
-    const sim = await openSimulator(browser, simulator.url, OPEN);
+    const sim = await openSimulator(browser(), simulator.url, OPEN);
     try {
       const pageState = state(100_000);
       await sim.push("WebViewPage", { shellOptions: { pathname: "/long-state" }, pageState }, { titleItem: { title: "长地址" } });
-      const frame = await frameAt(sim, "/long-state", hasAgent);
+      const frame = await frameAt(sim, "/long-state", { origin: simulator.pagesOrigin });
       // 300 KB of UTF-8 as Base64: a start URL of about 400 KB.
       expect(frame.url().length).toBeGreaterThan(400_000);
       const shown = await frame.evaluate(() => document.querySelector("#page .card pre")?.textContent ?? "");
@@ -135,13 +110,13 @@ describe("long start URLs", () => {
   });
 
   it("a start URL that, with the site's cookies, is longer than the server reads shows an error page and leaves a log line", async () => {
-    const sim = await openSimulator(browser, simulator.url, OPEN);
+    const sim = await openSimulator(browser(), simulator.url, OPEN);
     try {
       // 80 KB of cookies (each at the browsers' 4 KB limit) on top of a URL just under Chromium's 2 MiB.
       await sim.context.addCookies(Array.from({ length: 20 }, (_, i) => ({ name: `c${i}`, value: "v".repeat(4000), url: simulator.pagesOrigin })));
       serverLog.length = 0;
       await sim.push("WebViewPage", { shellOptions: { pathname: "/too-long" }, pageState: state(522_000) }, { titleItem: { title: "太长" } });
-      const frame = await frameAt(sim, "/too-long", () => document.readyState === "complete" && document.title !== "");
+      const frame = await frameAt(sim, "/too-long", { origin: simulator.pagesOrigin, ready: () => document.readyState === "complete" && document.title !== "" });
       expect(frame.url().length).toBeLessThan(2 * 1024 * 1024);
       expect(await frame.evaluate(() => document.querySelector("h1")?.textContent)).toBe("请求地址过长 (the address is too long)");
       expect(serverLog).toContainEqual(expect.stringMatching(/^simulator \(pages\): refused a request whose address and headers are longer than 2 MiB \+ 64 KiB/));

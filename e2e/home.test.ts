@@ -1,20 +1,12 @@
 // The front page in the simulator against the demo service: the built-in sets, the feature grid,
 // the login page of the coupon flow, the update dialog and the Android consent sheet.
-import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { STORE_PREFIX } from "../src/platform/web/webStorage";
-import { launchBrowser, openSimulator, type OpenOptions, type OpenedSimulator } from "./browser";
+import { openSimulator, type OpenOptions, type OpenedSimulator, useBrowser } from "./browser";
 
 const simulatorUrl = inject("simulatorUrl");
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Serves an update file of its own to this browser context alone, so parallel tests keep the service's. */
 async function serveUpdateFile(context: BrowserContext, entries: Record<string, unknown>): Promise<void> {
@@ -25,9 +17,9 @@ async function serveUpdateFile(context: BrowserContext, entries: Record<string, 
 
 /** Opens the simulator; `before` runs on the context before the app starts. */
 async function open(options: OpenOptions, before?: (context: BrowserContext) => Promise<void>): Promise<OpenedSimulator> {
-  if (!before) return openSimulator(browser, simulatorUrl, options);
+  if (!before) return openSimulator(browser(), simulatorUrl, options);
   // Routes must be in place before the first request, so the page is opened on a context prepared first.
-  const sim = await openSimulator(browser, simulatorUrl, options);
+  const sim = await openSimulator(browser(), simulatorUrl, options);
   await before(sim.context);
   // The first start has already filled the content cache; start again from the store as given.
   await sim.page.evaluate(

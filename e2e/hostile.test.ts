@@ -1,24 +1,15 @@
 // Hostile input from pages in Chromium: sources that are no web addresses, layout styles of the
 // wrong type, secrets in messages, and floods of messages. None may crash the shell or run in it.
-import type { Browser, Frame } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { MAX_DRAWN_LINES } from "../simulator/frame/logWindow";
 import { LOG_PREVIEW_CHARS } from "../src/platform/web/SimulatorHost";
-import { launchBrowser, openSimulator, type OpenedSimulator } from "./browser";
+import { openSimulator, type OpenedSimulator, useBrowser } from "./browser";
+import { base64Json, frameAt, indexMessage, post } from "./pageFrames";
 
 const simulatorUrl = inject("simulatorUrl");
-let browser: Browser;
+const browser = useBrowser();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const base64Json = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
-const navigateTo = (options: Record<string, unknown>) => `index?so=${base64Json({ method: "navigateTo", ...options })}`;
+const navigateTo = (options: Record<string, unknown>) => indexMessage({ method: "navigateTo", ...options });
 
 interface Watched {
   sim: OpenedSimulator;
@@ -32,7 +23,7 @@ interface Watched {
 
 /** The simulator in proxy mode (the root is the service's page "/"), watched for crashes. */
 async function open(): Promise<Watched> {
-  const sim = await openSimulator(browser, simulatorUrl, { settings: { proxy: true, wechat: false, permission: "granted" } });
+  const sim = await openSimulator(browser(), simulatorUrl, { settings: { proxy: true, wechat: false, permission: "granted" } });
   const errors: string[] = [];
   const lines: string[] = [];
   sim.page.on("pageerror", (e) => errors.push(e.message));
@@ -48,32 +39,6 @@ async function open(): Promise<Watched> {
       expect(await sim.page.locator('[data-testid="sim-stopped"]').count()).toBe(0);
     },
   };
-}
-
-/** The web view frame showing that path (on whatever origin the pages have), once its agent is there. */
-async function frameAt(sim: OpenedSimulator, pathname: string): Promise<Frame> {
-  let found: Frame | undefined;
-  await expect
-    .poll(
-      async () => {
-        for (const frame of sim.page.frames()) {
-          if (frame === sim.page.mainFrame() || !frame.url().startsWith("http")) continue;
-          if (new URL(frame.url()).pathname !== pathname) continue;
-          if (await frame.evaluate(() => document.readyState === "complete" && "ReactNativeWebView" in window).catch(() => false)) {
-            found = frame;
-            return true;
-          }
-        }
-        return false;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  return found as Frame;
-}
-
-async function post(frame: Frame, message: string): Promise<void> {
-  await frame.evaluate((m) => (window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }).ReactNativeWebView.postMessage(m), message);
 }
 
 /** Waits until a line of the debug log holds the text (looked for in the page: lines can be megabytes). */

@@ -2,31 +2,22 @@
 // its window or the simulator's tab (that every kind of bridge message still arrives is
 // bridge.test.ts); and a load the shell starts shows its progress at once, however slow the
 // page's server is.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { SETTINGS_PREFIX, STORE_PREFIX } from "../src/platform/web/webStorage";
-import { launchBrowser, openSimulator, type OpenOptions } from "./browser";
+import { openSimulator, type OpenOptions, useBrowser } from "./browser";
 import { frameAt, openPage, shellValues } from "./pageFrames";
 
 const simulatorUrl = inject("simulatorUrl");
 const pagesOrigin = inject("pagesOrigin");
 const serviceUrl = inject("serviceUrl");
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Proxy mode (a page at the root starts fast), no WeChat (each page loads once), no permission prompt. */
 const PROXY: OpenOptions = { settings: { proxy: true, wechat: false, permission: "granted" } };
 
 describe("a page in a web view", () => {
   it("cannot reach the shell's storage or window; what it writes stays in its own", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, { ...PROXY, store: { "webview-userId": "U-real" }, appSettings: { isProxy: false } });
+    const sim = await openSimulator(browser(), simulatorUrl, { ...PROXY, store: { "webview-userId": "U-real" }, appSettings: { isProxy: false } });
     try {
       const frame = await openPage(sim, { pathname: "/isolation" }, "/isolation");
       const attempts = await frame.evaluate(
@@ -72,7 +63,7 @@ describe("a page in a web view", () => {
   });
 
   it("loses what it stored when the app's storage is cleared, as a phone's web view does", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, PROXY);
+    const sim = await openSimulator(browser(), simulatorUrl, PROXY);
     try {
       const before = await openPage(sim, { pathname: "/stored" }, "/stored");
       await before.evaluate(() => localStorage.setItem("note", "kept by the page"));
@@ -88,7 +79,7 @@ describe("a page in a web view", () => {
   });
 
   it("of another origin cannot give the service's next page a script of its own through the frame's name", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, PROXY);
+    const sim = await openSimulator(browser(), simulatorUrl, PROXY);
     try {
       const service = await openPage(sim, { pathname: "/isolation", injectedJavaScriptBeforeContentLoaded: "window.fromShell = true" }, "/isolation");
       expect(await service.evaluate(() => (window as unknown as { fromShell?: boolean }).fromShell)).toBe(true);
@@ -96,7 +87,7 @@ describe("a page in a web view", () => {
       await service.evaluate((url) => {
         location.href = url;
       }, `${foreignOrigin}/outside`);
-      const foreign = await frameAt(sim, "/outside", foreignOrigin);
+      const foreign = await frameAt(sim, "/outside", { origin: foreignOrigin, ready: false });
       await foreign.evaluate((back) => {
         window.name = `ombrix-webview:${JSON.stringify({ beforeContentScript: "window.forged = true", userAgent: "forged" })}`;
         location.href = back;
@@ -112,7 +103,7 @@ describe("a page in a web view", () => {
     ["the service's page", "/isolation", pagesOrigin],
     ["a page of another origin reached from the service's page", "/outside", new URL(serviceUrl).origin],
   ])("%s cannot take the simulator's tab away, by a target=_top link or by script", async (_case, pathname, origin) => {
-    const sim = await openSimulator(browser, simulatorUrl, PROXY);
+    const sim = await openSimulator(browser(), simulatorUrl, PROXY);
     try {
       const start = await openPage(sim, { pathname: "/isolation" }, "/isolation");
       let frame = start;
@@ -120,7 +111,7 @@ describe("a page in a web view", () => {
         await start.evaluate((url) => {
           location.href = url;
         }, `${origin}${pathname}`);
-        frame = await frameAt(sim, pathname, origin);
+        frame = await frameAt(sim, pathname, { origin, ready: false });
       }
       const tab = sim.page.url();
       await frame.evaluate((target) => {
@@ -161,7 +152,7 @@ async function setFault(path: string, fault: string | null): Promise<void> {
 describe("a load the shell starts", () => {
   it("shows its progress line and overlay while the page's server still holds the page back", async () => {
     await setFault("/slow-page", "slow:12000");
-    const sim = await openSimulator(browser, simulatorUrl, PROXY);
+    const sim = await openSimulator(browser(), simulatorUrl, PROXY);
     try {
       await sim.push("WebViewPage", { shellOptions: { pathname: "/slow-page" } });
       const screen = sim.page.getByTestId("scene-WebViewPage");

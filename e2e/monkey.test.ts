@@ -4,9 +4,10 @@
 // proxy mode, where there is none, a page must still open).
 // The seed is fixed and printed on failure; MONKEY_SEED sets it (the monkeys take it and the next
 // numbers) and MONKEY_EVENTS the number of events of each monkey.
-import type { Browser, CDPSession } from "playwright-core";
-import { afterAll, beforeAll, describe, inject, it, type ExpectStatic } from "vitest";
-import { frontPageScrolls, indexMessage, launchBrowser, openSimulator, pageFrame, postFromPage, type OpenOptions, type OpenedSimulator } from "./browser";
+import type { CDPSession } from "playwright-core";
+import { describe, inject, it, type ExpectStatic } from "vitest";
+import { frontPageScrolls, openSimulator, type OpenOptions, type OpenedSimulator, useBrowser } from "./browser";
+import { frameAt, hasAgent, indexMessage, post } from "./pageFrames";
 
 const simulatorUrl = inject("simulatorUrl");
 const SEED = Number(process.env.MONKEY_SEED ?? 20_240_917);
@@ -17,15 +18,7 @@ const CRASH_CHECK_EVERY = 200;
 /** A stack taller than this gets back presses until it is lower. */
 const TALL_STACK = 8;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** mulberry32: small, fast and the same everywhere. */
 function random(seed: number): () => number {
@@ -248,7 +241,7 @@ async function backToRoot(sim: OpenedSimulator, monkey: Monkey, frontPage: boole
     if (scenes.length > 1) await sim.pressBack();
     else {
       const frame = sim.page.frames().find((f) => f !== sim.page.mainFrame() && !f.isDetached());
-      if (frame) await postFromPage(frame, indexMessage({ method: "reLaunch", pathname: "/" })).catch(() => undefined);
+      if (frame) await post(frame, indexMessage({ method: "reLaunch", pathname: "/" })).catch(() => undefined);
     }
     await sim.page.waitForTimeout(100);
   }
@@ -257,7 +250,7 @@ async function backToRoot(sim: OpenedSimulator, monkey: Monkey, frontPage: boole
 
 async function playMonkey(options: OpenOptions, seed: number, expect: ExpectStatic): Promise<string> {
   const frontPage = options.settings?.proxy !== true;
-  const sim = await openSimulator(browser, simulatorUrl, { viewport: { width: 960, height: 860 }, ...options });
+  const sim = await openSimulator(browser(), simulatorUrl, { viewport: { width: 960, height: 860 }, ...options });
   let played = 0;
   let last = "none";
   const failed = (e: unknown, crashes: string[] = []) =>
@@ -279,7 +272,7 @@ async function playMonkey(options: OpenOptions, seed: number, expect: ExpectStat
     else {
       // The app still opens a page, and the page speaks the bridge.
       await sim.push("WebViewPage", { shellOptions: { pathname: "/after-the-monkey" } });
-      await pageFrame(sim, "/after-the-monkey");
+      await frameAt(sim, "/after-the-monkey", { ready: hasAgent });
     }
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     report = `seed ${seed}: ${played} events in ${seconds} s (${[...monkey.counts].map(([e, n]) => `${e} ${n}`).join(", ")}), no crash`;

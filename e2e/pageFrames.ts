@@ -7,43 +7,63 @@ import type { OpenedSimulator } from "./browser";
 
 export const base64Json = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
 export const fromBase64Json = (text: string): unknown => JSON.parse(Buffer.from(text, "base64url").toString("utf8"));
-export const index = (options: Record<string, unknown>) => `index?so=${base64Json(options)}`;
+/** An "index" message with these options, as a page builds it. */
+export const indexMessage = (options: Record<string, unknown>) => `index?so=${base64Json(options)}`;
 
-/**
- * The web view frame showing that path of an origin (the pages' origin unless given); for the
- * pages' origin, once its agent is there and the page has loaded.
- */
-export async function frameAt(sim: OpenedSimulator, pathname: string, from = inject("pagesOrigin")): Promise<Frame> {
-  const pagesOrigin = inject("pagesOrigin");
+/** The agent is in the page: it can post bridge messages, though the page may still be loading. */
+export const hasAgent = () => "ReactNativeWebView" in window;
+/** The page has loaded and its agent is there. */
+export const loadedWithAgent = () => document.readyState === "complete" && "ReactNativeWebView" in window;
+
+export interface FrameQuery {
+  /** The path is what the frame's path and query start with (e.g. "/trip/", "/edu?"), not its whole path. */
+  prefix?: boolean;
+  /** The frame's origin; the pages' origin of the test run's simulator when not given. */
+  origin?: string;
+  /**
+   * Evaluated in the frame, which is answered once it holds; `false` answers the frame as soon as
+   * it shows the address (a page of another origin has no agent). `loadedWithAgent` when not given.
+   */
+  ready?: (() => boolean) | false;
+  timeoutMs?: number;
+}
+
+/** The web view frame showing that path of an origin, once it is ready. */
+export async function frameAt(sim: OpenedSimulator, path: string, query: FrameQuery = {}): Promise<Frame> {
+  const { prefix = false, origin = inject("pagesOrigin"), ready = loadedWithAgent, timeoutMs = 15_000 } = query;
   let found: Frame | undefined;
   // A page on a busy machine (the whole test run at once) may take a few seconds.
   await expect
     .poll(
       async () => {
         for (const frame of sim.page.frames()) {
+          if (frame === sim.page.mainFrame() || frame.isDetached()) continue;
           const url = new URL(frame.url(), "about:blank");
-          if (url.origin !== from || url.pathname !== pathname) continue;
-          const ready = await frame.evaluate(() => document.readyState === "complete" && "ReactNativeWebView" in window).catch(() => false);
-          if (ready || from !== pagesOrigin) {
+          if (url.origin !== origin) continue;
+          if (prefix ? !`${url.pathname}${url.search}`.startsWith(path) : url.pathname !== path) continue;
+          if (ready === false || (await frame.evaluate(ready).catch(() => false))) {
             found = frame;
             return true;
           }
         }
         return false;
       },
-      { timeout: 10_000 },
+      { timeout: timeoutMs, interval: 20, message: `a web view showing ${origin}${path}, ready` },
     )
     .toBe(true);
   return found as Frame;
 }
 
-/** Posts a bridge message from inside the page, as the service's pages do. */
-export async function post(frame: Frame, message: string): Promise<void> {
-  await frame.evaluate((m) => (window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }).ReactNativeWebView.postMessage(m), message);
+/** Posts bridge messages from inside the page, one after another, as the service's pages do. */
+export async function post(frame: Frame, ...messages: string[]): Promise<void> {
+  await frame.evaluate((texts) => {
+    const channel = (window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }).ReactNativeWebView;
+    for (const text of texts) channel.postMessage(text);
+  }, messages);
 }
 
 /** The root stack's screens, bottom first, each with its title when it has one. */
-export async function stack(sim: OpenedSimulator): Promise<string[]> {
+export async function stackOf(sim: OpenedSimulator): Promise<string[]> {
   return (await sim.scenes()).map((s) => {
     const title = (s.options.titleItem as { title?: unknown } | undefined)?.title;
     return typeof title === "string" && title !== "" ? `${s.moduleName} ${title}` : s.moduleName;

@@ -2,57 +2,24 @@
 // a store that refuses writes, coordinates sent as texts, a relaunch to the front page, a position
 // that comes after its screen closed, and a wall clock that is set back.
 import { readFileSync } from "node:fs";
-import type { Browser, Frame } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { STORE_PREFIX } from "../src/platform/web/webStorage";
-import { launchBrowser, openSimulator, type OpenOptions, type OpenedSimulator } from "./browser";
+import { openSimulator, type OpenOptions, type OpenedSimulator, useBrowser } from "./browser";
+import { frameAt, fromBase64Json, indexMessage, post } from "./pageFrames";
 
 const simulatorUrl = inject("simulatorUrl");
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const demoTrips = JSON.parse(readFileSync(new URL("../service/data/trips.json", import.meta.url), "utf8")) as { destination: string }[];
 
 /** Normal mode with no consent sheet and no permission prompt in front of the page. */
 const NORMAL: OpenOptions = { settings: { permission: "granted", wechat: false }, store: { firstRun: "true" } };
 
-const base64Json = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
-const fromBase64Json = (text: string): unknown => JSON.parse(Buffer.from(text, "base64url").toString("utf8"));
 const home = (sim: OpenedSimulator) => sim.page.getByTestId("scene-Home");
-
-/** The web view frame showing a path that starts so, once its agent is there. */
-async function frameAt(sim: OpenedSimulator, prefix: string): Promise<Frame> {
-  let found: Frame | undefined;
-  await expect
-    .poll(async () => {
-      for (const frame of sim.page.frames()) {
-        if (frame === sim.page.mainFrame() || !new URL(frame.url(), "about:blank").pathname.startsWith(prefix)) continue;
-        if (await frame.evaluate(() => document.readyState === "complete" && "ReactNativeWebView" in window).catch(() => false)) {
-          found = frame;
-          return true;
-        }
-      }
-      return false;
-    })
-    .toBe(true);
-  return found as Frame;
-}
-
-/** Posts a bridge message from inside the page, as the service's pages do. */
-async function post(frame: Frame, message: string): Promise<void> {
-  await frame.evaluate((m) => (window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }).ReactNativeWebView.postMessage(m), message);
-}
 
 describe("the front page and the web page screen", () => {
   it("a store that refuses the trips shows the server's trips all the same, and logs the refusal", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, {
+    const sim = await openSimulator(browser(), simulatorUrl, {
       ...NORMAL,
       beforeStart: (context) =>
         context.addInitScript((key) => {
@@ -81,7 +48,7 @@ describe("the front page and the web page screen", () => {
   it("a location whose coordinates come as texts reaches the near-scenic request and the next page's gl as sent", async () => {
     const sent = { latitude: "30.2592", longitude: "120.1301", country: "中国", province: "浙江省", city: "杭州市", cityId: "330100", regionId: "330106" };
     const bodies: unknown[] = [];
-    const sim = await openSimulator(browser, simulatorUrl, {
+    const sim = await openSimulator(browser(), simulatorUrl, {
       ...NORMAL,
       beforeStart: async (context) => {
         await context.route("**/ombrix/location/get", (route) =>
@@ -96,7 +63,7 @@ describe("the front page and the web page screen", () => {
       await expect.poll(() => home(sim).getByTestId("location-pill").textContent()).toBe("杭州市");
       await expect.poll(() => bodies).toEqual([{ lat: "30.2592", lng: "120.1301", provinceName: "杭州市", provinceCode: 330106 }]);
       await home(sim).getByTestId("tile-education").click();
-      const frame = await frameAt(sim, "/edu");
+      const frame = await frameAt(sim, "/edu", { prefix: true });
       expect(fromBase64Json(new URL(frame.url()).searchParams.get("gl") ?? "")).toEqual(sent);
     } finally {
       await sim.close();
@@ -104,7 +71,7 @@ describe("the front page and the web page screen", () => {
   });
 
   it("a relaunch to / from a page gives back the front page as it was at start, with no bar above its banner", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, NORMAL);
+    const sim = await openSimulator(browser(), simulatorUrl, NORMAL);
     try {
       const bannerOffset = async () => {
         const scene = await home(sim).boundingBox();
@@ -115,7 +82,7 @@ describe("the front page and the web page screen", () => {
       const atStart = await bannerOffset();
       const [root] = await sim.scenes();
       await sim.push("WebViewPage", { shellOptions: { pathname: "/a" } }, { titleItem: { title: "A" } });
-      await post(await frameAt(sim, "/a"), `index?so=${base64Json({ method: "reLaunch", pathname: "/" })}`);
+      await post(await frameAt(sim, "/a", { prefix: true }), indexMessage({ method: "reLaunch", pathname: "/" }));
       await expect.poll(async () => (await sim.scenes()).map((s) => [s.moduleName, s.sceneId !== root?.sceneId])).toEqual([["Home", true]]);
       const [relaunched] = await sim.scenes();
       expect(relaunched?.options).toEqual(root?.options);
@@ -129,7 +96,7 @@ describe("the front page and the web page screen", () => {
   });
 
   it("position retries go on after the screen closed, and the position they get is stored for the next screens", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, {
+    const sim = await openSimulator(browser(), simulatorUrl, {
       ...NORMAL,
       settings: { ...NORMAL.settings, geo: "browser" },
       beforeStart: (context) =>
@@ -170,10 +137,10 @@ describe("the front page and the web page screen", () => {
   });
 
   it("with the wall clock running backwards a toast still fades in, goes at its time and leaves the page beneath it touchable", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, NORMAL);
+    const sim = await openSimulator(browser(), simulatorUrl, NORMAL);
     try {
       await sim.push("WebViewPage", { shellOptions: { pathname: "/a" } });
-      const frame = await frameAt(sim, "/a");
+      const frame = await frameAt(sim, "/a", { prefix: true });
       // Every reading of the date is earlier than the one before.
       await sim.page.evaluate(() => {
         const real = Date.now.bind(Date);

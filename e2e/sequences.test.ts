@@ -2,20 +2,13 @@
 // sheet rising, a card flying home), each done as fast as a person would. None may crash the app
 // (the harness checks every test for that) and each ends on the stack the navigator's rules give,
 // with every slide run to its end.
-import type { Browser, BrowserContext, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, inject, it, type ExpectStatic } from "vitest";
-import { frontPageScrolls, indexMessage, launchBrowser, openSimulator, pageFrame, postFromPage, stackOf, type OpenOptions, type OpenedSimulator } from "./browser";
+import type { BrowserContext, Route } from "playwright-core";
+import { describe, inject, it, type ExpectStatic } from "vitest";
+import { frontPageScrolls, openSimulator, type OpenOptions, type OpenedSimulator, useBrowser } from "./browser";
+import { frameAt, hasAgent, type FrameQuery, indexMessage, post, stackOf } from "./pageFrames";
 
 const simulatorUrl = inject("simulatorUrl");
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** The front page with nothing in front of it: no consent sheet, no permission prompt. */
 const FRONT_PAGE: OpenOptions = { settings: { permission: "granted", wechat: false }, store: { firstRun: "true" } };
@@ -28,6 +21,8 @@ const SLIDE_MS = 300;
 const PATIENCE = { timeout: 10_000 };
 const pause = (sim: OpenedSimulator, ms: number) => sim.page.waitForTimeout(ms);
 const home = (sim: OpenedSimulator) => sim.page.getByTestId("scene-Home");
+/** A page is taken as soon as its agent is there, so that messages come while the slides still run. */
+const AGENT: FrameQuery = { ready: hasAgent };
 const navigateTo = (pathname: string, title: string) => indexMessage({ method: "navigateTo", pathname, title });
 const goBack = (delta?: number) => indexMessage(delta === undefined ? { method: "goBack" } : { method: "goBack", delta });
 
@@ -35,10 +30,10 @@ const goBack = (delta?: number) => indexMessage(delta === undefined ? { method: 
 async function openPages(sim: OpenedSimulator, from: string, pages: [pathname: string, title: string][]): Promise<void> {
   let at = from;
   for (const [pathname, title] of pages) {
-    await postFromPage(await pageFrame(sim, at), navigateTo(pathname, title));
+    await post(await frameAt(sim, at, AGENT), navigateTo(pathname, title));
     at = pathname;
   }
-  await pageFrame(sim, at);
+  await frameAt(sim, at, AGENT);
 }
 
 /** Records when each screen left the navigator's drawing, and when Escape was pressed. */
@@ -247,8 +242,8 @@ const sequences: Sequence[] = [
     name: "goBack while the pushed screen still slides in",
     options: PAGES,
     run: async ({ sim }) => {
-      await postFromPage(await pageFrame(sim, "/"), navigateTo("/a", "A"));
-      await postFromPage(await pageFrame(sim, "/a"), goBack());
+      await post(await frameAt(sim, "/", AGENT), navigateTo("/a", "A"));
+      await post(await frameAt(sim, "/a", AGENT), goBack());
     },
     ends: ["WebViewPage"],
   },
@@ -257,8 +252,8 @@ const sequences: Sequence[] = [
     options: PAGES,
     run: async ({ sim }) => {
       await openPages(sim, "/", [["/a", "A"]]);
-      await postFromPage(await pageFrame(sim, "/a"), navigateTo("/b", "B"));
-      await postFromPage(await pageFrame(sim, "/b"), goBack(2));
+      await post(await frameAt(sim, "/a", AGENT), navigateTo("/b", "B"));
+      await post(await frameAt(sim, "/b", AGENT), goBack(2));
     },
     ends: ["WebViewPage"],
   },
@@ -269,7 +264,7 @@ const sequences: Sequence[] = [
     options: PAGES,
     run: async ({ sim }) => {
       await openPages(sim, "/", [["/a", "A"]]);
-      await postFromPage(await pageFrame(sim, "/a"), navigateTo("/b", "B"), goBack());
+      await post(await frameAt(sim, "/a", AGENT), navigateTo("/b", "B"), goBack());
     },
     ends: ["WebViewPage"],
   },
@@ -278,9 +273,9 @@ const sequences: Sequence[] = [
     options: PAGES,
     run: async ({ sim }) => {
       await openPages(sim, "/", [["/a", "A"]]);
-      await postFromPage(await pageFrame(sim, "/a"), goBack());
+      await post(await frameAt(sim, "/a", AGENT), goBack());
       await pause(sim, 100);
-      await postFromPage(await pageFrame(sim, "/"), navigateTo("/b", "B"));
+      await post(await frameAt(sim, "/", AGENT), navigateTo("/b", "B"));
     },
     ends: ["WebViewPage", "WebViewPage B"],
   },
@@ -289,9 +284,9 @@ const sequences: Sequence[] = [
     options: PAGES,
     run: async ({ sim }) => {
       await openPages(sim, "/", [["/a", "A"]]);
-      await postFromPage(await pageFrame(sim, "/a"), goBack());
+      await post(await frameAt(sim, "/a", AGENT), goBack());
       await pause(sim, 80);
-      await postFromPage(await pageFrame(sim, "/"), indexMessage({ method: "redirectTo", pathname: "/c", title: "C" }));
+      await post(await frameAt(sim, "/", AGENT), indexMessage({ method: "redirectTo", pathname: "/c", title: "C" }));
     },
     ends: ["WebViewPage C"],
   },
@@ -304,9 +299,9 @@ const sequences: Sequence[] = [
         ["/b", "B"],
         ["/c", "C"],
       ]);
-      await postFromPage(await pageFrame(sim, "/c"), goBack(2));
+      await post(await frameAt(sim, "/c", AGENT), goBack(2));
       await pause(sim, 100);
-      await postFromPage(await pageFrame(sim, "/a"), goBack());
+      await post(await frameAt(sim, "/a", AGENT), goBack());
     },
     ends: ["WebViewPage"],
   },
@@ -352,7 +347,7 @@ const sequences: Sequence[] = [
 // Each row has a browser context of its own, so the rows run side by side.
 describe.concurrent("sequences that cut an animation short", () => {
   it.for(sequences.map((s) => [s.name, s] as const))("%s", async ([, sequence], { expect }) => {
-    const sim = await openSimulator(browser, simulatorUrl, sequence.options);
+    const sim = await openSimulator(browser(), simulatorUrl, sequence.options);
     try {
       await sequence.run({ sim, expect });
       await settled({ sim, expect }, sequence.ends);

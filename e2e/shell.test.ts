@@ -1,22 +1,13 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import type { WebPlatform } from "../src/platform/web/createWebPlatform";
-import { launchBrowser, openSimulator } from "./browser";
+import { openSimulator, useBrowser } from "./browser";
 
 const simulatorUrl = inject("simulatorUrl");
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe("the shell in the simulator", () => {
   it("starts in normal mode: the root is Home with its top bar hidden, under dark status-bar text", async () => {
-    const sim = await openSimulator(browser, simulatorUrl);
+    const sim = await openSimulator(browser(), simulatorUrl);
     try {
       const [root, ...rest] = await sim.scenes();
       expect(rest).toEqual([]);
@@ -32,7 +23,7 @@ describe("the shell in the simulator", () => {
   });
 
   it("with proxy=1 the root is a WebViewPage under a transparent top bar, and the stored flag stays as it was", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, { settings: { proxy: true } });
+    const sim = await openSimulator(browser(), simulatorUrl, { settings: { proxy: true } });
     try {
       const [root, ...rest] = await sim.scenes();
       expect(rest).toEqual([]);
@@ -46,7 +37,7 @@ describe("the shell in the simulator", () => {
   });
 
   it("the back key pops the top screen, from the frame's key and from Escape; on the root it changes nothing", async () => {
-    const sim = await openSimulator(browser, simulatorUrl);
+    const sim = await openSimulator(browser(), simulatorUrl);
     try {
       await sim.push("ContactPage", {}, { titleItem: { title: "联系客服" } });
       await sim.waitForTop("ContactPage");
@@ -67,7 +58,7 @@ describe("the shell in the simulator", () => {
   });
 
   it("settings given in the address win over stored ones for that start", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, {
+    const sim = await openSimulator(browser(), simulatorUrl, {
       storedDevice: { os: "android", width: 360, height: 640, statusBar: 24, version: "2.0.0", wechat: true },
       appSettings: { isProxy: true },
       settings: { os: "ios", width: 375, height: 812, statusBar: 44, version: "2.3.1", wechat: false, proxy: false, fontScale: 1.3 },
@@ -94,7 +85,7 @@ describe("the shell in the simulator", () => {
   });
 
   it("shows the phone's dialogs in the frame, and after quitting offers to start the app again", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, { settings: { os: "ios" } });
+    const sim = await openSimulator(browser(), simulatorUrl, { settings: { os: "ios" } });
     try {
       type Hooked = { __simulator: { platform(): WebPlatform } };
       const pressed = sim.page.evaluate(

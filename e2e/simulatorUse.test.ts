@@ -1,41 +1,23 @@
 // The simulator as a person uses it: the back key wherever something is open, the iPhone X's safe
 // areas, the position setting, the phone fitted to a laptop's window, the log's reasons, and the
 // demo pages' room under a transparent top bar.
-import type { Browser, Frame, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { startSimulator } from "../simulator/startSimulator";
-import { launchBrowser, openSimulator, type OpenOptions } from "./browser";
+import { openSimulator, type OpenOptions, useBrowser } from "./browser";
+import { frameAt } from "./pageFrames";
 
 const simulatorUrl = inject("simulatorUrl");
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const IPHONE_X = { os: "ios", width: 375, height: 812, statusBar: 44 } as const;
 const QUIET: OpenOptions = { store: { firstRun: "true" }, settings: { permission: "granted" } };
+/** The demo page has loaded and drawn its content. */
+const hasMain = () => document.readyState === "complete" && document.querySelector("main") !== null;
 const CLEAR_BAR = { topBarAlpha: 0, extendedLayoutIncludesTopBar: true, topBarTintColor: "#FFFFFF" };
-
-/** The web view frame showing that path, once its page has run its scripts. */
-async function pageFrame(page: Page, pathname: string): Promise<Frame> {
-  let found: Frame | undefined;
-  await expect
-    .poll(async () => {
-      found = page.frames().find((f) => f.url() !== "about:blank" && new URL(f.url()).pathname === pathname);
-      return found ? found.evaluate(() => document.readyState === "complete" && document.querySelector("main") !== null) : false;
-    })
-    .toBe(true);
-  return found as Frame;
-}
 
 describe("the simulator as a person uses it", () => {
   it("the back key closes the area sheet and answers a permission prompt as 以后再说 before it pops a screen", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, { store: { firstRun: "true" }, settings: { permission: "ask" } });
+    const sim = await openSimulator(browser(), simulatorUrl, { store: { firstRun: "true" }, settings: { permission: "ask" } });
     try {
       const home = sim.page.getByTestId("scene-Home");
       await home.getByTestId("location-pill").click();
@@ -60,10 +42,10 @@ describe("the simulator as a person uses it", () => {
   });
 
   it("Escape pressed inside a web page is the back key, unless a field of the page is being edited", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, QUIET);
+    const sim = await openSimulator(browser(), simulatorUrl, QUIET);
     try {
       await sim.push("WebViewPage", { shellOptions: { pathname: "/demo/escape" } }, { titleItem: { title: "返回键" } });
-      const frame = await pageFrame(sim.page, "/demo/escape");
+      const frame = await frameAt(sim, "/demo/escape", { ready: hasMain });
       // A field of the page keeps its Escape (it clears or closes what the page shows).
       await frame.evaluate(() => {
         const field = document.createElement("input");
@@ -82,7 +64,7 @@ describe("the simulator as a person uses it", () => {
   });
 
   it("on an iPhone X the safe-area container pads the status bar and the home indicator, and the frame draws both", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, { ...QUIET, settings: { ...IPHONE_X, permission: "granted" } });
+    const sim = await openSimulator(browser(), simulatorUrl, { ...QUIET, settings: { ...IPHONE_X, permission: "granted" } });
     try {
       expect(await sim.page.getByTestId("sim-home-indicator").boundingBox()).toMatchObject({ height: 34 });
       await sim.push("WebViewPage", { shellOptions: { pathname: "/demo/safe" } }, { topBarHidden: true });
@@ -97,7 +79,7 @@ describe("the simulator as a person uses it", () => {
     ["a city from the address: stored as the position", { lat: "39.9042", lng: "116.4074" }, "geoCoords", /"latitude":39\.9042,"longitude":116\.4074/],
     ["no permission: the position request fails with it", { geo: "denied" }, "log", /定位失败: 没有定位权限/],
   ])("the position setting works without the browser's permission: %s", async (_name, query, where, expected) => {
-    const sim = await openSimulator(browser, `${simulatorUrl}?${new URLSearchParams({ ...query, permission: "granted" }).toString()}`, { store: { firstRun: "true" } });
+    const sim = await openSimulator(browser(), `${simulatorUrl}?${new URLSearchParams({ ...query, permission: "granted" }).toString()}`, { store: { firstRun: "true" } });
     try {
       await sim.push("WebViewPage", { shellOptions: { pathname: "/demo/where" } });
       await expect.poll(async () => (where === "log" ? (await sim.log()).join("\n") : ((await sim.storeItems()).geoCoords ?? ""))).toMatch(expected);
@@ -107,7 +89,7 @@ describe("the simulator as a person uses it", () => {
   });
 
   it("on a laptop's 1366 × 768 window the whole iPhone X frame shows; a zoom of 100 % draws it at its size", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, { ...QUIET, settings: { ...IPHONE_X, permission: "granted" }, viewport: { width: 1366, height: 768 } });
+    const sim = await openSimulator(browser(), simulatorUrl, { ...QUIET, settings: { ...IPHONE_X, permission: "granted" }, viewport: { width: 1366, height: 768 } });
     try {
       const phone = sim.page.getByTestId("sim-phone-fit");
       await expect.poll(async () => Number(await phone.getAttribute("data-scale"))).toBeLessThan(1);
@@ -121,10 +103,10 @@ describe("the simulator as a person uses it", () => {
   });
 
   it("the log decodes a plain-query message and says when a setting restarts the app", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, QUIET);
+    const sim = await openSimulator(browser(), simulatorUrl, QUIET);
     try {
       await sim.push("WebViewPage", { shellOptions: { pathname: "/demo/log" } }, { titleItem: { title: "日志" } });
-      const frame = await pageFrame(sim.page, "/demo/log");
+      const frame = await frameAt(sim, "/demo/log", { ready: hasMain });
       // As a page developer writes it by hand: no so, no ps, an escaped path and title.
       await frame.evaluate(() =>
         (window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }).ReactNativeWebView.postMessage(
@@ -143,7 +125,7 @@ describe("the simulator as a person uses it", () => {
 
   it("a 502 page of the simulator is a warning in the debug log", async () => {
     const own = await startSimulator({ port: 0, appDir: inject("appDir"), faults: { "/demo/gone": "drop" }, log: () => {} });
-    const sim = await openSimulator(browser, own.url, QUIET);
+    const sim = await openSimulator(browser(), own.url, QUIET);
     try {
       await sim.push("WebViewPage", { shellOptions: { pathname: "/demo/gone" } });
       await expect.poll(() => sim.log()).toContainEqual(expect.stringMatching(/^warning: web view: the simulator answered 502 .*GET \/demo\/gone/));
@@ -154,10 +136,10 @@ describe("the simulator as a person uses it", () => {
   });
 
   it("a demo page under a transparent top bar starts its title below the status bar and the bar's back button", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, { ...QUIET, settings: { ...IPHONE_X, permission: "granted" } });
+    const sim = await openSimulator(browser(), simulatorUrl, { ...QUIET, settings: { ...IPHONE_X, permission: "granted" } });
     try {
       await sim.push("WebViewPage", { shellOptions: { pathname: "/login", ...CLEAR_BAR } }, { ...CLEAR_BAR, titleItem: { title: "" } });
-      const frame = await pageFrame(sim.page, "/login");
+      const frame = await frameAt(sim, "/login", { ready: hasMain });
       const back = await sim.page.getByTestId("scene-WebViewPage").getByRole("button", { name: "返回" }).boundingBox();
       await expect.poll(async () => (await frame.locator(".hero h1").boundingBox())?.y ?? 0).toBeGreaterThanOrEqual((back?.y ?? 1e9) + (back?.height ?? 0));
     } finally {

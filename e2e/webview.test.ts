@@ -8,11 +8,11 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Frame, Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startSimulator, type RunningSimulator } from "../simulator/startSimulator";
-import { launchBrowser } from "./browser";
+import { useBrowser } from "./browser";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -69,7 +69,7 @@ ${body}</body></html>`;
 
 let service: Server;
 let simulator: RunningSimulator;
-let browser: Browser;
+const browser = useBrowser();
 let appDir: string;
 let serviceOrigin = "";
 const requests: { method: string; url: string; headers: IncomingHttpHeaders; body: string }[] = [];
@@ -108,11 +108,9 @@ beforeAll(async () => {
   await new Promise<void>((done) => service.listen(0, "127.0.0.1", done));
   serviceOrigin = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
   simulator = await startSimulator({ port: 0, serviceUrl: serviceOrigin, appDir, log: () => undefined });
-  browser = await launchBrowser();
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
   await simulator?.close();
   await new Promise<void>((done) => (service ? service.close(() => done()) : done()));
   if (appDir) await rm(appDir, { recursive: true, force: true });
@@ -137,7 +135,7 @@ interface Shell {
 }
 
 async function openShell(): Promise<Shell> {
-  const context = await browser.newContext();
+  const context = await browser().newContext();
   const page = await context.newPage();
   await page.goto(simulator.url);
   await page.waitForFunction(() => "harness" in window);
