@@ -1,21 +1,12 @@
 // Paying from the demo service's order page in Chromium: the page posts "pay" with its charge,
 // the simulator's Ping++ sheet (or the device setting) answers, and the shell relaunches the
 // stack on the service's result page.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, openSimulator, type AddressSettings } from "./browser";
-import { base64Json, frameAt, index, openPage, post, stack } from "./pageFrames";
+import { describe, expect, inject, it } from "vitest";
+import { openSimulator, useBrowser, type AddressSettings } from "./browser";
+import { base64Json, frameAt, indexMessage, openPage, post, stackOf } from "./pageFrames";
 
 const simulatorUrl = inject("simulatorUrl");
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Proxy mode, so the root is a page; no WeChat, so each page loads once; no permission prompt. */
 const PHONE: AddressSettings = { proxy: true, wechat: false, permission: "granted" };
@@ -25,11 +16,11 @@ describe("paying from the order page", () => {
     ["android", "支付成功", "/result/success", "支付成功"],
     ["ios", "取消支付", "/result/fail", "支付失败"],
   ] as const)("on %s, the sheet answered %s relaunches the stack on %s", async (os, button, pathname, says) => {
-    const sim = await openSimulator(browser, simulatorUrl, { settings: { ...PHONE, os } });
+    const sim = await openSimulator(browser(), simulatorUrl, { settings: { ...PHONE, os } });
     try {
-      await post(await frameAt(sim, "/"), index({ method: "navigateTo", pathname: "/order", title: "确认订单" }));
+      await post(await frameAt(sim, "/"), indexMessage({ method: "navigateTo", pathname: "/order", title: "确认订单" }));
       const order = await frameAt(sim, "/order");
-      expect(await stack(sim)).toEqual(["WebViewPage", "WebViewPage 确认订单"]);
+      expect(await stackOf(sim)).toEqual(["WebViewPage", "WebViewPage 确认订单"]);
       await order.getByRole("button", { name: "微信支付" }).click();
 
       await expect.poll(async () => (await sim.dialogs()).map((d) => [d.kind, d.message])).toEqual([["payment", "¥128.00"]]);
@@ -40,7 +31,7 @@ describe("paying from the order page", () => {
       expect(shown).not.toMatch(/ch_\w{24}|credential|prepayId|sign/i);
       await sim.pressDialogButton(button);
 
-      await expect.poll(() => stack(sim)).toEqual(["WebViewPage"]);
+      await expect.poll(() => stackOf(sim)).toEqual(["WebViewPage"]);
       const result = await frameAt(sim, pathname);
       expect(new URL(result.url()).searchParams.get("ps")).toBe(base64Json(null));
       await expect.poll(() => result.locator("h1").innerText()).toBe(says);
@@ -53,11 +44,11 @@ describe("paying from the order page", () => {
   });
 
   it("with pay=cancel in the address no sheet is shown and the stack lands on /result/fail", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, { settings: { ...PHONE, pay: "cancel" } });
+    const sim = await openSimulator(browser(), simulatorUrl, { settings: { ...PHONE, pay: "cancel" } });
     try {
       const order = await openPage(sim, { pathname: "/order" }, "/order");
       await order.getByRole("button", { name: "支付宝" }).click();
-      await expect.poll(() => stack(sim)).toEqual(["WebViewPage"]);
+      await expect.poll(() => stackOf(sim)).toEqual(["WebViewPage"]);
       const result = await frameAt(sim, "/result/fail");
       expect(new URL(result.url()).searchParams.get("ps")).toBe(base64Json(null));
       await expect.poll(() => result.locator("h1").innerText()).toBe("支付失败");
@@ -68,14 +59,14 @@ describe("paying from the order page", () => {
   });
 
   it("the panel's Ping++ setting answers the next payment without a sheet, and the app runs on", async () => {
-    const sim = await openSimulator(browser, simulatorUrl, { settings: PHONE });
+    const sim = await openSimulator(browser(), simulatorUrl, { settings: PHONE });
     try {
       const order = await openPage(sim, { pathname: "/order" }, "/order");
       await sim.page.getByTestId("sim-pay").selectOption("success");
       await order.getByRole("button", { name: "微信支付" }).click();
       const result = await frameAt(sim, "/result/success");
       await expect.poll(() => result.locator("h1").innerText()).toBe("支付成功");
-      expect(await stack(sim)).toEqual(["WebViewPage"]);
+      expect(await stackOf(sim)).toEqual(["WebViewPage"]);
       expect(await sim.dialogs()).toEqual([]);
     } finally {
       await sim.close();
