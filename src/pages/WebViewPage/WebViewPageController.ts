@@ -14,9 +14,12 @@ import { buildStartUrl } from "./buildStartUrl";
 import { decideWebViewSource } from "./decideWebViewSource";
 import { originOf } from "./originOf";
 import { isRecord, parseBridgeMessage } from "./parseBridgeMessage";
+import { messageOf } from "./messageOf";
 import { FINE_LOCATION_RATIONALE } from "./permissionRationales";
 import { goBackTarget, planPageNavigation } from "./planPageNavigation";
 import { readPageStyle } from "./readPageStyle";
+import { shareToWeChat, type ShareOptions } from "./shareToWeChat";
+import logoPicture from "../../app/assets/logo.svg";
 
 /** Properties of the web page screen: from the navigator, or from the media screen that embeds it. */
 export interface WebViewPageProps {
@@ -48,6 +51,8 @@ export interface WebViewPageState {
   canOpenBaiduMap: boolean | undefined;
   code: string | undefined;
   offscreenWebViewConfig: OffscreenWebViewConfig | undefined;
+  /** The last share request of this screen, with its card's path parameters. */
+  shareOptions: ShareOptions | undefined;
 }
 
 /** The part of the toast the screen uses. */
@@ -109,6 +114,7 @@ export class WebViewPageController {
       canOpenBaiduMap: undefined,
       code: undefined,
       offscreenWebViewConfig: undefined,
+      shareOptions: undefined,
     };
   }
 
@@ -384,6 +390,23 @@ export class WebViewPageController {
     this.platform.log.write(`native navigation "${name}": no native screen by that name`);
   }
 
+  /**
+   * Shares a card of the mini program to WeChat. Its outcome is a system alert, shown also when
+   * the user has left the screen by then; the page state is not part of a card.
+   */
+  shareToWeChat(_pageState: unknown, options: ShellOptions): void {
+    const { log } = this.platform;
+    shareToWeChat(options, {
+      platform: this.platform,
+      settings: createSettings(this.platform.build),
+      logoUrl: logoPicture,
+      store: (shareOptions) => {
+        this.setState({ shareOptions });
+        return shareOptions;
+      },
+    }).catch((e: unknown) => log.write(`share: ${messageOf(e)}`));
+  }
+
   /** Container actions, by the request's `type`. */
   handleAction(request: Record<string, unknown>): void {
     const type = typeof request.type === "string" ? request.type : "(none)";
@@ -566,10 +589,4 @@ function writeIsProxy(settings: Platform["settings"], isProxy: boolean, log: Pla
   } catch (e) {
     log.write(`isProxy could not be stored: ${messageOf(e)}`);
   }
-}
-
-function messageOf(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (isRecord(e) && typeof e.message === "string") return e.message;
-  return String(e);
 }
