@@ -53,8 +53,8 @@ export function customerServicePhoneOf(written: string): CustomerServicePhone {
     parts.push(dial.slice(at, at + size));
     at += size;
   }
-  // Lengths without a usual grouping are read in fours from the start.
-  for (; at < dial.length; at += 4) parts.push(dial.slice(at, at + 4));
+  // A number of another length (a short service number) is shown as one group.
+  if (at < dial.length) parts.push(dial.slice(at));
   return { display: parts.join(" "), dial };
 }
 
