@@ -15,12 +15,12 @@ const settle = () =>
 
 function show(setup: { fontScale?: number } = {}) {
   const platform = createFakePlatform(setup);
-  render(
+  const view = render(
     <PlatformProvider platform={platform}>
       <ContactPage />
     </PlatformProvider>,
   );
-  return platform;
+  return Object.assign(platform, { html: () => view.container.innerHTML });
 }
 
 describe("ContactPage", () => {
@@ -39,10 +39,10 @@ describe("ContactPage", () => {
   it("changes nothing and throws nothing when there is no dialler", async () => {
     const platform = show();
     platform.script.always("device.openURL", { error: "no dialler" });
-    const before = document.body.innerHTML;
+    const before = platform.html();
     fireEvent.click(screen.getByText("立即拨打"));
     await settle();
-    expect(document.body.innerHTML).toBe(before);
+    expect(platform.html()).toBe(before);
     expect(platform.device.alerts).toEqual([]);
   });
 
