@@ -32,6 +32,10 @@ export interface AddressSettings {
   permission?: "ask" | "granted" | "denied";
   /** The simulated position: "denied", "timeout", "browser" (the browser's own) or a city of the list. */
   geo?: string;
+  /** How WeChat's share sheet answers: the test presses its buttons ("ask"), or at once. */
+  share?: "ask" | "ok" | "fail";
+  /** Whether the phone has a dialler for "tel:". */
+  dialler?: boolean;
 }
 
 export interface OpenOptions {
