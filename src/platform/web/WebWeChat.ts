@@ -102,12 +102,15 @@ export class WebWeChat implements WeChat {
   }
 }
 
+/** Characters of a card line that the sheet shows: a whole mini-program path, not a 10,000-character title in it. */
+const DETAIL_CHARS = 400;
+
 function cardDetails(card: WeChatShareCard): string[] {
   const lines: string[] = [];
   // The picture is drawn beside the lines, not written out.
   for (const key of ["path", "description", "webpageUrl", "userName"]) {
     const value = card[key];
-    if (typeof value === "string" && value !== "") lines.push(`${key}: ${value.length > 120 ? `${value.slice(0, 117)}...` : value}`);
+    if (typeof value === "string" && value !== "") lines.push(`${key}: ${value.length > DETAIL_CHARS ? `${value.slice(0, DETAIL_CHARS - 3)}...` : value}`);
   }
   return lines;
 }
