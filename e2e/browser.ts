@@ -108,7 +108,8 @@ const unchecked = new Set<OpenedSimulator>();
 
 // Every test closes its simulator, which checks it. One left open is checked when its file
 // ends (tests of a file may run at the same time, so no single test can take the others').
-afterAll(async () => {
+// Scripts that drive the simulator outside a test run (the screenshots) close their own.
+if (process.env.VITEST) afterAll(async () => {
   const left = [...unchecked];
   unchecked.clear();
   const problems: string[] = [];
