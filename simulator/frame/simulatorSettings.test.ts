@@ -20,6 +20,8 @@ describe("settings in the simulator's address", () => {
     ["version=latest", {}],
     ["wechat=maybe", {}],
     ["proxy=yes please", {}],
+    ["share=maybe", {}],
+    ["dialler=none", {}],
     ["colour=red", {}],
   ])("ignores %s and says so", (item, device) => {
     const read = settingsFromAddress(`?${item}`);
@@ -33,6 +35,9 @@ describe("settings in the simulator's address", () => {
     ["statusbar=20", { statusBar: 20 }],
     ["permission=granted", { permission: "granted" }],
     ["wechat=false", { wechat: false }],
+    ["share=fail", { share: "fail" }],
+    ["share=ok", { share: "ok" }],
+    ["dialler=0", { dialler: false }],
   ])("accepts %s", (item, device) => {
     expect(settingsFromAddress(`?${item}`).device).toEqual(device);
   });
