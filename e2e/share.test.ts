@@ -73,15 +73,20 @@ describe("sharing and the contact page", () => {
     }
   });
 
-  it("the contact page from a page's 联系客服, from the 客服 tab and pushed, dials the number without spaces", async () => {
+  it("the contact page from a page's 联系客服 dials the number without spaces", async () => {
     const sim = await openSimulator(browser, simulatorUrl, { settings: { wechat: false, permission: "granted" }, store: { firstRun: "true" } });
     try {
       const frame = await openPage(sim, { pathname: "/share", title: "分享" }, "/share");
       await frame.locator("#contact").click();
       await contactPageShowsAndDials(sim);
-      await sim.pressBack();
-      await sim.pressBack();
-      await sim.waitForTop("Home");
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it("the contact page from the 客服 tab and pushed by a screen dials the number without spaces", async () => {
+    const sim = await openSimulator(browser, simulatorUrl, { settings: { wechat: false, permission: "granted" }, store: { firstRun: "true" } });
+    try {
       await sim.page.getByText("客服", { exact: true }).click();
       await contactPageShowsAndDials(sim);
       await sim.pressBack();
