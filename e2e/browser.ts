@@ -49,6 +49,10 @@ export interface AddressSettings {
   geo?: string;
   /** How the Ping++ sheet is answered: by the person ("ask") or at once. */
   pay?: "ask" | "success" | "fail" | "cancel";
+  /** How WeChat's share sheet answers: the test presses its buttons ("ask"), or at once. */
+  share?: "ask" | "ok" | "fail";
+  /** Whether the phone has a dialler for "tel:". */
+  dialler?: boolean;
 }
 
 export interface OpenOptions {
@@ -121,7 +125,8 @@ const unchecked = new Set<OpenedSimulator>();
 
 // Every test closes its simulator, which checks it. One left open is checked when its file
 // ends (tests of a file may run at the same time, so no single test can take the others').
-afterAll(async () => {
+// Scripts that drive the simulator outside a test run (the screenshots) close their own.
+if (process.env.VITEST) afterAll(async () => {
   const left = [...unchecked];
   unchecked.clear();
   const problems: string[] = [];

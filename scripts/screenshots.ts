@@ -8,7 +8,11 @@
 //   docs/iphonex-clear-bar-page.png  a demo page under a transparent top bar on the iPhone X: its
 //                                   title starts below the status bar and the bar's back button
 //   docs/simulator-1366x768.png     the simulator on a laptop's window, the phone fitted to it
-// Run: npx tsx scripts/screenshots.ts   (builds dist/ first only when there is none)
+//   docs/contact-360x640.png, docs/contact-360x640-font2.png
+//                                   the contact page at the standard font size and at size 2, which
+//                                   must look the same
+// Run: npx tsx scripts/screenshots.ts [contact]   (builds dist/ first only when there is none;
+// "contact" takes only the contact page's pictures)
 import { mkdir, stat } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import type { Browser, Locator, Page } from "playwright-core";
@@ -53,6 +57,14 @@ async function main(): Promise<void> {
   await ensureBuild();
   await mkdir(docsDir, { recursive: true });
   const browser = await launchBrowser();
+  if (process.argv.includes("contact")) {
+    try {
+      await withSimulator(undefined, (sim) => shootContact(browser, sim));
+    } finally {
+      await browser.close();
+    }
+    return;
+  }
   try {
     await withSimulator(HOLD_DATA, async (sim) => {
       for (const phone of PHONES) await shoot(browser, sim, phone, "builtin", waitForBuiltIn);
@@ -69,6 +81,7 @@ async function main(): Promise<void> {
         await opened.close();
       }
       await shootIPhoneX(browser, sim);
+      await shootContact(browser, sim);
     });
   } finally {
     await browser.close();
@@ -135,6 +148,26 @@ async function shootIPhoneX(browser: Browser, sim: RunningSimulator): Promise<vo
     say("docs/iphonex-clear-bar-page.png");
   } finally {
     await opened.close();
+  }
+}
+
+/** The contact page on the small Android phone, at the standard font size and at size 2. */
+async function shootContact(browser: Browser, sim: RunningSimulator): Promise<void> {
+  const phone = PHONES[0] as Phone;
+  for (const [fontScale, file] of [
+    [1, "contact-360x640.png"],
+    [2, "contact-360x640-font2.png"],
+  ] as const) {
+    const opened = await openSimulator(browser, sim.url, { ...START, settings: { ...phone.settings, ...QUIET, fontScale } });
+    try {
+      await opened.push("ContactPage", {}, { titleItem: { title: "联系客服" } });
+      await opened.waitForTop("ContactPage");
+      await picturesLoaded(opened.page);
+      await opened.page.getByTestId("sim-screen").screenshot({ path: `${docsDir}${file}` });
+      say(`docs/${file}`);
+    } finally {
+      await opened.close();
+    }
   }
 }
 

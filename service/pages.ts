@@ -13,6 +13,7 @@ const PAGE_FILES: Record<string, string> = {
   "/login": "login.html",
   "/download": "download.html",
   "/partner/coupon": "partner.html",
+  "/share": "share.html",
 };
 
 const CATCH_ALL = "catchall.html";

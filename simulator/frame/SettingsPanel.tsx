@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { POSITION_CITIES, positionText, WINDOW_PRESETS, type PayAnswer, type PermissionAnswer, type WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
+import { POSITION_CITIES, positionText, WINDOW_PRESETS, type PayAnswer, type PermissionAnswer, type ShareAnswer, type WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
 import { readZoom, ZOOM_CHOICES, type Zoom } from "./phoneZoom";
 
 export type ProxySetting = "absent" | "false" | "true";
@@ -90,6 +90,18 @@ export function SettingsPanel(props: SettingsPanelProps) {
         <label className="sim-check">
           <input type="checkbox" checked={settings.baiduMap} onChange={(e) => onChange({ baiduMap: e.target.checked })} />
           <span>已安装百度地图</span>
+        </label>
+        <label className="sim-check">
+          <input type="checkbox" checked={settings.dialler} onChange={(e) => onChange({ dialler: e.target.checked })} data-testid="sim-dialler" />
+          <span>可以拨号</span>
+        </label>
+        <label className="sim-field">
+          <span>微信分享</span>
+          <select value={settings.share} onChange={(e) => onChange({ share: e.target.value as ShareAnswer })} data-testid="sim-share">
+            <option value="ask">由用户选择</option>
+            <option value="ok">总是成功</option>
+            <option value="fail">总是失败</option>
+          </select>
         </label>
         <label className="sim-field">
           <span>权限请求</span>

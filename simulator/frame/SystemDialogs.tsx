@@ -56,7 +56,15 @@ function Sheet({ dialog }: { dialog: SystemDialog }) {
     <div className={`sim-sheet ${brand.className}`} role="dialog" aria-label={dialog.title} data-testid="sim-dialog" data-kind={dialog.kind}>
       <div className="sim-sheet-brand">{brand.name}</div>
       <div className="sim-sheet-title">{dialog.title}</div>
-      <div className={dialog.kind === "payment" ? "sim-sheet-amount" : "sim-sheet-message"}>{dialog.message}</div>
+      {dialog.image !== undefined ? (
+        <div className="sim-sheet-card" data-testid="sim-share-card">
+          <div className="sim-sheet-card-title">{dialog.message}</div>
+          <img className="sim-sheet-card-image" src={dialog.image} alt="" />
+          <div className="sim-sheet-card-foot">小程序</div>
+        </div>
+      ) : (
+        <div className={dialog.kind === "payment" ? "sim-sheet-amount" : "sim-sheet-message"}>{dialog.message}</div>
+      )}
       {dialog.details && dialog.details.length > 0 ? (
         <ul className="sim-sheet-details">
           {dialog.details.map((line, i) => (

@@ -20,6 +20,8 @@ describe("settings in the simulator's address", () => {
     ["version=latest", {}],
     ["wechat=maybe", {}],
     ["proxy=yes please", {}],
+    ["share=maybe", {}],
+    ["dialler=none", {}],
     ["colour=red", {}],
     ["pay=maybe", {}],
   ])("ignores %s and says so", (item, device) => {
@@ -37,6 +39,9 @@ describe("settings in the simulator's address", () => {
     ["pay=cancel", { pay: "cancel" }],
     ["pay=Success", { pay: "success" }],
     ["pay=ask", { pay: "ask" }],
+    ["share=fail", { share: "fail" }],
+    ["share=ok", { share: "ok" }],
+    ["dialler=0", { dialler: false }],
   ])("accepts %s", (item, device) => {
     expect(settingsFromAddress(`?${item}`).device).toEqual(device);
   });

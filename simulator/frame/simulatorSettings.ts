@@ -6,12 +6,14 @@ import {
   PAY_ANSWERS,
   type PayAnswer,
   type PermissionAnswer,
+  type ShareAnswer,
   type WebDeviceSettings,
 } from "../../src/platform/web/WebDeviceSettings";
 import { readZoom, type Zoom } from "./phoneZoom";
 
 // The simulator's device settings: kept in the page's storage, and given for one start in the
 // address (`?os=ios&width=375&height=812&statusBar=44&wechat=0&version=2.3.1&proxy=1&fontScale=1.3`,
+// `share=ok|fail|ask` for WeChat's share sheet, `dialler=0` for a phone without a dialler,
 // a position as `lat=30.27&lng=120.16` or `geo=denied|timeout|browser|北京`, how payments end as
 // `pay=success|fail|cancel|ask`).
 // A setting in the address wins over the stored one; the stored ones stay as they were.
@@ -47,6 +49,7 @@ const os: Reader<WebDeviceSettings["os"]> = (t) => (t.toLowerCase() === "ios" ? 
 const version: Reader<string> = (t) => (/^\d+(\.\d+){0,3}$/.test(t) ? t : undefined);
 const permission: Reader<PermissionAnswer> = (t) => (t === "ask" || t === "granted" || t === "denied" ? t : undefined);
 const pay: Reader<PayAnswer> = (t) => PAY_ANSWERS.find((a) => a === t.toLowerCase());
+const share: Reader<ShareAnswer> = (t) => (t === "ask" || t === "ok" || t === "fail" ? t : undefined);
 
 const DEVICE_READERS: { [K in keyof WebDeviceSettings]: Reader<WebDeviceSettings[K]> } = {
   os,
@@ -56,6 +59,8 @@ const DEVICE_READERS: { [K in keyof WebDeviceSettings]: Reader<WebDeviceSettings
   version,
   wechat: flag,
   baiduMap: flag,
+  dialler: flag,
+  share,
   fontScale: scale,
   permission,
   position: positionText,

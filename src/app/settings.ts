@@ -29,7 +29,33 @@ export interface AppSettings {
   wechatPayPrefix: string;
   /** The coupon partner's seller page, sent as Referer with partner coupon pages. */
   couponReferer: string;
-  customerServicePhone: string;
+  customerServicePhone: CustomerServicePhone;
+}
+
+/** The customer-service number in the two forms the contact page uses; both come from one text. */
+export interface CustomerServicePhone {
+  /** Groups of digits separated by single spaces, as people read it: "400 800 6688". */
+  display: string;
+  /** The same digits without spaces, for "tel:". */
+  dial: string;
+}
+
+/**
+ * Both forms of a number written in any way ("400-800-6688", "4008006688"): the digits are the
+ * dial form, and the display form groups them (three, three and four for a ten-digit number).
+ */
+export function customerServicePhoneOf(written: string): CustomerServicePhone {
+  const dial = written.replace(/\D/g, "");
+  const groups = dial.length === 10 ? [3, 3, 4] : dial.length === 11 ? [3, 4, 4] : [];
+  const parts: string[] = [];
+  let at = 0;
+  for (const size of groups) {
+    parts.push(dial.slice(at, at + size));
+    at += size;
+  }
+  // A number of another length (a short service number) is shown as one group.
+  if (at < dial.length) parts.push(dial.slice(at));
+  return { display: parts.join(" "), dial };
 }
 
 type Env = Record<string, string | undefined>;
@@ -57,7 +83,7 @@ export function createSettings(build: BuildInfo, env: Env = buildEnv()): AppSett
     miniProgramId: env.VITE_OMBRIX_MINI_PROGRAM_ID ?? "gh_0b1c2d3e4f5a",
     wechatPayPrefix: env.VITE_OMBRIX_WECHAT_PAY_PREFIX ?? "https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb",
     couponReferer: env.VITE_OMBRIX_COUPON_REFERER ?? "https://seller.coupon-partner.cn/",
-    customerServicePhone: env.VITE_OMBRIX_SERVICE_PHONE ?? "400-800-6688",
+    customerServicePhone: customerServicePhoneOf(env.VITE_OMBRIX_SERVICE_PHONE ?? "400-800-6688"),
   };
 }
 

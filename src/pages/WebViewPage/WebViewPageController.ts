@@ -17,9 +17,12 @@ import { decideWebViewSource } from "./decideWebViewSource";
 import { isPaymentSuccess } from "./isPaymentSuccess";
 import { originOf } from "./originOf";
 import { isRecord, parseBridgeMessage } from "./parseBridgeMessage";
+import { messageOf } from "./messageOf";
 import { FINE_LOCATION_RATIONALE } from "./permissionRationales";
 import { goBackTarget, planPageNavigation } from "./planPageNavigation";
 import { readPageStyle } from "./readPageStyle";
+import { shareToWeChat, type ShareOptions } from "./shareToWeChat";
+import logoPicture from "../../app/assets/logo.svg";
 
 /** Properties of the web page screen: from the navigator, or from the media screen that embeds it. */
 export interface WebViewPageProps {
@@ -51,6 +54,8 @@ export interface WebViewPageState {
   canOpenBaiduMap: boolean | undefined;
   code: string | undefined;
   offscreenWebViewConfig: OffscreenWebViewConfig | undefined;
+  /** The last share request of this screen, with its card's path parameters. */
+  shareOptions: ShareOptions | undefined;
 }
 
 /** The part of the toast the screen uses. */
@@ -114,6 +119,7 @@ export class WebViewPageController {
       canOpenBaiduMap: undefined,
       code: undefined,
       offscreenWebViewConfig: undefined,
+      shareOptions: undefined,
     };
   }
 
@@ -403,11 +409,6 @@ export class WebViewPageController {
     }
   }
 
-  /** Shares a card of the service's mini program to a WeChat chat or to Moments. */
-  shareToWeChat(_pageState: PageState, options: Record<string, unknown>): void {
-    this.platform.log.write(`share: not handled yet (${Object.keys(options).join(", ")})`);
-  }
-
   // ---- payment -----------------------------------------------------------------------
 
   /**
@@ -448,6 +449,23 @@ export class WebViewPageController {
     } catch (e) {
       log.write(`payment result could not be shown: ${messageOf(e)}`);
     }
+  }
+
+  /**
+   * Shares a card of the mini program to WeChat. Its outcome is a system alert, shown also when
+   * the user has left the screen by then; the page state is not part of a card.
+   */
+  shareToWeChat(_pageState: unknown, options: ShellOptions): void {
+    const { log } = this.platform;
+    shareToWeChat(options, {
+      platform: this.platform,
+      settings: this.settings,
+      logoUrl: logoPicture,
+      store: (shareOptions) => {
+        this.setState({ shareOptions });
+        return shareOptions;
+      },
+    }).catch((e: unknown) => log.write(`share: ${messageOf(e)}`));
   }
 
   /** Container actions, by the request's `type`. */
@@ -632,10 +650,4 @@ function writeIsProxy(settings: Platform["settings"], isProxy: boolean, log: Pla
   } catch (e) {
     log.write(`isProxy could not be stored: ${messageOf(e)}`);
   }
-}
-
-function messageOf(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (isRecord(e) && typeof e.message === "string") return e.message;
-  return String(e);
 }

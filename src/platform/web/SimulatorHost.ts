@@ -5,7 +5,7 @@ import type { AndroidPermission } from "../device";
 // the WeChat and Ping++ screens), small notices, the keep-awake mark, the debug log and whether the
 // app is running. The browser platform asks it; the device frame draws it.
 
-export type DialogKind = "permission" | "alert" | "wechatAuth" | "wechatShare" | "payment";
+export type DialogKind = "permission" | "alert" | "wechatAuth" | "wechatShare" | "payment" | "dialler";
 
 export interface DialogButton {
   label: string;
@@ -19,6 +19,8 @@ export interface DialogRequest {
   message: string;
   /** Extra lines shown small under the message (the charge, the card), already free of secrets. */
   details?: readonly string[];
+  /** A picture shown with the message (a share card's). */
+  image?: string;
   buttons: readonly DialogButton[];
   /** The button the back key chooses; without one the dialog stays open and the key does nothing. */
   back?: number;

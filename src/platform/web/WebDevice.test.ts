@@ -60,10 +60,24 @@ describe("WebDevice", () => {
 
   it("openURL shows a notice for an address an app opens and fails for one none opens", async () => {
     const { device, host, log } = setup();
-    await device.openURL("tel:400-800-6688");
-    expect(host.getState().notices.map((n) => n.text)).toEqual(["打开 tel:400-800-6688"]);
-    expect(log.has("openURL tel:400-800-6688")).toBe(true);
+    await device.openURL("https://www.ombrix.cn/");
+    expect(host.getState().notices.map((n) => n.text)).toEqual(["打开 https://www.ombrix.cn/"]);
+    expect(log.has("openURL https://www.ombrix.cn/")).toBe(true);
     await expect(device.openURL("alipays://x")).rejects.toThrow(/没有可以打开该地址的应用/);
+  });
+
+  it("tel: brings up the dialler with the number; without a dialler it fails and shows nothing", async () => {
+    const { device, host, settings } = setup();
+    await expect(device.canOpenURL("tel:4008006688")).resolves.toBe(true);
+    await device.openURL("tel:4008006688");
+    expect(host.getState().dialogs[0]).toMatchObject({ kind: "dialler", message: "4008006688" });
+    await press(host, "呼叫");
+    await vi.waitFor(() => expect(host.getState().notices.map((n) => n.text)).toEqual(["正在呼叫 4008006688"]));
+
+    settings.dialler = false;
+    await expect(device.canOpenURL("tel:4008006688")).resolves.toBe(false);
+    await expect(device.openURL("tel:4008006688")).rejects.toThrow(/没有可以打开该地址的应用/);
+    expect(host.getState().dialogs).toHaveLength(0);
   });
 
   it.each([

@@ -90,7 +90,22 @@ export class WebDevice implements Device {
   async openURL(url: string): Promise<void> {
     if (!this.opens(url)) throw new Error(`没有可以打开该地址的应用: ${maskSecrets(url)}`);
     this.log.write(`openURL ${url}`);
+    const tel = /^tel:(.*)$/i.exec(url.trim());
+    if (tel) {
+      this.dial(readableNumber(tel[1] ?? ""));
+      return;
+    }
     this.host.notify(`打开 ${maskSecrets(url)}`);
+  }
+
+  /** The phone's dialler comes up with the number; the app has handed over and is not told what happens next. */
+  private dial(number: string): void {
+    void this.host
+      .ask({ kind: "dialler", title: "拨号", message: number, buttons: [{ label: "取消", role: "cancel" }, { label: "呼叫", role: "primary" }], back: 0 })
+      .then((index) => {
+        this.log.write(index === 1 ? `dialler: calling ${number}` : "dialler: closed without calling");
+        if (index === 1) this.host.notify(`正在呼叫 ${number}`);
+      });
   }
 
   /** What the simulator's position setting says: a place, an answer of the browser, or a failure. */
@@ -187,11 +202,21 @@ export class WebDevice implements Device {
     const match = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
     if (!match?.[1]) return false;
     const scheme = match[1].toLowerCase();
-    if (SYSTEM_SCHEMES.has(scheme)) return true;
     const settings = this.settings();
+    if (scheme === "tel") return settings.dialler;
+    if (SYSTEM_SCHEMES.has(scheme)) return true;
     if (scheme === "weixin" || scheme === "wechat") return settings.wechat;
     if (scheme === "baidumap") return settings.baiduMap;
     return false;
+  }
+}
+
+/** The number of a "tel:" address as the dialler shows it; a broken escape is shown as written. */
+function readableNumber(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
   }
 }
 

@@ -8,6 +8,8 @@ export type PermissionAnswer = "ask" | "granted" | "denied";
 /** How the Ping++ sheet is answered: by the user ("ask") or at once with that outcome. */
 export type PayAnswer = "ask" | "success" | "fail" | "cancel";
 export const PAY_ANSWERS: readonly PayAnswer[] = ["ask", "success", "fail", "cancel"];
+/** How WeChat answers a share: the user in its share sheet ("ask"), or at once. */
+export type ShareAnswer = "ask" | "ok" | "fail";
 
 export interface WebDeviceSettings {
   os: SystemName;
@@ -21,6 +23,10 @@ export interface WebDeviceSettings {
   wechat: boolean;
   /** Whether the Baidu map app is installed. */
   baiduMap: boolean;
+  /** Whether the phone has a dialler for "tel:" (a tablet or a phone without a SIM has none). */
+  dialler: boolean;
+  /** How WeChat's share sheet is answered. */
+  share: ShareAnswer;
   /** The phone's font-size setting, 1 for the standard size. */
   fontScale: number;
   /** How runtime permission prompts are answered: by the user ("ask") or at once. */
@@ -112,6 +118,8 @@ export const DEFAULT_DEVICE_SETTINGS: WebDeviceSettings = {
   version: DEFAULT_APP_VERSION,
   wechat: true,
   baiduMap: false,
+  dialler: true,
+  share: "ask",
   fontScale: 1,
   permission: "ask",
   position: "30.2741,120.1551",

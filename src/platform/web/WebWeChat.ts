@@ -72,14 +72,23 @@ export class WebWeChat implements WeChat {
     const where = scene === "timeline" ? "朋友圈" : "微信好友";
     const title = typeof card.title === "string" ? card.title : "";
     this.log.write(`WeChat: share to ${scene}: ${JSON.stringify(card)}`);
-    const index = await this.host.ask({
-      kind: "wechatShare",
-      title: `分享到${where}`,
-      message: title || "(无标题)",
-      details: cardDetails(card),
-      buttons: [{ label: "取消", role: "cancel" }, { label: "发送", role: "primary" }],
-      back: 0,
-    });
+    const answer = this.settings().share;
+    const image = typeof card.imageUrl === "string" && card.imageUrl !== "" ? card.imageUrl : undefined;
+    const index =
+      answer === "ask"
+        ? await this.host.ask({
+            kind: "wechatShare",
+            title: `分享到${where}`,
+            message: title || "(无标题)",
+            details: cardDetails(card),
+            ...(image !== undefined ? { image } : {}),
+            buttons: [{ label: "取消", role: "cancel" }, { label: "发送", role: "primary" }],
+            back: 0,
+          })
+        : answer === "ok"
+          ? 1
+          : 0;
+    if (answer !== "ask") this.log.write(`WeChat: the simulator's share setting answers "${answer}"`);
     if (index !== 1) {
       this.log.write("WeChat: share cancelled");
       throw new WeChatError("用户取消了分享", WECHAT_USER_CANCEL);
@@ -93,11 +102,15 @@ export class WebWeChat implements WeChat {
   }
 }
 
+/** Characters of a card line that the sheet shows: a whole mini-program path, not a 10,000-character title in it. */
+const DETAIL_CHARS = 400;
+
 function cardDetails(card: WeChatShareCard): string[] {
   const lines: string[] = [];
-  for (const key of ["description", "webpageUrl", "path", "userName", "imageUrl"]) {
+  // The picture is drawn beside the lines, not written out.
+  for (const key of ["path", "description", "webpageUrl", "userName"]) {
     const value = card[key];
-    if (typeof value === "string" && value !== "") lines.push(`${key}: ${value.length > 120 ? `${value.slice(0, 117)}...` : value}`);
+    if (typeof value === "string" && value !== "") lines.push(`${key}: ${value.length > DETAIL_CHARS ? `${value.slice(0, DETAIL_CHARS - 3)}...` : value}`);
   }
   return lines;
 }

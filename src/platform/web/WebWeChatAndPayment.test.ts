@@ -70,6 +70,24 @@ describe("WebWeChat", () => {
     if (outcome === "resolves") await expect(shared).resolves.toBeUndefined();
     else await expect(shared).rejects.toMatchObject({ code: WECHAT_USER_CANCEL });
   });
+  it("the share sheet draws the card as a chat would: title, picture and the mini-program path", async () => {
+    const { wechat, host } = setup();
+    void wechat.share({ title: "T", imageUrl: "data:image/svg+xml,x", path: "/pages/index/index?path=P&channel=share" }, "session");
+    await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1));
+    expect(host.getState().dialogs[0]).toMatchObject({ title: "分享到微信好友", message: "T", image: "data:image/svg+xml,x" });
+    expect(host.getState().dialogs[0]?.details).toContain("path: /pages/index/index?path=P&channel=share");
+  });
+
+  it.each([
+    ["ok", "resolves"],
+    ["fail", "rejects"],
+  ] as const)("the share setting %s answers at once, without the sheet", async (share, outcome) => {
+    const { wechat, host } = setup({ share });
+    const shared = wechat.share({ title: "T" }, "timeline");
+    if (outcome === "resolves") await expect(shared).resolves.toBeUndefined();
+    else await expect(shared).rejects.toMatchObject({ code: WECHAT_USER_CANCEL });
+    expect(host.getState().dialogs).toHaveLength(0);
+  });
 });
 
 describe("WebPayment", () => {
