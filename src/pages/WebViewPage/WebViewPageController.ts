@@ -12,13 +12,15 @@ import { bridgeLogLines } from "./bridgeLogLines";
 import { buildInjectedScript } from "./buildInjectedScript";
 import { buildPaymentRequest } from "./buildPaymentRequest";
 import { buildStartUrl } from "./buildStartUrl";
+import { decideLoad, type ExtraHeader } from "./decideLoad";
 import { decideNativeNavigation } from "./decideNativeNavigation";
 import { decideWebViewSource } from "./decideWebViewSource";
 import { isPaymentSuccess } from "./isPaymentSuccess";
 import { originOf } from "./originOf";
 import { isRecord, parseBridgeMessage } from "./parseBridgeMessage";
 import { messageOf } from "./messageOf";
-import { FINE_LOCATION_RATIONALE } from "./permissionRationales";
+import { parseExtraHeader } from "./parseExtraHeader";
+import { CAMERA_RATIONALE, FINE_LOCATION_RATIONALE } from "./permissionRationales";
 import { goBackTarget, planPageNavigation } from "./planPageNavigation";
 import { readPageStyle } from "./readPageStyle";
 import { shareToWeChat, type ShareOptions } from "./shareToWeChat";
@@ -81,6 +83,8 @@ export class WebViewPageController {
   ajaxStep: number | undefined;
   /** Failed position requests of this screen. */
   geoRetry = 0;
+  /** The page's own header for WeChat Pay pages ("setExtraInfoHead"); read at each interception. */
+  extraInfoHead: ExtraHeader | undefined;
 
   private state: WebViewPageState;
   private props: WebViewPageProps;
@@ -314,11 +318,52 @@ export class WebViewPageController {
     this.setState({ progress: 0 });
   };
 
-  /** Load interception: the request is logged and the load goes on. */
+  /**
+   * Load interception. The answer is given at once: an app address is opened, or its toast shown,
+   * only when the system's test answers later.
+   */
   readonly onShouldStartLoadWithRequest = (request: WebViewLoadRequest): boolean => {
-    this.platform.log.write(`load request: ${String(request?.url)}`);
-    return true;
+    const { log } = this.platform;
+    const url: unknown = request?.url;
+    log.write(`load request: ${String(url)}`);
+    const decision = decideLoad({
+      url,
+      wechatPayPrefix: this.settings.wechatPayPrefix,
+      configuredHeaders: this.shellOptions.offscreenWebViewConfig?.headers,
+      extraHeader: this.extraInfoHead,
+    });
+    switch (decision.kind) {
+      case "load":
+        return true;
+      case "offscreen":
+        log.write(`WeChat Pay page loaded offscreen with the headers ${Object.keys(decision.headers).join(", ") || "(none)"}`);
+        this.setState({ offscreenWebViewConfig: { uri: decision.uri, headers: decision.headers } });
+        return false;
+      case "openApp":
+        this.openApp(decision.url, "无法打开应用");
+        return true;
+      case "inPageStep":
+        this.ajaxStep = (this.ajaxStep ?? 0) + 1;
+        return true;
+    }
   };
+
+  /** Opens another app's address when the system can; otherwise, or when its test fails, the toast. */
+  private openApp(url: string, cannot: string): void {
+    const { device } = this.platform;
+    this.later(
+      "app address test",
+      () => device.canOpenURL(url),
+      (can) => {
+        if (can !== true) {
+          this.showToast(cannot);
+          return;
+        }
+        this.later("opening an app address", () => device.openURL(url), () => undefined);
+      },
+      { failed: () => this.showToast(cannot) },
+    );
+  }
 
   // ---- back step ---------------------------------------------------------------------
 
@@ -468,10 +513,70 @@ export class WebViewPageController {
     }).catch((e: unknown) => log.write(`share: ${messageOf(e)}`));
   }
 
-  /** Container actions, by the request's `type`. */
-  handleAction(request: Record<string, unknown>): void {
-    const type = typeof request.type === "string" ? request.type : "(none)";
-    this.platform.log.write(`container action "${type}": not handled`);
+  /** Container actions, by the request's `type`; a type it does not know does nothing. */
+  handleAction(request: unknown): void {
+    const { log, store, push } = this.platform;
+    const action = isRecord(request) ? request : {};
+    const type = typeof action.type === "string" ? action.type : "(none)";
+    const payload: unknown = action.payload;
+    const fields = isRecord(payload) ? payload : {};
+    switch (type) {
+      case "version":
+        return;
+      case "setExtraInfoHead": {
+        const header = parseExtraHeader(payload);
+        if (typeof header === "string") {
+          log.write(`setExtraInfoHead: ${header}; the previous header stays`);
+          return;
+        }
+        this.extraInfoHead = header;
+        log.write(`setExtraInfoHead: ${header.key} set`);
+        return;
+      }
+      case "geoNavigation":
+        this.openApp(typeof fields.url === "string" ? fields.url : "", "无法使用百度地图导航，请稍后再试");
+        return;
+      case "setItem": {
+        const key = `webview-${textOf(fields.key)}`;
+        this.later(`storing ${key}`, () => store.setItem(key, textOf(fields.value)), () => undefined, { afterClose: true });
+        return;
+      }
+      case "addJpushTags":
+        this.tell("addJpushTags", () => push.addTags(payload));
+        return;
+      case "updateJpushTags":
+        this.tell("updateJpushTags", () => push.updateTags(payload));
+        return;
+      case "deleteJpushTags":
+        this.tell("deleteJpushTags", () => push.deleteTags(payload));
+        return;
+      case "containerAction": {
+        const handler = this.props.handleAction;
+        if (!handler) return;
+        if (!isRecord(payload)) {
+          log.write("containerAction: the action for the embedding screen is no record; not handed on");
+          return;
+        }
+        this.tell("containerAction", () => handler(payload));
+        return;
+      }
+      case "saveImage":
+      case "scanChargeCode":
+      case "play":
+        log.write(`container action "${type}": not handled yet`);
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Runs a call into another part of the app; what it throws is logged and goes no further. */
+  private tell(what: string, call: () => void): void {
+    try {
+      call();
+    } catch (e) {
+      this.platform.log.write(`${what} failed: ${messageOf(e)}`);
+    }
   }
 
   // ---- page navigation ---------------------------------------------------------------
@@ -578,6 +683,13 @@ export class WebViewPageController {
     }
   }
 
+  /** Whether the camera may be used: iOS asks by itself when the camera starts; Android is asked here. */
+  async requestCameraPermission(): Promise<boolean> {
+    const { device } = this.platform;
+    if (device.os === "ios") return true;
+    return (await device.requestPermission("camera", CAMERA_RATIONALE)) === true;
+  }
+
   /** WeChat login; its code reaches the page as the first item of the reloaded start URL. */
   wechatLogin(): void {
     const { wechat, log } = this.platform;
@@ -642,6 +754,14 @@ export class WebViewPageController {
       )
       .catch((e: unknown) => log.write(`${what}: ${messageOf(e)}`));
   }
+}
+
+/** A value a page stores, as text: absent is the empty text, a record its JSON. */
+function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value === undefined || value === null) return "";
+  if (typeof value === "object") return JSON.stringify(value);
+  return String(value);
 }
 
 function writeIsProxy(settings: Platform["settings"], isProxy: boolean, log: Platform["log"]): void {

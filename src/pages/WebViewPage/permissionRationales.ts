@@ -10,3 +10,11 @@ export const FINE_LOCATION_RATIONALE: PermissionRationale = {
   buttonPositive: "确定",
 };
 
+
+export const CAMERA_RATIONALE: PermissionRationale = {
+  title: "相机权限",
+  message: "需要获取相机权限开启直播",
+  buttonNeutral: "以后再说",
+  buttonNegative: "取消",
+  buttonPositive: "确定",
+};
