@@ -14,6 +14,7 @@ const PAGE_FILES: Record<string, string> = {
   "/download": "download.html",
   "/partner/coupon": "partner.html",
   "/share": "share.html",
+  "/demo/steps": "steps.html",
 };
 
 const CATCH_ALL = "catchall.html";

@@ -128,6 +128,10 @@
     }
   }
 
+  function loadsDocument(url) {
+    return /^(https?|about|data|blob|file|javascript):/i.test(url);
+  }
+
   /** The form a navigation sends: its source is the form or one of its submit buttons. */
   function formOf(element) {
     if (!element) return null;
@@ -143,7 +147,9 @@
       var url = event.destination.url;
       if (performing || (allowed !== null && allowed === url)) {
         allowed = null;
-        send(kinds.navigating, { url: url });
+        // An address of another scheme (an app's, a page's own "ombrix://" step) goes to the
+        // system and brings no document, so no load starts that would ever end.
+        if (loadsDocument(url)) send(kinds.navigating, { url: url });
         return;
       }
       if ((event.navigationType !== "push" && event.navigationType !== "replace") || !event.cancelable) {
