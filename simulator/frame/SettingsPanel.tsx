@@ -26,7 +26,7 @@ export function SettingsPanel(props: SettingsPanelProps) {
     (p) => p.os === settings.os && p.width === settings.width && p.height === settings.height && p.statusBar === settings.statusBar,
   );
   return (
-    <section className="sim-panel" aria-label="设备设置">
+    <section className="sim-panel sim-settings" aria-label="设备设置">
       <h2 className="sim-panel-title">设备</h2>
       <div className="sim-form">
         <label className="sim-field">
