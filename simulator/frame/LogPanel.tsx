@@ -25,11 +25,16 @@ export function LogPanel({ host }: { host: SimulatorHost }) {
   const following = useRef(true);
   const heights = useRef(new Map<number, number>());
   const [box, setBox] = useState({ top: 0, height: 400, width: 360 });
-  const [, setMeasured] = useState(0);
+  const [measured, setMeasured] = useState(0);
   const [opened, setOpened] = useState<LogLine | null>(null);
 
   const charsPerRow = Math.max(10, Math.floor((box.width - TIME_WIDTH) / CHAR_WIDTH));
-  const estimates = shown.map((line) => heights.current.get(line.id) ?? estimateHeight(line, charsPerRow));
+  // Scrolling only moves the window: the estimates change with the lines, the width and a new
+  // measurement (`measured` counts the changes of the heights map).
+  const estimates = useMemo(
+    () => shown.map((line) => heights.current.get(line.id) ?? estimateHeight(line, charsPerRow)),
+    [shown, charsPerRow, measured],
+  );
   const range = logWindow(estimates, box.top, box.height, MARGIN);
   const drawn = shown.slice(range.first, range.end);
 

@@ -54,12 +54,9 @@ export interface SentRecord<T> {
 
 /** The records of a list, each with its reading; a value that is no list has none, items that are no records are dropped. */
 export function readSentRecords<T>(value: unknown, readItem: (item: Record<string, unknown>) => T | undefined): SentRecord<T>[] {
-  if (!Array.isArray(value)) return [];
-  const records: SentRecord<T>[] = [];
-  for (const sent of value) {
-    if (!isRecord(sent)) continue;
+  return readList(value, (sent) => {
+    if (!isRecord(sent)) return undefined;
     const shown = readItem(sent);
-    if (shown !== undefined) records.push({ sent, shown });
-  }
-  return records;
+    return shown === undefined ? undefined : { sent, shown };
+  });
 }

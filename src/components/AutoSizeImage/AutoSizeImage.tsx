@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { Image, type ImageProps, type ImageSourcePropType, type ImageStyle, type StyleProp } from "react-native";
-import { maskSecrets, type DebugLog } from "../../platform/debugLog";
+import type { DebugLog } from "../../platform/debugLog";
 import { usePlatform } from "../../platform/PlatformContext";
 import { autoImageSize, type Size } from "./autoImageSize";
 
@@ -44,7 +44,7 @@ export function AutoSizeImage({ uri, source, width, height, resizeMethod, style 
     const fail = (reason: unknown) => {
       if (!alive) return;
       const why = reason instanceof Error ? reason.message : String(reason);
-      measure.log?.warn(maskSecrets(`AutoSizeImage: cannot measure ${measure.uri}: ${why}`));
+      measure.log?.warn(`AutoSizeImage: cannot measure ${measure.uri}: ${why}`);
     };
     try {
       Image.getSize(

@@ -9,7 +9,6 @@ import type { AppSettings } from "../../app/settings";
 import type { ShellOptions } from "../../app/shellOptions";
 import type { Platform } from "../../platform/Platform";
 import type { AlertButton } from "../../platform/device";
-import { maskSecrets } from "../../platform/debugLog";
 import type { ScreenNavigator } from "../../platform/navigation/types";
 import { asRecord } from "./asRecord";
 import { buildPageOpening } from "./buildPageOpening";
@@ -286,13 +285,8 @@ export class HomeController {
 
   /** A write nobody waits for; a refusal is only logged. */
   private storeLater(key: string, text: string): void {
-    let write: Promise<void>;
-    try {
-      write = this.platform.store.setItem(key, text);
-    } catch (e) {
-      write = Promise.reject(e);
-    }
-    write.catch((e: unknown) => this.logFailure(`storing ${key}`, e));
+    // The executor runs at once, so a store that throws instead of rejecting is caught too.
+    new Promise<void>((resolve) => resolve(this.platform.store.setItem(key, text))).catch((e: unknown) => this.logFailure(`storing ${key}`, e));
   }
 
   private appendGoods(list: unknown[]): void {
@@ -475,7 +469,7 @@ export class HomeController {
   private logFailure(what: string, e: unknown): void {
     if (e instanceof ScreenClosed) return;
     const message = e instanceof Error ? e.message : String(e);
-    this.platform.log.write(maskSecrets(`home: ${what} failed: ${message}`));
+    this.platform.log.write(`home: ${what} failed: ${message}`);
   }
 }
 

@@ -506,10 +506,7 @@ export class WebViewPageController {
       platform: this.platform,
       settings: this.settings,
       logoUrl: logoPicture,
-      store: (shareOptions) => {
-        this.setState({ shareOptions });
-        return shareOptions;
-      },
+      store: (shareOptions) => this.setState({ shareOptions }),
     }).catch((e: unknown) => log.write(`share: ${messageOf(e)}`));
   }
 

@@ -1,4 +1,5 @@
 import type { ExtraHeader } from "./decideLoad";
+import { messageOf } from "./messageOf";
 import { isRecord } from "./parseBridgeMessage";
 
 /**
@@ -11,7 +12,7 @@ export function parseExtraHeader(payload: unknown): ExtraHeader | string {
   try {
     parsed = JSON.parse(payload);
   } catch (e) {
-    return `the header is no JSON: ${e instanceof Error ? e.message : String(e)}`;
+    return `the header is no JSON: ${messageOf(e)}`;
   }
   if (!isRecord(parsed)) return "the header's JSON is no record";
   const { key, value } = parsed;

@@ -96,7 +96,7 @@ export interface ShareContext {
   settings: Pick<AppSettings, "webSiteUrl" | "miniProgramId">;
   logoUrl: string;
   /** Keeps the share options in the screen's state; the card is built from what was kept. */
-  store(options: ShareOptions): ShareOptions;
+  store(options: ShareOptions): void;
 }
 
 /** The whole share; it never fails, and every outcome the user should see is a system alert. */
@@ -115,7 +115,8 @@ export async function shareToWeChat(request: ShareRequest, context: ShareContext
     showAlert(context, SHARE_ALERTS.notInstalled);
     return;
   }
-  const stored = context.store(buildShareOptions(request));
+  const stored = buildShareOptions(request);
+  context.store(stored);
   const card = buildShareCard(stored, context.settings, context.logoUrl);
   try {
     await wechat.share(card, channel.scene);

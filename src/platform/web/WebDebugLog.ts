@@ -1,4 +1,5 @@
 import type { DebugLog } from "../debugLog";
+import { monotonicClock } from "../monotonicClock";
 import type { LogLine, SimulatorHost } from "./SimulatorHost";
 
 export interface ConsoleLike {
@@ -33,7 +34,8 @@ export class WebDebugLog implements DebugLog {
   constructor(
     private readonly host: SimulatorHost,
     private readonly out: ConsoleLike = console,
-    private readonly clock: ConsoleClock = { now: () => Date.now(), setTimeout: (fn, ms) => setTimeout(fn, ms) },
+    // Monotonic: a wall clock set back would hold a burst for as long as it was set back.
+    private readonly clock: ConsoleClock = { now: () => monotonicClock.now(), setTimeout: (fn, ms) => setTimeout(fn, ms) },
   ) {}
 
   write(line: string): void {

@@ -1,5 +1,6 @@
 import { useImperativeHandle, useLayoutEffect, useMemo, useRef, type CSSProperties } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { encodeBase64Url } from "../codec/base64";
 import type { DebugLog } from "../debugLog";
 import type { WebViewProps } from "../webView";
 import { frameName, type FrameSetup } from "./webViewAgentProtocol";
@@ -107,6 +108,5 @@ function frameSetupOf(props: WebViewProps): FrameSetup | undefined {
 }
 
 function newSetupId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(18));
-  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  return encodeBase64Url(crypto.getRandomValues(new Uint8Array(18)));
 }

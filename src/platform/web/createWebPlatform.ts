@@ -61,7 +61,7 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
     navigation: new StackNavigation(log),
     settings: new WebSettingsStore(storage, log, setup.settingOverrides),
     store: new WebKeyValueStore(storage),
-    http: new WebHttpClient(host),
+    http: new WebHttpClient(host, undefined, undefined, log),
     device: new WebDevice(settings, host, log, geolocation),
     wechat: new WebWeChat(settings, host, log),
     payment: new WebPayment(settings, host, log),
