@@ -4,7 +4,6 @@ import type { DebugLog } from "../debugLog";
 import { monotonicClock } from "../monotonicClock";
 import { StackNavigation } from "../navigation/StackNavigation";
 import type { Platform } from "../Platform";
-import type { PlayerViewProps } from "../playerView";
 import type { StreamingPublisherProps } from "../streamingPublisher";
 import type { WebViewProps } from "../webView";
 import { placeholderView } from "./PlaceholderView";
@@ -15,6 +14,7 @@ import { WebDevice } from "./WebDevice";
 import { WebHttpClient } from "./WebHttpClient";
 import { WebKeyValueStore } from "./WebKeyValueStore";
 import { WebPayment } from "./WebPayment";
+import { WebPlayerView } from "./WebPlayerView";
 import { WebPush } from "./WebPush";
 import { WebSettingsStore } from "./WebSettingsStore";
 import { WebView } from "./WebView";
@@ -43,7 +43,6 @@ export interface WebPlatform extends Platform {
   device: WebDevice;
 }
 
-const PlayerView = placeholderView<PlayerViewProps>("PlayerView");
 const StreamingPublisher = placeholderView<StreamingPublisherProps>("StreamingPublisher");
 const CodeScanner = placeholderView<CodeScannerProps>("CodeScanner");
 
@@ -67,7 +66,7 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
     payment: new WebPayment(settings, host, log),
     push: new WebPush(log),
     WebView: webViewOf(setup.pages, log),
-    PlayerView,
+    playerView: new WebPlayerView(log),
     StreamingPublisher,
     CodeScanner,
   };
