@@ -1,8 +1,10 @@
 import { asShellOptions } from "../../app/shellOptions";
 import type { Platform } from "../../platform/Platform";
 import { MediaScreenController } from "./MediaScreenController";
-import { readPlayerReport } from "./readPlayerReport";
-import { EVENT_FIRST_FRAME, type PlayerCommands } from "./VideoPlayerController";
+import type { PlayerHandle } from "../../components/AliyunPlayer/AliyunPlayer";
+import { EAliYunVideoEventType } from "../../components/AliyunPlayer/EAliYunVideoEventType";
+import { readEventCode } from "../../components/AliyunPlayer/readEventCode";
+import type { PlayerNativeEvent } from "../../platform/playerView";
 
 // The live player screen: a stream by its address under a page that cannot control it.
 
@@ -16,7 +18,7 @@ export class LivePlayerController extends MediaScreenController<Record<string, n
   readonly source: UrlSource | undefined;
   readonly pageUrl: string | undefined;
   readonly pageState: unknown;
-  private player: PlayerCommands | null = null;
+  private player: PlayerHandle | null = null;
 
   constructor(platform: Platform, shellOptions: unknown) {
     super(platform, {});
@@ -26,7 +28,7 @@ export class LivePlayerController extends MediaScreenController<Record<string, n
     this.pageState = options.pageState;
   }
 
-  readonly attachPlayer = (player: PlayerCommands | null): void => {
+  readonly attachPlayer = (player: PlayerHandle | null): void => {
     this.player = player;
   };
 
@@ -40,7 +42,7 @@ export class LivePlayerController extends MediaScreenController<Record<string, n
     }
   }
 
-  readonly onEventCallback = (event: unknown): void => {
-    if (readPlayerReport(event).code === EVENT_FIRST_FRAME) this.closeToast();
+  readonly onEventCallback = (event: PlayerNativeEvent): void => {
+    if (readEventCode(event) === EAliYunVideoEventType.AliyunVodPlayerEventFirstFrame) this.closeToast();
   };
 }

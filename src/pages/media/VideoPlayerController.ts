@@ -1,20 +1,16 @@
 import { asShellOptions } from "../../app/shellOptions";
 import type { Platform } from "../../platform/Platform";
+import type { ViewStyle } from "react-native";
+import { readPageStyle } from "../WebViewPage/readPageStyle";
 import { MediaScreenController } from "./MediaScreenController";
-import { readPlayerReport } from "./readPlayerReport";
+import type { PlayerHandle } from "../../components/AliyunPlayer/AliyunPlayer";
+import { EAliYunVideoEventType } from "../../components/AliyunPlayer/EAliYunVideoEventType";
+import { readEventCode } from "../../components/AliyunPlayer/readEventCode";
+import { readPlayingProgress } from "../../components/AliyunPlayer/readPlayingProgress";
+import type { PlayerNativeEvent } from "../../platform/playerView";
 
 // The video player screen's state and effects: the source from its shell options, the end and
 // pause flags, and the container actions of the page laid over the video.
-
-/** The commands of one mounted player view. */
-export interface PlayerCommands {
-  stop(): void;
-  pause(): void;
-  resume(): void;
-  reset(): void;
-  rePlay(): void;
-  seekToTime(position: number): void;
-}
 
 export interface VidAuthSource {
   type: "vidAuth";
@@ -27,11 +23,6 @@ export interface VideoPlayerState {
   source: VidAuthSource | undefined;
 }
 
-/** The first frame is shown. */
-export const EVENT_FIRST_FRAME = 2;
-/** The item has finished. */
-export const EVENT_FINISH = 5;
-
 export class VideoPlayerController extends MediaScreenController<VideoPlayerState> {
   playEnded = false;
   mediaPlayerPaused = false;
@@ -40,8 +31,9 @@ export class VideoPlayerController extends MediaScreenController<VideoPlayerStat
   readonly videoSize: unknown;
   readonly pageUrl: string | undefined;
   readonly pageState: unknown;
-  readonly webviewStyle: unknown;
-  private player: PlayerCommands | null = null;
+  /** The page's `webviewStyle`, laid over its container's default; only members of a view style with values of their type. */
+  readonly webviewStyle: ViewStyle | undefined;
+  private player: PlayerHandle | null = null;
 
   /** The shell options are read here once; later properties do not reach the player or the page. */
   constructor(platform: Platform, shellOptions: unknown) {
@@ -54,10 +46,12 @@ export class VideoPlayerController extends MediaScreenController<VideoPlayerStat
     this.videoSize = options.videoSize;
     this.pageUrl = nonEmptyText(options.pageUrl);
     this.pageState = options.pageState;
-    this.webviewStyle = options.webviewStyle;
+    const { style, dropped } = readPageStyle(options.webviewStyle, "webviewStyle");
+    if (dropped.length > 0) platform.log.warn(`video player: layout style left out: ${dropped.join("; ")}`);
+    this.webviewStyle = style;
   }
 
-  readonly attachPlayer = (player: PlayerCommands | null): void => {
+  readonly attachPlayer = (player: PlayerHandle | null): void => {
     this.player = player;
   };
 
@@ -116,19 +110,19 @@ export class VideoPlayerController extends MediaScreenController<VideoPlayerStat
     }
   }
 
-  readonly onPlayingCallback = (event: unknown): void => {
-    const { currentTime, duration } = readPlayerReport(event);
+  readonly onPlayingCallback = (event: PlayerNativeEvent): void => {
+    const progress = readPlayingProgress(event);
     // A length of 0 is a player that does not know it yet (before its metadata), not an end.
-    if (currentTime !== undefined && duration !== undefined && duration > 0 && currentTime >= duration) this.playEnded = true;
+    if (progress && progress.duration > 0 && progress.currentTime >= progress.duration) this.playEnded = true;
   };
 
-  readonly onEventCallback = (event: unknown): void => {
-    const { code } = readPlayerReport(event);
-    if (code === EVENT_FIRST_FRAME) this.closeToast();
-    else if (code === EVENT_FINISH) this.playEnded = true;
+  readonly onEventCallback = (event: PlayerNativeEvent): void => {
+    const code = readEventCode(event);
+    if (code === EAliYunVideoEventType.AliyunVodPlayerEventFirstFrame) this.closeToast();
+    else if (code === EAliYunVideoEventType.AliyunVodPlayerEventFinish) this.playEnded = true;
   };
 
-  private send(name: string, command: (player: PlayerCommands) => void): void {
+  private send(name: string, command: (player: PlayerHandle) => void): void {
     const player = this.player;
     if (!player) return;
     try {
