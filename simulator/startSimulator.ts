@@ -9,6 +9,7 @@ import { acceptedHostname } from "./acceptedHost";
 import { errorPage, escapeHtml } from "./errorPage";
 import { forward } from "./forward";
 import { answerClientError, MAX_HEADER_BYTES } from "./headerLimit";
+import { createLiveRoutes } from "./live/liveRoutes";
 import { runConfigMarkup } from "./runConfig";
 import { sendPage, serveStatic } from "./staticFiles";
 import { createWebViewRoutes } from "./webview/routes";
@@ -86,6 +87,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     },
   });
 
+  const live = createLiveRoutes({ secret, log });
+
   const handleShell = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const hostname = acceptedHostname(req.headers.host, shellPort, listenHost);
     if (hostname === undefined) return refuseHost(req, res);
@@ -106,6 +109,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
       return;
     }
     if (routes.shell(req, res)) return;
+    if (live.shell(req, res, `http://${hostname}:${shellPort}`)) return;
     if (pathname === `${SIMULATOR_BASE}clear-cookies`) {
       req.resume();
       clearCookies(req, res);
@@ -142,6 +146,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
       res.setHeader("Access-Control-Allow-Credentials", "true");
     }
     if (routes.pages(req, res, { shellOrigin, pagesOrigin: `http://${hostname}:${pagesPort}`, targetFor, log })) return;
+    if (live.pages(req, res, shellOrigin)) return;
     if (pathname === "/__simulator" || pathname.startsWith(SIMULATOR_BASE)) {
       req.resume();
       sendPage(res, 404, errorPage(404, "Not found", `The simulator's own page is at ${shellOrigin}${SIMULATOR_BASE}.`));
