@@ -5,6 +5,7 @@ import { monotonicClock } from "../monotonicClock";
 import { StackNavigation } from "../navigation/StackNavigation";
 import type { Platform } from "../Platform";
 import type { StreamingPublisherProps } from "../streamingPublisher";
+import type { LiveIngest } from "./LiveIngest";
 import type { WebViewProps } from "../webView";
 import { placeholderView } from "./PlaceholderView";
 import type { SimulatorHost } from "./SimulatorHost";
@@ -17,6 +18,7 @@ import { WebPayment } from "./WebPayment";
 import { WebPlayerView } from "./WebPlayerView";
 import { WebPush } from "./WebPush";
 import { WebSettingsStore } from "./WebSettingsStore";
+import { WebStreamingPublisher } from "./WebStreamingPublisher";
 import { WebView } from "./WebView";
 import type { WebViewPages } from "./WebViewPages";
 import { WebWeChat } from "./WebWeChat";
@@ -33,6 +35,8 @@ export interface WebPlatformSetup {
   storage?: StorageLike;
   /** Where the service's pages are: also the server address of the "local" environment. */
   pages: WebViewPages;
+  /** The RTMP server's stand-in that the publisher sends to; without one the publisher only shows the camera. */
+  liveIngest?: LiveIngest;
 }
 
 /** The browser platform: what `NavigatorHost` draws and what `startApp` and every screen use. */
@@ -43,7 +47,6 @@ export interface WebPlatform extends Platform {
   device: WebDevice;
 }
 
-const StreamingPublisher = placeholderView<StreamingPublisherProps>("StreamingPublisher");
 const CodeScanner = placeholderView<CodeScannerProps>("CodeScanner");
 
 export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
@@ -67,7 +70,7 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
     push: new WebPush(log),
     WebView: webViewOf(setup.pages, log),
     playerView: new WebPlayerView(log),
-    StreamingPublisher,
+    StreamingPublisher: streamingPublisherOf(setup.liveIngest, log),
     CodeScanner,
   };
 }
@@ -76,5 +79,13 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
 function webViewOf(pages: WebViewPages, log: DebugLog): ComponentType<WebViewProps> {
   return function PlatformWebView(props: WebViewProps) {
     return createElement(WebView, { ...props, pages, log });
+  };
+}
+
+/** The publisher of this run, which knows where to send its stream and where to log. */
+function streamingPublisherOf(ingest: LiveIngest | undefined, log: DebugLog): ComponentType<StreamingPublisherProps> {
+  const media = typeof navigator !== "undefined" && navigator.mediaDevices ? navigator.mediaDevices : undefined;
+  return function PlatformStreamingPublisher(props: StreamingPublisherProps) {
+    return createElement(WebStreamingPublisher, { ...props, ingest, log, media });
   };
 }
