@@ -15,6 +15,10 @@ const PAGE_FILES: Record<string, string> = {
   "/partner/coupon": "partner.html",
   "/share": "share.html",
   "/demo/steps": "steps.html",
+  "/demo/media": "media.html",
+  "/demo/media/video": "media.html",
+  "/demo/media/studio": "media.html",
+  "/demo/media/watch": "media.html",
 };
 
 const CATCH_ALL = "catchall.html";
