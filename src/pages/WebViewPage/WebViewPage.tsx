@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { ActivityIndicator, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
+import { HiddenAudioPlayer } from "../../components/HiddenAudioPlayer/HiddenAudioPlayer";
 import { ProgressBar } from "../../components/ProgressBar/ProgressBar";
 import { Toast } from "../../components/Toast/Toast";
 import { usePlatform } from "../../platform/PlatformContext";
@@ -19,7 +20,8 @@ export function WebViewPage(props: WebViewPageProps) {
   controller.receiveProps(props);
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
 
-  useEffect(() => {
+  // A layout effect, so that the screen closes (and pauses its player) before its views go.
+  useLayoutEffect(() => {
     controller.open();
     return () => controller.close();
   }, [controller]);
@@ -66,6 +68,7 @@ export function WebViewPage(props: WebViewPageProps) {
       <Toast ref={controller.attachToast} />
       {/* Room for the offscreen web view of payment pages: never displayed, never touched. */}
       <View style={styles.offscreen} />
+      <HiddenAudioPlayer vid={state.vid} playAuth={state.playAuth} onLoad={controller.onPlayerLoad} onEnd={controller.onPlayerEnd} />
     </Container>
   );
 }
