@@ -46,7 +46,7 @@
       button("video-pause", "暂停", containerAction("pause"), true),
       button("video-play", "播放", containerAction("play"), true),
       button("video-resume", "继续", containerAction("resume")),
-      button("video-seek", "跳到 5 秒", containerAction("seek", { seekTime: 5000 })),
+      button("video-seek", "跳到 2 秒", containerAction("seek", { seekTime: 2000 })),
       button("video-stop", "停止", containerAction("stop")),
       button("video-reset", "重置", containerAction("reset")),
       button("video-close", "关闭", goBack),
