@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { VOD_PLAY_INFO_PATH, type VodPlayInfo } from "../../src/platform/web/vodStandInProtocol";
 
 // The VOD service that the phone's player SDK asks for an item's media address: it checks the
 // item's play authorisation and answers where the media is. This stand-in knows the demo items
 // only, whose media the simulator serves itself, so it works whatever service runs behind it.
 
-export const VOD_PLAY_INFO_PATH = "/__simulator/vod/playInfo";
 export const MEDIA_BASE = "/__simulator/media/";
 
 export interface VodItem {
@@ -19,9 +19,10 @@ export const VOD_ITEMS: Readonly<Record<string, VodItem>> = {
   "demo-audio": { playAuth: "demo", file: "demo-audio.m4a", kind: "audio" },
 };
 
-export type PlayInfoAnswer =
-  | { status: 200; body: { vid: string; kind: VodItem["kind"]; playURL: string } }
-  | { status: 400 | 403 | 404; body: { code: string; message: string } };
+export interface PlayInfoAnswer {
+  status: 200 | 400 | 403 | 404;
+  body: VodPlayInfo;
+}
 
 /** The answer to a play-info request with this query. */
 export function answerPlayInfo(query: URLSearchParams): PlayInfoAnswer {
