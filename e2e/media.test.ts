@@ -80,9 +80,12 @@ describe("video player", () => {
 
       const element = await video.elementHandle();
       await overlay.locator("#video-close").click();
+      // The screen leaves the stack at once and the phone's screen after its closing animation.
       await expect.poll(async () => (await sim.scenes()).map((s) => s.moduleName).includes("VideoPlayer")).toBe(false);
-      // The element is gone with its screen; it was stopped first and plays on nowhere.
+      await expect.poll(() => element?.evaluate((v: HTMLVideoElement) => v.isConnected)).toBe(false);
       expect(await element?.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+      const log = await sim.log();
+      expect(log.slice(log.lastIndexOf("player: seekToTime 2000"))).toEqual(expect.arrayContaining(["player: stop", "keep-awake off"]));
       await expect.poll(() => logHas(sim, "keep-awake: the browser's screen wake lock is released")).toBe(true);
       expect(await sim.page.locator(".sim-awake").count()).toBe(0);
     } finally {

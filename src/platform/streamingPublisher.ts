@@ -6,7 +6,7 @@ import type { ComponentType } from "react";
 
 export type PublisherCamera = "front" | "back";
 
-/** The encoder's size presets; "720" is 1280 × 720 (the long side along the camera's). */
+/** The encoder's size presets; "720" is 720 × 1280 on a phone held upright. */
 export type PublisherEncodingSize = "480" | "720" | "1080";
 
 export interface StreamingPublisherSettings {

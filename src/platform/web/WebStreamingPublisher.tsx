@@ -13,11 +13,11 @@ import { parseRtmpAddress } from "./liveStreamProtocol";
 /** How much recording goes into one piece (ms): about the delay a watcher sees. */
 export const PIECE_MS = 500;
 const MIME_TYPES = ["video/webm;codecs=vp8,opus", "video/webm;codecs=vp9,opus", "video/webm"];
-/** Pixels of the "720" preset and the others: the long side along the camera's. */
+/** Pixels of the "720" preset and the others, as a phone held upright films them. */
 const SIZES: Readonly<Record<StreamingPublisherSettings["encodingSize"], { width: number; height: number }>> = {
-  "480": { width: 854, height: 480 },
-  "720": { width: 1280, height: 720 },
-  "1080": { width: 1920, height: 1080 },
+  "480": { width: 480, height: 854 },
+  "720": { width: 720, height: 1280 },
+  "1080": { width: 1080, height: 1920 },
 };
 
 export type MediaDevicesLike = Pick<MediaDevices, "getUserMedia">;
