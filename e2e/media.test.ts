@@ -122,7 +122,15 @@ describe("live streaming", () => {
       await sim.waitForTop("LivePlayerPage");
       const shown = sim.page.getByTestId("scene-LivePlayerPage").locator("video");
       await expect.poll(() => shown.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.currentTime > 0), { timeout: 20_000 }).toBe(true);
+      await answerPrompt(sim, "定位权限", "以后再说");
       await sim.page.screenshot({ path: ".test-results/live-player.png" });
+
+      // Back on the camera, and then off the air: the camera is let go and the stream ends.
+      await (await frameAt(sim, "/demo/media/watch")).locator("#watch-close").click();
+      await sim.waitForTop("LiveStreamingPage");
+      await (await frameAt(sim, "/demo/media/studio")).locator("#studio-close").click();
+      await expect.poll(() => logHas(sim, "publisher: front camera let go")).toBe(true);
+      await expect.poll(async () => (await sim.log()).some((l) => /^publisher: the stream live\/demo ended after \d+ pieces$/.test(l))).toBe(true);
     } finally {
       await sim.close();
     }

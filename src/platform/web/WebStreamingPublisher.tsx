@@ -80,7 +80,10 @@ export function WebStreamingPublisher(props: WebStreamingPublisherProps) {
     return () => {
       gone = true;
       // The camera is let go with the view (or for the other camera).
-      if (opened) stopTracks(opened);
+      if (opened) {
+        stopTracks(opened);
+        log.write(`publisher: ${camera} camera let go`);
+      }
       setStream(null);
     };
   }, [media, camera, muted, videoFrameRate, audioSampleRate, encodingSize, log]);
@@ -117,6 +120,7 @@ export function WebStreamingPublisher(props: WebStreamingPublisherProps) {
         try {
           await ingest.send(name, n, piece, last);
           if (n === 0) latest.current.onStreaming?.();
+          if (last) log.write(`publisher: the stream ${name.app}/${name.key} ended after ${n + 1} pieces`);
         } catch (e) {
           broken = true;
           log.write(`publisher: the stream ${name.app}/${name.key} broke off: ${e instanceof Error ? e.message : String(e)}`);
