@@ -94,6 +94,29 @@ describe("video player", () => {
   });
 });
 
+describe("live player", () => {
+  it("plays the demo HLS stream in a 9:16 frame of the window's height, centred and clipped, under the page", async () => {
+    const sim = await openSimulator(browser(), simulatorUrl, {
+      settings: { os: "android", width: 400, height: 880, permission: "granted", wechat: false },
+      // Room for the phone at 100 %, so that its layout units are the page's pixels.
+      viewport: { width: 1280, height: 1200 },
+    });
+    try {
+      const frame = await openMediaPage(sim, false);
+      await frame.locator("#open-live").click();
+      await sim.waitForTop("LivePlayerPage");
+      const scene = sim.page.getByTestId("scene-LivePlayerPage");
+      const video = scene.locator("video");
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0 && v.videoWidth > 0), { timeout: 15_000 }).toBe(true);
+      const [box, phone] = await Promise.all([video.boundingBox(), scene.boundingBox()]);
+      expect(box && phone && [Math.round((box.x - phone.x) * 2) / 2, Math.round(box.width), Math.round(box.height)]).toEqual([-47.5, 495, 880]);
+      await frameAt(sim, "/demo/media/watch");
+    } finally {
+      await sim.close();
+    }
+  });
+});
+
 describe("live streaming", () => {
   it("on Android asks for the camera, then the microphone, publishes the fake camera, and the live player shows that stream", async () => {
     const sim = await openSimulator(browser(), simulatorUrl, { settings: { os: "android", width: 360, height: 640, permission: "ask", wechat: false } });
