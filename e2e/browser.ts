@@ -11,17 +11,20 @@ import { SETTINGS_KEY } from "../simulator/frame/simulatorSettings";
 
 export const CHROMIUM_ARGS = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
 
-export async function launchBrowser(): Promise<Browser> {
+/** Media plays without a gesture, as the phone's player view does. */
+export const AUTOPLAY_ARGS = ["--autoplay-policy=no-user-gesture-required"];
+
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HELP);
-  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
-/** Chromium for the tests of the calling file: launched before them, closed after them. */
-export function useBrowser(): () => Browser {
+/** Chromium for the tests of the calling file, with any extra switches: launched before them, closed after them. */
+export function useBrowser(extraArgs: readonly string[] = []): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(extraArgs);
   });
   afterAll(async () => {
     await browser?.close();
