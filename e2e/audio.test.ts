@@ -52,13 +52,13 @@ async function openAudioPage(sim: OpenedSimulator): Promise<Frame> {
   return openPage(sim, { pathname: "/demo/audio", title: "音频讲解" }, "/demo/audio");
 }
 
-/** The hidden player's one element is playing the demo audio, past `after` seconds. */
-async function playing(sim: OpenedSimulator, after = 0) {
+/** The hidden player's one element is playing that demo item, past `after` seconds. */
+async function playing(sim: OpenedSimulator, after = 0, file = "demo-audio.m4a") {
   await expect
     .poll(async () => {
       const [one, ...more] = await media(sim);
-      return more.length === 0 && one !== undefined && !one.paused && one.currentTime > after && one.src.endsWith("/__simulator/media/demo-audio.m4a");
-    }, { message: "the demo audio plays", timeout: 10_000 })
+      return more.length === 0 && one !== undefined && !one.paused && one.currentTime > after && one.src.endsWith(`/__simulator/media/${file}`);
+    }, { message: `${file} plays`, timeout: 10_000 })
     .toBe(true);
 }
 
@@ -79,6 +79,12 @@ describe("audio through the play action", () => {
       await frame.locator("#play").click();
       await playing(sim, stoppedAt);
       expect(await bufferingShown(sim)).toBe(0);
+
+      // Another item while one plays: the same element buffers it and plays it from its start.
+      await frame.locator("#play-video-sound").click();
+      await expect.poll(() => bufferingShown(sim)).toBe(1);
+      await playing(sim, 0, "demo.mp4");
+      await expect.poll(() => bufferingShown(sim)).toBe(0);
     } finally {
       await sim.close();
     }
