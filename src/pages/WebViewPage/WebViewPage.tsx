@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { ActivityIndicator, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { ProgressBar } from "../../components/ProgressBar/ProgressBar";
@@ -6,6 +6,7 @@ import { Toast } from "../../components/Toast/Toast";
 import { usePlatform } from "../../platform/PlatformContext";
 import backPicture from "./back.png";
 import { decideScreenLayout } from "./decideScreenLayout";
+import { offscreenWebViewProps } from "./offscreenWebViewProps";
 import { WebViewPageController, type WebViewPageProps } from "./WebViewPageController";
 
 export type { WebViewPageProps } from "./WebViewPageController";
@@ -31,6 +32,9 @@ export function WebViewPage(props: WebViewPageProps) {
   const addition = layout.addition && controller.webViewProps("addition", layout.addition.shellOptions, layout.addition.pathname);
   const Container = layout.container === "plain" ? View : SafeAreaView;
   const statusBarHeight = device.statusBarHeight();
+  // One props record per configuration: each interception makes a new one, and only that moves the web view.
+  const offscreenConfig = state.offscreenWebViewConfig;
+  const offscreen = useMemo(() => offscreenConfig && offscreenWebViewProps(offscreenConfig), [offscreenConfig]);
 
   return (
     <Container
@@ -64,8 +68,10 @@ export function WebViewPage(props: WebViewPageProps) {
         </View>
       ) : null}
       <Toast ref={controller.attachToast} />
-      {/* Room for the offscreen web view of payment pages: never displayed, never touched. */}
-      <View style={styles.offscreen} />
+      {/* The offscreen web view of payment pages: loaded, but never displayed, touched or read out. */}
+      <View testID="webview-page-offscreen" style={styles.offscreen} aria-hidden importantForAccessibility="no-hide-descendants">
+        {offscreen ? <WebView {...offscreen} style={styles.offscreenWebView} /> : null}
+      </View>
     </Container>
   );
 }
@@ -82,5 +88,6 @@ const styles = StyleSheet.create({
   backPicture: { width: 30, height: 30 },
   webView: { flex: 1, backgroundColor: "transparent" },
   overlay: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, alignItems: "center", justifyContent: "center" },
-  offscreen: { position: "absolute", top: 0, left: 0, width: 1, height: 1, display: "none" },
+  offscreen: { position: "absolute", top: 0, left: 0, width: 1, height: 1, display: "none", overflow: "hidden", pointerEvents: "none" },
+  offscreenWebView: { width: 1, height: 1 },
 });
