@@ -211,6 +211,12 @@ describe("the other pages", () => {
     expect(read(posted[0])).toEqual({ path: "index", so: { method: "navigateTo", pathname: "/shop", title: "商城", fullscreen: true }, ps: {} });
   });
 
+  it("the partner page sets its own address as the payment page's Referer, as JSON text", async () => {
+    const posted = await openPage("/partner/coupon?uid=U00000007");
+    press("用本页作 Referer");
+    expect(read(posted[0])).toEqual({ path: "action", so: { type: "setExtraInfoHead", payload: JSON.stringify({ key: "Referer", value: `${window.location.origin}/partner/coupon` }) } });
+  });
+
   it("the download page compares the app's version with the update file", async () => {
     await openPage("/download?sv=2.2.0&ps=e30&gl=e30");
     expect(text()).toContain("当前版本 2.2.0：有新版本");
