@@ -89,7 +89,15 @@
     el("h2", { text: "购买代金券" }),
     el("p", { class: "muted", text: "￥9.90 · 微信支付（网页支付，由 App 在后台打开支付页）" }),
     el("div", { class: "buttons" }, [
-      el("button", { id: "pay", class: "primary", onclick: function () { window.location.href = payAddress(); } }, ["去支付"]),
+      el("button", {
+        id: "pay",
+        class: "primary",
+        onclick: function (event) {
+          var address = payAddress();
+          event.currentTarget.setAttribute("data-address", address);
+          window.location.href = address;
+        },
+      }, ["去支付"]),
       el("button", {
         id: "own-referer",
         onclick: function () {
