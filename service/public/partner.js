@@ -95,6 +95,8 @@
         onclick: function (event) {
           var address = payAddress();
           event.currentTarget.setAttribute("data-address", address);
+          // In the app the payment page opens out of sight and hands over to WeChat; say so here.
+          if (B.hasBridge()) B.toast("正在打开微信支付…");
           window.location.href = address;
         },
       }, ["去支付"]),
@@ -102,8 +104,8 @@
         id: "own-referer",
         onclick: function () {
           var own = window.location.origin + window.location.pathname;
-          B.post(B.actionMessage("setExtraInfoHead", JSON.stringify({ key: "Referer", value: own })));
-          B.toast("支付页的 Referer 改为本页：" + own);
+          var sent = B.post(B.actionMessage("setExtraInfoHead", JSON.stringify({ key: "Referer", value: own })));
+          B.toast(sent ? "支付页的 Referer 改为本页：" + own : "不在 Ombrix App 中，Referer 没有改");
         },
       }, ["用本页作 Referer"]),
     ]),
