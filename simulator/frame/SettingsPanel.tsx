@@ -88,7 +88,15 @@ export function SettingsPanel(props: SettingsPanelProps) {
           <span>已安装微信</span>
         </label>
         <label className="sim-check">
-          <input type="checkbox" checked={settings.baiduMap} onChange={(e) => onChange({ baiduMap: e.target.checked })} />
+          <input type="checkbox" checked={settings.alipay} onChange={(e) => onChange({ alipay: e.target.checked })} data-testid="sim-alipay" />
+          <span>已安装支付宝</span>
+        </label>
+        <label className="sim-check">
+          <input type="checkbox" checked={settings.amap} onChange={(e) => onChange({ amap: e.target.checked })} data-testid="sim-amap" />
+          <span>已安装高德地图</span>
+        </label>
+        <label className="sim-check">
+          <input type="checkbox" checked={settings.baiduMap} onChange={(e) => onChange({ baiduMap: e.target.checked })} data-testid="sim-bdmap" />
           <span>已安装百度地图</span>
         </label>
         <label className="sim-check">
