@@ -16,6 +16,7 @@ const PAGE_FILES: Record<string, string> = {
   "/partner/coupon": "partner.html",
   "/share": "share.html",
   "/demo/steps": "steps.html",
+  "/demo/device": "device.html",
 };
 
 /** Every page under the local WeChat Pay prefix is the payment page's stand-in. */

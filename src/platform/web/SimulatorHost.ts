@@ -57,6 +57,8 @@ export interface HostState {
   keepAwake: boolean;
   /** The app quit itself; the frame offers to start it again. */
   quit: boolean;
+  /** The JPush tags of the device, as the simulated client keeps them. */
+  pushTags: readonly string[];
 }
 
 /** Lines the log keeps; older ones go. */
@@ -80,7 +82,7 @@ export class SimulatorHost {
   /** Permissions the user has granted; a phone keeps them across starts of the app. */
   readonly granted = new Set<AndroidPermission>();
 
-  private state: HostState = { dialogs: [], notices: [], keepAwake: false, quit: false };
+  private state: HostState = { dialogs: [], notices: [], keepAwake: false, quit: false, pushTags: [] };
   private readonly logLines: LogLine[] = [];
   private logSnapshot: readonly LogLine[] | null = [];
   /** Characters of the long lines that are still whole. */
@@ -135,6 +137,10 @@ export class SimulatorHost {
     if (this.state.keepAwake !== on) this.update({ keepAwake: on });
   }
 
+  showPushTags(tags: readonly string[]): void {
+    this.update({ pushTags: [...tags] });
+  }
+
   quit(): void {
     this.update({ quit: true, dialogs: [], keepAwake: false });
   }
@@ -144,11 +150,12 @@ export class SimulatorHost {
     this.update({ quit: false, dialogs: [], keepAwake: false });
   }
 
-  /** What "clear storage" removes besides the stores: files, album and granted permissions. */
+  /** What "clear storage" removes besides the stores: files, album, granted permissions and the shown JPush tags. */
   clearAppData(): void {
     this.documents.clear();
     this.album.length = 0;
     this.granted.clear();
+    this.update({ pushTags: [] });
   }
 
   /** Adds a line, secrets masked; answers the line as kept. Readers hear of it within LOG_NOTIFY_MS. */
