@@ -32,7 +32,8 @@ export function WebViewPage(props: WebViewPageProps) {
   const addition = layout.addition && controller.webViewProps("addition", layout.addition.shellOptions, layout.addition.pathname);
   const Container = layout.container === "plain" ? View : SafeAreaView;
   const statusBarHeight = device.statusBarHeight();
-  // One props record per configuration: each interception makes a new one, and only that moves the web view.
+  // One props record per configuration, so that a redraw gives the hidden web view the same source; a new
+  // interception gives it the new one.
   const offscreenConfig = state.offscreenWebViewConfig;
   const offscreen = useMemo(() => offscreenConfig && offscreenWebViewProps(offscreenConfig), [offscreenConfig]);
 
