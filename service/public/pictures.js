@@ -27,8 +27,8 @@
     el("div", { class: "card" }, [el("h2", { text: "图片" })].concat(PICTURES.map(function (picture) {
       return el("div", { class: "offer", "data-picture": picture.id }, [
         el("img", { src: picture.path, alt: picture.title, style: "object-fit:cover" }),
-        el("div", { class: "what" }, [el("b", { text: picture.title }), el("span", { class: "muted", text: picture.path })]),
-        el("button", { type: "button", class: "primary", "data-save": picture.id, onclick: function () { save(picture.path); } }, ["保存到相册"]),
+        el("div", { class: "what", style: "min-width:0" }, [el("b", { text: picture.title }), el("span", { class: "muted", style: "word-break:break-all", text: picture.path })]),
+        el("button", { type: "button", class: "primary", style: "white-space:nowrap", "data-save": picture.id, onclick: function () { save(picture.path); } }, ["保存"]),
       ]);
     }))),
   );
