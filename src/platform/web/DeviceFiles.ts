@@ -36,7 +36,7 @@ export class DeviceFiles {
   private constructor(private readonly backend: Promise<FilesBackend>) {}
 
   /** The files in IndexedDB when `factory` is given and opens, else in memory; `warn` hears why not. */
-  static open(factory: IDBFactory | undefined, warn: (line: string) => void = () => undefined): DeviceFiles {
+  static open(factory: Pick<IDBFactory, "open"> | undefined, warn: (line: string) => void = () => undefined): DeviceFiles {
     if (!factory) return DeviceFiles.inMemory();
     const backend = openDatabase(factory).then(
       (db): FilesBackend => new DatabaseFiles(db),
@@ -181,7 +181,7 @@ class DatabaseFiles implements FilesBackend {
   }
 }
 
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+function openDatabase(factory: Pick<IDBFactory, "open">): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     let request: IDBOpenDBRequest;
     try {
