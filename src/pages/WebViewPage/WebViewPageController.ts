@@ -691,6 +691,38 @@ export class WebViewPageController {
     return (await device.requestPermission("camera", CAMERA_RATIONALE)) === true;
   }
 
+  /** WeChat login; its code reaches the page as the first item of the reloaded start URL. */
+  wechatLogin(): void {
+    const { wechat, log } = this.platform;
+    if (this.state.isWxInstalled !== true) {
+      this.showToast("微信未安装");
+      return;
+    }
+    this.later<WeChatAuthAnswer>(
+      "WeChat login",
+      () => wechat.sendAuthRequest("snsapi_userinfo", "OmbrixApp"),
+      (answer) => {
+        const errStr = answer?.errStr;
+        if (typeof errStr === "string" && errStr !== "") {
+          this.showToast(errStr);
+          return;
+        }
+        const code = answer?.code;
+        if (typeof code !== "string" || code === "") {
+          log.write("WeChat login answered without a code");
+          this.showToast("微信授权登录失败");
+          return;
+        }
+        log.write("WeChat login: code received");
+        this.setState({ code });
+      },
+      {
+        // WeChat's code -2: the user cancelled.
+        failed: (e) => this.showToast(isRecord(e) && Number(e.code) === -2 ? "已取消授权登录" : "微信授权登录失败"),
+      },
+    );
+  }
+
   /** "saveImage": the page's picture to the album; its outcome in the screen's toast while the screen is open. */
   private saveImage(url: unknown): void {
     if (url !== undefined && typeof url !== "string") {
@@ -748,38 +780,6 @@ export class WebViewPageController {
       log.write(`saveImage failed: ${messageOf(e)}`);
       return { kind: "failed", failure: e };
     }
-  }
-
-  /** WeChat login; its code reaches the page as the first item of the reloaded start URL. */
-  wechatLogin(): void {
-    const { wechat, log } = this.platform;
-    if (this.state.isWxInstalled !== true) {
-      this.showToast("微信未安装");
-      return;
-    }
-    this.later<WeChatAuthAnswer>(
-      "WeChat login",
-      () => wechat.sendAuthRequest("snsapi_userinfo", "OmbrixApp"),
-      (answer) => {
-        const errStr = answer?.errStr;
-        if (typeof errStr === "string" && errStr !== "") {
-          this.showToast(errStr);
-          return;
-        }
-        const code = answer?.code;
-        if (typeof code !== "string" || code === "") {
-          log.write("WeChat login answered without a code");
-          this.showToast("微信授权登录失败");
-          return;
-        }
-        log.write("WeChat login: code received");
-        this.setState({ code });
-      },
-      {
-        // WeChat's code -2: the user cancelled.
-        failed: (e) => this.showToast(isRecord(e) && Number(e.code) === -2 ? "已取消授权登录" : "微信授权登录失败"),
-      },
-    );
   }
 
   // ---- helpers -----------------------------------------------------------------------
