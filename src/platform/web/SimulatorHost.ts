@@ -59,6 +59,8 @@ export interface HostState {
   keepAwake: boolean;
   /** The app quit itself; the frame offers to start it again. */
   quit: boolean;
+  /** The JPush tags of the device, as the simulated client keeps them. */
+  pushTags: readonly string[];
 }
 
 /** Lines the log keeps; older ones go. */
@@ -80,7 +82,7 @@ export class SimulatorHost {
   /** Permissions the user has granted; a phone keeps them across starts of the app. */
   readonly granted = new Set<AndroidPermission>();
 
-  private state: HostState = { dialogs: [], notices: [], keepAwake: false, quit: false };
+  private state: HostState = { dialogs: [], notices: [], keepAwake: false, quit: false, pushTags: [] };
   private readonly logLines: LogLine[] = [];
   private logSnapshot: readonly LogLine[] | null = [];
   /** Characters of the long lines that are still whole. */
@@ -140,6 +142,10 @@ export class SimulatorHost {
     if (this.state.keepAwake !== on) this.update({ keepAwake: on });
   }
 
+  showPushTags(tags: readonly string[]): void {
+    this.update({ pushTags: [...tags] });
+  }
+
   quit(): void {
     this.update({ quit: true, dialogs: [], keepAwake: false });
   }
@@ -150,11 +156,12 @@ export class SimulatorHost {
   }
 
   /**
-   * What "clear storage" removes besides the stores: files, album and granted permissions. The
-   * files go in the background; whatever is saved after this call stays.
+   * What "clear storage" removes besides the stores: files, album, granted permissions and the
+   * shown JPush tags. The files go in the background; whatever is saved after this call stays.
    */
   clearAppData(): Promise<void> {
     this.granted.clear();
+    this.update({ pushTags: [] });
     return this.files.clear().catch((e: unknown) => {
       this.appendLog(`simulator: the documents folder and the album could not be cleared: ${messageOf(e)}`, true);
     });
