@@ -222,6 +222,21 @@ describe("the other pages", () => {
     expect(text()).toContain("当前版本 2.2.0：有新版本");
   });
 
+  it("the pictures page posts saveImage with each picture's full address, and the pictures it names are there", async () => {
+    const posted = await openPage("/demo/pictures");
+    const buttons = Array.from(document.querySelectorAll<HTMLButtonElement>("button[data-save]"));
+    for (const button of buttons) button.click();
+    const urls = posted.map((message) => {
+      const { path, so } = read(message);
+      expect(path).toBe("action");
+      expect(so).toMatchObject({ type: "saveImage" });
+      return new URL(String((so as { payload: { url: string } }).payload.url));
+    });
+    expect(urls.map((url) => url.origin)).toEqual(urls.map(() => location.origin));
+    const statuses = await Promise.all(urls.map(async (url) => (await fetch(svc.url(`${url.pathname}${url.search}`))).status));
+    expect(statuses).toEqual([200, 200, 200, 200, 404, 200]);
+  });
+
   it("pages never echo their address into the HTML", async () => {
     const res = await fetch(svc.url("/%3Cscript%3Ealert(1)%3C/script%3E?x=%3Cb%3E"));
     const html = await res.text();

@@ -17,6 +17,7 @@ const PAGE_FILES: Record<string, string> = {
   "/share": "share.html",
   "/demo/steps": "steps.html",
   "/demo/device": "device.html",
+  "/demo/pictures": "pictures.html",
 };
 
 /** Every page under the local WeChat Pay prefix is the payment page's stand-in. */

@@ -5,6 +5,7 @@ import type { SimulatorHost } from "../../src/platform/web/SimulatorHost";
 import { defaultPresetOf, type WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
 import { WebSettingsStore } from "../../src/platform/web/WebSettingsStore";
 import { messageOf, STORE_PREFIX, type StorageLike } from "../../src/platform/web/webStorage";
+import { AlbumPanel } from "./AlbumPanel";
 import { listenForErrorPages } from "./errorPageNotices";
 import { LogPanel } from "./LogPanel";
 import { PhoneFrame } from "./PhoneFrame";
@@ -237,6 +238,7 @@ export function SimulatorApp(props: SimulatorAppProps) {
             onRestart={restart}
             onClearStorage={clearStorage}
           />
+          <AlbumPanel host={host} />
           <LogPanel host={host} />
         </aside>
       </main>

@@ -20,9 +20,11 @@ import { originOf } from "./originOf";
 import { isRecord, parseBridgeMessage } from "./parseBridgeMessage";
 import { messageOf } from "./messageOf";
 import { parseExtraHeader } from "./parseExtraHeader";
-import { CAMERA_RATIONALE, FINE_LOCATION_RATIONALE } from "./permissionRationales";
+import { CAMERA_RATIONALE, FINE_LOCATION_RATIONALE, STORAGE_RATIONALE } from "./permissionRationales";
 import { goBackTarget, planPageNavigation } from "./planPageNavigation";
 import { readPageStyle } from "./readPageStyle";
+import { imageFileName } from "./imageFileName";
+import { saveImageOutcome, type SaveImageEnd } from "./saveImageOutcome";
 import { shareToWeChat, type ShareOptions } from "./shareToWeChat";
 import logoPicture from "../../app/assets/logo.svg";
 
@@ -558,6 +560,8 @@ export class WebViewPageController {
         return;
       }
       case "saveImage":
+        this.saveImage(fields.url);
+        return;
       case "scanChargeCode":
       case "play":
         log.write(`container action "${type}": not handled yet`);
@@ -717,6 +721,65 @@ export class WebViewPageController {
         failed: (e) => this.showToast(isRecord(e) && Number(e.code) === -2 ? "已取消授权登录" : "微信授权登录失败"),
       },
     );
+  }
+
+  /** "saveImage": the page's picture to the album; its outcome in the screen's toast while the screen is open. */
+  private saveImage(url: unknown): void {
+    if (url !== undefined && typeof url !== "string") {
+      this.platform.log.write(`saveImage: the address is no text (${typeof url}); nothing saved`);
+      return;
+    }
+    const toast = (text: string): void => {
+      if (!this.closed) this.showToast(text);
+    };
+    this.saveImageToCameraRoll(url ?? "", toast, toast);
+  }
+
+  /**
+   * Downloads the picture at `url` into the documents folder and saves it to the album; once it
+   * has ended, calls one of the callbacks with the text to show. An empty address does nothing.
+   * On Android the storage permissions are asked first; their answer is not looked at, since the
+   * album may take the picture anyway, but a request that fails stops the save without a word.
+   */
+  saveImageToCameraRoll(url: string, onSuccess: (text: string) => void, onFailure: (text: string) => void): void {
+    if (url === "") return;
+    const { log } = this.platform;
+    this.downloadAndSave(url)
+      .then((end) => {
+        if (end === undefined) return;
+        const { ok, text } = saveImageOutcome(end);
+        (ok ? onSuccess : onFailure)(text);
+      })
+      .catch((e: unknown) => log.write(`saveImage: the outcome could not be shown: ${messageOf(e)}`));
+  }
+
+  /** Undefined when the save stopped before the download. */
+  private async downloadAndSave(url: string): Promise<SaveImageEnd | undefined> {
+    const { device, http, log } = this.platform;
+    const android = device.os !== "ios";
+    if (android) {
+      try {
+        await device.requestPermissions(["readStorage", "writeStorage"], STORAGE_RATIONALE);
+      } catch (e) {
+        log.warn(`storage permission request failed: ${messageOf(e)}; the picture is not saved`);
+        return undefined;
+      }
+    }
+    const fileName = imageFileName(url);
+    log.write(`saveImage: downloading ${url} as ${fileName}`);
+    try {
+      const { status, path } = await http.download(url, fileName);
+      if (status !== 200) {
+        log.write(`saveImage: the download answered ${status}; nothing saved`);
+        return { kind: "status", status };
+      }
+      await device.saveToAlbum(android ? `file://${path}` : path);
+      log.write(`saveImage: ${path} saved to the album`);
+      return { kind: "saved" };
+    } catch (e) {
+      log.write(`saveImage failed: ${messageOf(e)}`);
+      return { kind: "failed", failure: e };
+    }
   }
 
   // ---- helpers -----------------------------------------------------------------------

@@ -162,13 +162,69 @@ describe("WebDevice", () => {
     expect(host.getState().dialogs).toHaveLength(0);
   });
 
-  it("saves to the album only a file that is in the documents folder", async () => {
-    const { device, host } = setup();
-    host.documents.set(`${DOCUMENTS_DIR}/a.png`, new Blob(["x"]));
-    await device.saveToAlbum(`file://${DOCUMENTS_DIR}/a.png`);
-    expect(host.album).toEqual([`${DOCUMENTS_DIR}/a.png`]);
-    await expect(device.saveToAlbum(`${DOCUMENTS_DIR}/missing.png`)).rejects.toThrow(/图片文件不存在/);
-    await expect(device.saveToAlbum("/etc/passwd")).rejects.toThrow(/图片文件不存在/);
+  describe("the album", () => {
+    const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+    it.each<[string, Blob, string]>([
+      ["a picture by its media type", new Blob(["<svg/>"], { type: "image/svg+xml; charset=utf-8" }), "image/svg+xml"],
+      ["a PNG that came without a media type, by its first bytes", new Blob([PNG]), "image/png"],
+    ])("keeps a copy of %s, newest first, and shows a notice", async (_name, file, type) => {
+      const { device, host } = setup();
+      await host.files.writeDocument(`${DOCUMENTS_DIR}/old.png`, new Blob([PNG], { type: "image/png" }));
+      await device.saveToAlbum(`${DOCUMENTS_DIR}/old.png`);
+      await host.files.writeDocument(`${DOCUMENTS_DIR}/a.png`, file);
+      await device.saveToAlbum(`file://${DOCUMENTS_DIR}/a.png`);
+      await host.files.writeDocument(`${DOCUMENTS_DIR}/a.png`, new Blob(["replaced"]));
+      const album = await host.files.album();
+      expect(album.map((p) => [p.name, p.type])).toEqual([
+        ["a.png", type],
+        ["old.png", "image/png"],
+      ]);
+      expect(album[0]?.blob).toBe(file);
+      expect(host.getState().notices.map((n) => n.text)).toContain("图片已保存到相册");
+    });
+
+    it.each<[string, string, Blob | undefined, RegExp]>([
+      ["a path outside the documents folder", "/etc/passwd", undefined, /只能保存应用文档目录中的图片/],
+      ["a path below a folder of it", `${DOCUMENTS_DIR}/x/a.png`, undefined, /只能保存应用文档目录中的图片/],
+      ["the folder itself", `file://${DOCUMENTS_DIR}/`, undefined, /只能保存应用文档目录中的图片/],
+      ["a file that is not there", `${DOCUMENTS_DIR}/missing.png`, undefined, /图片文件不存在: missing.png/],
+      ["a page that is no picture", `${DOCUMENTS_DIR}/a.png`, new Blob(["<html>"], { type: "text/html" }), /a.png 不是图片/],
+      ["bytes of no picture format", `${DOCUMENTS_DIR}/a.png`, new Blob(["not a picture"]), /a.png 不是图片/],
+    ])("refuses %s with a clear message and keeps the album as it was", async (_name, path, file, message) => {
+      const { device, host } = setup();
+      if (file) await host.files.writeDocument(path, file);
+      await expect(device.saveToAlbum(path)).rejects.toThrow(message);
+      expect(await host.files.album()).toEqual([]);
+    });
+  });
+
+  describe("several permissions in one request", () => {
+    const both = ["readStorage", "writeStorage"] as const;
+
+    it.each([
+      ["确定", { readStorage: true, writeStorage: true }],
+      ["取消", { readStorage: false, writeStorage: false }],
+    ])("one prompt with the rationale; %s answers both", async (label, answers) => {
+      const { device, host } = setup();
+      const answer = device.requestPermissions(both, { ...LOCATION_RATIONALE, title: "授权", message: "需要文件访问的授权才能保存卡片" });
+      await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1));
+      expect(host.getState().dialogs[0]).toMatchObject({ title: "授权", message: "需要文件访问的授权才能保存卡片" });
+      await press(host, label);
+      await expect(answer).resolves.toEqual(answers);
+      expect(host.getState().dialogs).toHaveLength(0);
+    });
+
+    it("a granted one stays granted when the prompt for the others is refused; all granted asks nothing", async () => {
+      const { device, host } = setup();
+      host.granted.add("writeStorage");
+      const answer = device.requestPermissions(both, LOCATION_RATIONALE);
+      await press(host, "取消");
+      await expect(answer).resolves.toEqual({ readStorage: false, writeStorage: true });
+      host.granted.add("readStorage");
+      await expect(device.requestPermissions(both, LOCATION_RATIONALE)).resolves.toEqual({ readStorage: true, writeStorage: true });
+      expect(host.getState().dialogs).toHaveLength(0);
+    });
   });
 
   describe("the position setting", () => {
