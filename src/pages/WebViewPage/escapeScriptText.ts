@@ -10,6 +10,8 @@ const SHORT_ESCAPES: Record<string, string> = { "\b": "\\b", "\t": "\\t", "\n": 
  * separators and lone surrogate halves become escape sequences.
  */
 export function escapeScriptText(text: string): string {
+  // Control characters are what this expression is for.
+  // eslint-disable-next-line no-control-regex
   return text.replace(/[\\'"`$]|[\u0000-\u001f\u007f-\u009f\u2028\u2029]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, (c) => {
     if ("\\'\"`$".includes(c)) return `\\${c}`;
     return SHORT_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`;
