@@ -1,5 +1,6 @@
 import { maskSecrets } from "../debugLog";
 import type { AndroidPermission } from "../device";
+import { OpenScanners } from "./OpenScanners";
 
 // What the simulated phone shows around the app: system dialogs (permission prompts, alerts and
 // the WeChat and Ping++ screens), small notices, the keep-awake mark, the debug log and whether the
@@ -79,6 +80,8 @@ export class SimulatorHost {
   readonly album: string[] = [];
   /** Permissions the user has granted; a phone keeps them across starts of the app. */
   readonly granted = new Set<AndroidPermission>();
+  /** The app's open code scanners, which "scan this text" reaches. */
+  readonly scanners = new OpenScanners();
 
   private state: HostState = { dialogs: [], notices: [], keepAwake: false, quit: false };
   private readonly logLines: LogLine[] = [];
