@@ -211,6 +211,14 @@ describe("the other pages", () => {
     expect(read(posted[0])).toEqual({ path: "index", so: { method: "navigateTo", pathname: "/shop", title: "商城", fullscreen: true }, ps: {} });
   });
 
+  it("the scan page asks the shell to scan and shows what its callback hands it", async () => {
+    const posted = await openPage("/demo/scan");
+    press("扫一扫");
+    expect(posted.map(read)).toEqual([{ path: "action", so: { type: "scanChargeCode" } }]);
+    (window as unknown as { onScanned(text: string): void }).onScanned('a"b');
+    expect(document.getElementById("scanned")?.textContent).toBe('a"b');
+  });
+
   it("the download page compares the app's version with the update file", async () => {
     await openPage("/download?sv=2.2.0&ps=e30&gl=e30");
     expect(text()).toContain("当前版本 2.2.0：有新版本");

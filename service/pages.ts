@@ -15,6 +15,7 @@ const PAGE_FILES: Record<string, string> = {
   "/partner/coupon": "partner.html",
   "/share": "share.html",
   "/demo/steps": "steps.html",
+  "/demo/scan": "scan.html",
 };
 
 const CATCH_ALL = "catchall.html";
