@@ -33,7 +33,8 @@ function renderHeaderView(statusBarHeight: number, onClose: (() => void) | undef
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: "stretch" },
-  header: { width: "100%", flexDirection: "row", justifyContent: "flex-end", alignItems: "center", paddingRight: 10 },
+  // Dark enough for the white close icon over a bright camera picture.
+  header: { width: "100%", backgroundColor: "rgba(0,0,0,0.35)", flexDirection: "row", justifyContent: "flex-end", alignItems: "center", paddingRight: 10 },
   close: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
   closeIcon: { width: 20, height: 20 },
 });

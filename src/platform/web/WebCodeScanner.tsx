@@ -167,8 +167,9 @@ const videoStyle: CSSProperties = { position: "absolute", inset: 0, width: "100%
 const styles = StyleSheet.create({
   box: { flex: 1, backgroundColor: "#000000", overflow: "hidden" },
   middle: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, alignItems: "center", justifyContent: "center", padding: 24 },
-  frame: { width: 220, height: 220, borderWidth: 2, borderColor: "rgba(255,255,255,0.85)", borderRadius: 8 },
-  hint: { marginTop: 16, color: "#FFFFFF", fontSize: 13, textAlign: "center", textShadowColor: "rgba(0,0,0,0.6)", textShadowRadius: 2 },
+  // Seen over a bright picture as over a dark one.
+  frame: { width: 220, height: 220, borderWidth: 3, borderColor: "#1AAD19", borderRadius: 8 },
+  hint: { marginTop: 16, color: "#FFFFFF", fontSize: 13, textAlign: "center", backgroundColor: "rgba(0,0,0,0.5)", borderRadius: 12, paddingVertical: 4, paddingHorizontal: 12 },
   problem: { color: "#FFFFFF", fontSize: 15, textAlign: "center", lineHeight: 22 },
   header: { position: "absolute", top: 0, left: 0, right: 0 },
 });
