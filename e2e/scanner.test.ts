@@ -19,6 +19,8 @@ const FAKE_CAMERA = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-me
 const qrCamera = useBrowser([...FAKE_CAMERA, `--use-file-for-fake-video-capture=${cameraFile}`]);
 /** Chromium's own moving test picture, in which there is no code. */
 const plainCamera = useBrowser(FAKE_CAMERA);
+/** No fake camera: the browser refuses the camera to the page. */
+const noCamera = useBrowser();
 
 const QUIET: OpenOptions = { store: { firstRun: "true" }, settings: { os: "android", permission: "granted" } };
 const CALLBACK = 'window.onScanned("%@")';
@@ -45,11 +47,17 @@ async function cameraShows(sim: OpenedSimulator): Promise<void> {
 
 describe("scanning a code into the page", () => {
   it("the fake camera's QR code reaches the page's callback exactly, and the overlay is gone", async () => {
-    const sim = await openSimulator(qrCamera(), simulatorUrl, QUIET);
+    const fetched: string[] = [];
+    const sim = await openSimulator(qrCamera(), simulatorUrl, { ...QUIET, beforeStart: async (context) => context.on("request", (r) => fetched.push(r.url())) });
     try {
       const { frame, scanned } = await scanPage(sim);
       await frame.locator("#scan").click();
       await expect.poll(scanned, { timeout: 15_000 }).toEqual({ count: "1", text: SCANNED });
+      // Read by the camera and the decoder, whose wasm came from the simulator itself.
+      expect(await sim.log()).toContain(`scan result: QRCode ${JSON.stringify(SCANNED)}`);
+      const wasm = fetched.filter((url) => url.includes(".wasm"));
+      expect(wasm.length).toBeGreaterThan(0);
+      for (const url of wasm) expect(url.startsWith(inject("simulatorOrigin"))).toBe(true);
       await expect(sim.page.getByTestId("barcode-scanner").count()).resolves.toBe(0);
       expect(await stackOf(sim)).toEqual(["Home", "WebViewPage 扫码"]);
       const released = await sim.page.evaluate(() => document.querySelectorAll("video").length);
@@ -81,6 +89,20 @@ describe("scanning a code into the page", () => {
       await sim.page.getByTestId("sim-scan-button").click();
       await expect.poll(scanned).toEqual({ count: "1", text: SCANNED });
       await expect.poll(() => sim.page.getByTestId("sim-scan-panel").count()).toBe(0);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it("without a camera the scanner says so, and its close button still closes it", async () => {
+    const sim = await openSimulator(noCamera(), simulatorUrl, QUIET);
+    try {
+      const { frame, scanned } = await scanPage(sim);
+      await frame.locator("#scan").click();
+      await expect.poll(() => sim.page.getByTestId("code-scanner-problem").textContent().catch(() => null)).toMatch(/^无法使用相机/);
+      await sim.page.getByTestId("barcode-scanner-close").click();
+      await expect.poll(() => sim.page.getByTestId("barcode-scanner").count()).toBe(0);
+      expect(await scanned()).toEqual({ count: "0", text: "(尚未扫码)" });
     } finally {
       await sim.close();
     }
