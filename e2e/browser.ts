@@ -44,6 +44,9 @@ export interface AddressSettings {
   /** The app's `isProxy` for the first start. */
   proxy?: boolean;
   fontScale?: number;
+  /** Installed apps besides WeChat: Alipay, Amap, Baidu Map. */
+  alipay?: boolean;
+  amap?: boolean;
   bdmap?: boolean;
   permission?: "ask" | "granted" | "denied";
   /** The simulated position: "denied", "timeout", "browser" (the browser's own) or a city of the list. */

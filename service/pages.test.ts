@@ -219,6 +219,12 @@ describe("the other pages", () => {
     expect(document.getElementById("scanned")?.textContent).toBe('a"b');
   });
 
+  it("the partner page sets its own address as the payment page's Referer, as JSON text", async () => {
+    const posted = await openPage("/partner/coupon?uid=U00000007");
+    press("用本页作 Referer");
+    expect(read(posted[0])).toEqual({ path: "action", so: { type: "setExtraInfoHead", payload: JSON.stringify({ key: "Referer", value: `${window.location.origin}/partner/coupon` }) } });
+  });
+
   it("the download page compares the app's version with the update file", async () => {
     await openPage("/download?sv=2.2.0&ps=e30&gl=e30");
     expect(text()).toContain("当前版本 2.2.0：有新版本");
@@ -228,5 +234,41 @@ describe("the other pages", () => {
     const res = await fetch(svc.url("/%3Cscript%3Ealert(1)%3C/script%3E?x=%3Cb%3E"));
     const html = await res.text();
     expect(html).not.toMatch(/alert\(1\)|<b>/);
+  });
+});
+
+describe("the device page", () => {
+  const byId = (id: string) => {
+    const node = document.getElementById(id);
+    if (!node) throw new Error(`no #${id}`);
+    return node;
+  };
+
+  it("posts each action in the form the shell reads; tag requests count up their sequence", async () => {
+    const posted = await openPage("/demo/device?ps=e30&gl=e30");
+    (byId("note") as HTMLInputElement).value = "第一句";
+    (byId("tags") as HTMLInputElement).value = "vip， 杭州,,news";
+    for (const id of ["set-note", "tags-add", "tags-update", "tags-delete", "tags-delete-all", "geo-nav", "extra-head", "version"]) byId(id).click();
+    expect(posted.map(read)).toEqual([
+      { path: "action", so: { type: "setItem", payload: { key: "note", value: "第一句" } } },
+      { path: "action", so: { type: "addJpushTags", payload: { sequence: 1, tags: ["vip", "杭州", "news"] } } },
+      { path: "action", so: { type: "updateJpushTags", payload: { sequence: 2, tags: ["vip", "杭州", "news"] } } },
+      { path: "action", so: { type: "deleteJpushTags", payload: { sequence: 3, tags: ["vip", "杭州", "news"] } } },
+      { path: "action", so: { type: "deleteJpushTags", payload: { sequence: 4 } } },
+      { path: "action", so: { type: "geoNavigation", payload: { url: expect.stringMatching(/^baidumap:\/\/map\/direction\?/) } } },
+      { path: "action", so: { type: "setExtraInfoHead", payload: JSON.stringify({ key: "Referer", value: `${location.origin}/demo/device` }) } },
+      { path: "action", so: { type: "version", payload: "2.3.0" } },
+    ]);
+  });
+
+  it("links other apps' addresses as real links and opens the steps page through the bridge", async () => {
+    const posted = await openPage("/demo/device?ps=e30&gl=e30");
+    const href = (id: string) => byId(id).getAttribute("href");
+    expect(href("link-wechat")).toMatch(/^weixin:\/\//);
+    expect(href("link-alipay")).toMatch(/^alipays:\/\/platformapi\//);
+    expect(href("link-alipay-inside")).toMatch(/^alipay:\/\/.+alipays:\/\/platformapi\//);
+    expect(href("link-amap")).toMatch(/^androidamap:\/\/route\?/);
+    byId("steps").click();
+    expect(read(posted[0])).toEqual({ path: "index", so: { method: "navigateTo", pathname: "/demo/steps", title: "页内步骤" } });
   });
 });

@@ -233,6 +233,7 @@ export function SimulatorApp(props: SimulatorAppProps) {
             storedProxy={storedProxy}
             onProxyChange={changeProxy}
             keepAwake={hostState.keepAwake}
+            pushTags={hostState.pushTags}
             onBack={back}
             onRestart={restart}
             onClearStorage={clearStorage}

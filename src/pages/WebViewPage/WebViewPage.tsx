@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { ActivityIndicator, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { BarCodeScanner } from "../../components/BarCodeScanner/BarCodeScanner";
@@ -7,6 +7,7 @@ import { Toast } from "../../components/Toast/Toast";
 import { usePlatform } from "../../platform/PlatformContext";
 import backPicture from "./back.png";
 import { decideScreenLayout } from "./decideScreenLayout";
+import { offscreenWebViewProps } from "./offscreenWebViewProps";
 import { WebViewPageController, type WebViewPageProps } from "./WebViewPageController";
 
 export type { WebViewPageProps } from "./WebViewPageController";
@@ -46,6 +47,10 @@ export function WebViewPage(props: WebViewPageProps) {
   const addition = layout.addition && controller.webViewProps("addition", layout.addition.shellOptions, layout.addition.pathname);
   const Container = layout.container === "plain" ? View : SafeAreaView;
   const statusBarHeight = device.statusBarHeight();
+  // One props record per configuration, so that a redraw gives the hidden web view the same source; a new
+  // interception gives it the new one.
+  const offscreenConfig = state.offscreenWebViewConfig;
+  const offscreen = useMemo(() => offscreenConfig && offscreenWebViewProps(offscreenConfig), [offscreenConfig]);
 
   return (
     <Container
@@ -84,8 +89,10 @@ export function WebViewPage(props: WebViewPageProps) {
         </View>
       ) : null}
       <Toast ref={controller.attachToast} />
-      {/* Room for the offscreen web view of payment pages: never displayed, never touched. */}
-      <View style={styles.offscreen} />
+      {/* The offscreen web view of payment pages: loaded, but never displayed, touched or read out. */}
+      <View testID="webview-page-offscreen" style={styles.offscreen} aria-hidden importantForAccessibility="no-hide-descendants">
+        {offscreen ? <WebView {...offscreen} style={styles.offscreenWebView} /> : null}
+      </View>
     </Container>
   );
 }
@@ -103,5 +110,6 @@ const styles = StyleSheet.create({
   webView: { flex: 1, backgroundColor: "transparent" },
   overlay: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, alignItems: "center", justifyContent: "center" },
   scanner: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000, backgroundColor: "#000000" },
-  offscreen: { position: "absolute", top: 0, left: 0, width: 1, height: 1, display: "none" },
+  offscreen: { position: "absolute", top: 0, left: 0, width: 1, height: 1, display: "none", overflow: "hidden", pointerEvents: "none" },
+  offscreenWebView: { width: 1, height: 1 },
 });

@@ -58,6 +58,8 @@ export interface HostState {
   keepAwake: boolean;
   /** The app quit itself; the frame offers to start it again. */
   quit: boolean;
+  /** The JPush tags of the device, as the simulated client keeps them. */
+  pushTags: readonly string[];
 }
 
 /** Lines the log keeps; older ones go. */
@@ -83,7 +85,7 @@ export class SimulatorHost {
   /** The app's open code scanners, which "scan this text" reaches. */
   readonly scanners = new OpenScanners();
 
-  private state: HostState = { dialogs: [], notices: [], keepAwake: false, quit: false };
+  private state: HostState = { dialogs: [], notices: [], keepAwake: false, quit: false, pushTags: [] };
   private readonly logLines: LogLine[] = [];
   private logSnapshot: readonly LogLine[] | null = [];
   /** Characters of the long lines that are still whole. */
@@ -138,6 +140,10 @@ export class SimulatorHost {
     if (this.state.keepAwake !== on) this.update({ keepAwake: on });
   }
 
+  showPushTags(tags: readonly string[]): void {
+    this.update({ pushTags: [...tags] });
+  }
+
   quit(): void {
     this.update({ quit: true, dialogs: [], keepAwake: false });
   }
@@ -147,11 +153,12 @@ export class SimulatorHost {
     this.update({ quit: false, dialogs: [], keepAwake: false });
   }
 
-  /** What "clear storage" removes besides the stores: files, album and granted permissions. */
+  /** What "clear storage" removes besides the stores: files, album, granted permissions and the shown JPush tags. */
   clearAppData(): void {
     this.documents.clear();
     this.album.length = 0;
     this.granted.clear();
+    this.update({ pushTags: [] });
   }
 
   /** Adds a line, secrets masked; answers the line as kept. Readers hear of it within LOG_NOTIFY_MS. */

@@ -45,25 +45,55 @@ describe("WebDevice", () => {
     expect(device.windowSize().width).toBe(414);
   });
 
+  const NO_APPS = { wechat: false, alipay: false, amap: false, baiduMap: false };
+  const ALIPAY_WRAPPED = "alipay://alipayclient/?alipays://platformapi/startapp?appId=20000067";
+  // Address × installed apps → the app that opens it (undefined: nothing can).
   it.each([
-    ["baidumap://map/direction", { baiduMap: true }, true],
-    ["baidumap://map/direction", { baiduMap: false }, false],
-    ["weixin://", { wechat: true }, true],
-    ["weixin://", { wechat: false }, false],
-    ["tel:400-800-6688", {}, true],
-    ["https://www.ombrix.cn/", {}, true],
-    ["alipays://platformapi", {}, false],
-    ["no scheme at all", {}, false],
-  ])("canOpenURL(%j) with %j answers %s", async (url, change, answer) => {
-    await expect(setup(change).device.canOpenURL(url)).resolves.toBe(answer);
+    ["weixin://dl/business/?t=abc", { wechat: true }, "微信"],
+    ["WeiXin://dl/scan", { wechat: true }, "微信"],
+    ["wechat://pay", { wechat: true }, "微信"],
+    ["weixin://dl/business/?t=abc", {}, undefined],
+    ["alipays://platformapi/startapp?appId=20000067", { alipay: true }, "支付宝"],
+    ["alipays://platformapi/startapp?appId=20000067", {}, undefined],
+    // The system goes by the address's own scheme: "alipay" is Alipay's, "ombrix" nobody's.
+    [ALIPAY_WRAPPED, { alipay: true }, "支付宝"],
+    ["ombrix://pay?next=alipays://platformapi/startapp", { alipay: true, wechat: true }, undefined],
+    ["weixin://x?next=alipays://platformapi/startapp", { alipay: true }, undefined],
+    ["androidamap://route?sourceApplication=ombrix&dlat=30.25&dlon=120.14", { amap: true }, "高德地图"],
+    ["iosamap://path?dlat=30.25", { amap: true }, "高德地图"],
+    ["amapuri://route/plan/?dlat=30.25", { amap: true }, "高德地图"],
+    ["androidamap://route?dlat=30.25", { baiduMap: true }, undefined],
+    ["baidumap://map/direction?destination=西湖", { baiduMap: true }, "百度地图"],
+    ["baidumap://map/direction?destination=西湖", { amap: true }, undefined],
+    ["no scheme at all", { wechat: true, alipay: true }, undefined],
+  ])("%s with %j opens %s", async (url, installed, app) => {
+    const { device, host, log } = setup({ ...NO_APPS, ...installed });
+    await expect(device.canOpenURL(url)).resolves.toBe(app !== undefined);
+    if (app === undefined) {
+      await expect(device.openURL(url)).rejects.toThrow(/没有可以打开该地址的应用/);
+      expect(host.getState().notices).toEqual([]);
+      return;
+    }
+    await device.openURL(url);
+    expect(host.getState().notices.map((n) => n.text)).toEqual([`已打开 ${app}\n${url}`]);
+    expect(log.has(`openURL ${url}: ${app} opened`)).toBe(true);
   });
 
-  it("openURL shows a notice for an address an app opens and fails for one none opens", async () => {
-    const { device, host, log } = setup();
+  it("an app that is not installed is named in the failure; a secret in the address is masked in the notice", async () => {
+    const { device, host } = setup({ alipay: false });
+    await expect(device.openURL("alipays://platformapi/startapp")).rejects.toThrow("没有可以打开该地址的应用（未安装支付宝）: alipays://platformapi/startapp");
+    await device.openURL("weixin://pay?token=s3cr3t&id=1");
+    const [notice] = host.getState().notices.map((n) => n.text);
+    expect(notice).toMatch(/^已打开 微信\nweixin:\/\/pay\?token=.+&id=1$/);
+    expect(notice).not.toContain("s3cr3t");
+  });
+
+  it("web addresses open in the phone's browser whatever is installed", async () => {
+    const { device, host, log } = setup(NO_APPS);
+    await expect(device.canOpenURL("https://www.ombrix.cn/")).resolves.toBe(true);
     await device.openURL("https://www.ombrix.cn/");
     expect(host.getState().notices.map((n) => n.text)).toEqual(["打开 https://www.ombrix.cn/"]);
     expect(log.has("openURL https://www.ombrix.cn/")).toBe(true);
-    await expect(device.openURL("alipays://x")).rejects.toThrow(/没有可以打开该地址的应用/);
   });
 
   it("tel: brings up the dialler with the number; without a dialler it fails and shows nothing", async () => {

@@ -12,11 +12,9 @@ import type {
   WindowSize,
 } from "../device";
 import type { SimulatorHost } from "./SimulatorHost";
+import { addressOwner } from "./addressOwner";
 import { readPosition, safeAreaInsetsOf, type WebDeviceSettings } from "./WebDeviceSettings";
 import { DOCUMENTS_DIR } from "./WebHttpClient";
-
-/** Schemes the phone's own apps answer, whatever is installed. */
-const SYSTEM_SCHEMES = new Set(["http", "https", "tel", "mailto", "sms"]);
 
 type GeolocationLike = Pick<Geolocation, "getCurrentPosition">;
 
@@ -84,18 +82,28 @@ export class WebDevice implements Device {
   }
 
   canOpenURL(url: string): Promise<boolean> {
-    return Promise.resolve(this.opens(url));
+    return Promise.resolve(addressOwner(url, this.settings()).kind !== "none");
   }
 
   async openURL(url: string): Promise<void> {
-    if (!this.opens(url)) throw new Error(`没有可以打开该地址的应用: ${maskSecrets(url)}`);
-    this.log.write(`openURL ${url}`);
-    const tel = /^tel:(.*)$/i.exec(url.trim());
-    if (tel) {
-      this.dial(readableNumber(tel[1] ?? ""));
-      return;
+    const owner = addressOwner(url, this.settings());
+    switch (owner.kind) {
+      case "none": {
+        const missing = owner.app ? `（未安装${owner.app.name}）` : "";
+        throw new Error(`没有可以打开该地址的应用${missing}: ${maskSecrets(url)}`);
+      }
+      case "dialler":
+        this.log.write(`openURL ${url}`);
+        this.dial(readableNumber(/^tel:(.*)$/i.exec(url.trim())?.[1] ?? ""));
+        return;
+      case "app":
+        this.log.write(`openURL ${url}: ${owner.app.name} opened`);
+        this.host.notify(`已打开 ${owner.app.name}\n${maskSecrets(url)}`);
+        return;
+      case "system":
+        this.log.write(`openURL ${url}`);
+        this.host.notify(`打开 ${maskSecrets(url)}`);
     }
-    this.host.notify(`打开 ${maskSecrets(url)}`);
   }
 
   /** The phone's dialler comes up with the number; the app has handed over and is not told what happens next. */
@@ -196,18 +204,6 @@ export class WebDevice implements Device {
   /** The frame's back key: answers whether something of the app (an open sheet) used it. */
   backKeyPressed(): boolean {
     return this.backListeners.press((e) => this.log.warn(`back key: a listener failed: ${String(e)}`));
-  }
-
-  private opens(url: string): boolean {
-    const match = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
-    if (!match?.[1]) return false;
-    const scheme = match[1].toLowerCase();
-    const settings = this.settings();
-    if (scheme === "tel") return settings.dialler;
-    if (SYSTEM_SCHEMES.has(scheme)) return true;
-    if (scheme === "weixin" || scheme === "wechat") return settings.wechat;
-    if (scheme === "baidumap") return settings.baiduMap;
-    return false;
   }
 }
 

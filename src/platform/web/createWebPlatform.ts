@@ -64,7 +64,7 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
     device: new WebDevice(settings, host, log, geolocation),
     wechat: new WebWeChat(settings, host, log),
     payment: new WebPayment(settings, host, log),
-    push: new WebPush(log),
+    push: new WebPush(log, host, storage),
     WebView: webViewOf(setup.pages, log),
     PlayerView,
     StreamingPublisher,
