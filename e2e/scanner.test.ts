@@ -1,7 +1,7 @@
-import { writeFileSync } from "node:fs";
+import { rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, inject, it } from "vitest";
+import { afterAll, describe, expect, inject, it } from "vitest";
 import { openSimulator, useBrowser, type OpenedSimulator, type OpenOptions } from "./browser";
 import { frameAt, stackOf } from "./pageFrames";
 import { qrVideo } from "./qrVideo";
@@ -14,6 +14,7 @@ const simulatorUrl = inject("simulatorUrl");
 const SCANNED = 'a"b\'c\\d`e';
 const cameraFile = join(tmpdir(), `ombrix-qr-${process.pid}.y4m`);
 writeFileSync(cameraFile, qrVideo(SCANNED));
+afterAll(() => rmSync(cameraFile, { force: true }));
 
 const FAKE_CAMERA = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"];
 const qrCamera = useBrowser([...FAKE_CAMERA, `--use-file-for-fake-video-capture=${cameraFile}`]);
