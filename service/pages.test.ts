@@ -211,6 +211,14 @@ describe("the other pages", () => {
     expect(read(posted[0])).toEqual({ path: "index", so: { method: "navigateTo", pathname: "/shop", title: "商城", fullscreen: true }, ps: {} });
   });
 
+  it("the scan page asks the shell to scan and shows what its callback hands it", async () => {
+    const posted = await openPage("/demo/scan");
+    press("扫一扫");
+    expect(posted.map(read)).toEqual([{ path: "action", so: { type: "scanChargeCode" } }]);
+    (window as unknown as { onScanned(text: string): void }).onScanned('a"b');
+    expect(document.getElementById("scanned")?.textContent).toBe('a"b');
+  });
+
   it("the partner page sets its own address as the payment page's Referer, as JSON text", async () => {
     const posted = await openPage("/partner/coupon?uid=U00000007");
     press("用本页作 Referer");

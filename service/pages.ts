@@ -16,6 +16,7 @@ const PAGE_FILES: Record<string, string> = {
   "/partner/coupon": "partner.html",
   "/share": "share.html",
   "/demo/steps": "steps.html",
+  "/demo/scan": "scan.html",
   "/demo/device": "device.html",
   "/demo/pictures": "pictures.html",
 };

@@ -10,6 +10,7 @@ import { listenForErrorPages } from "./errorPageNotices";
 import { LogPanel } from "./LogPanel";
 import { PhoneFrame } from "./PhoneFrame";
 import { pressBackKey } from "./pressBackKey";
+import { ScanTextPanel } from "./ScanTextPanel";
 import { SettingsPanel, type ProxySetting } from "./SettingsPanel";
 import { ShellBoundary } from "./ShellBoundary";
 import { mergeSettings, restartNote, SETTINGS_KEY, type AddressSettings } from "./simulatorSettings";
@@ -238,6 +239,7 @@ export function SimulatorApp(props: SimulatorAppProps) {
             onRestart={restart}
             onClearStorage={clearStorage}
           />
+          <ScanTextPanel scanners={host.scanners} />
           <AlbumPanel host={host} />
           <LogPanel host={host} />
         </aside>

@@ -267,3 +267,55 @@ describe("WebViewPage", () => {
     });
   });
 });
+
+describe("the code scanner overlay", () => {
+  const scanAction = `action?so=${Buffer.from(JSON.stringify({ type: "scanChargeCode" })).toString("base64url")}`;
+
+  /** A screen whose page asked to scan, on a phone that lets the camera be used; the main web view reports what runs in it and whether the overlay was there then. */
+  async function scanning() {
+    const shown = show({ pathname: "/scan", javaScriptCallback: "window.onScanned('%@')" }, { os: "ios" });
+    const ran: { script: string; overlay: boolean }[] = [];
+    const ref = shown.webView("/scan").ref;
+    const handle = {
+      injectJavaScript: (script: string) => ran.push({ script, overlay: screen.queryByTestId("barcode-scanner") !== null }),
+      goBack: () => undefined,
+    };
+    act(() => {
+      if (typeof ref === "function") ref(handle);
+      shown.webView("/scan").onMessage?.({ data: scanAction, url: `${HOST}/scan` });
+    });
+    await shown.settle();
+    const scanner = () => {
+      const last = shown.platform.rendered.scanners.at(-1);
+      if (!last) throw new Error("no scanner drawn");
+      return last;
+    };
+    return { ...shown, ran, scanner };
+  }
+
+  it("covers the whole screen above its content; the first code closes it, and the page's callback runs after it is gone", async () => {
+    const { ran, scanner } = await scanning();
+    const overlay = getComputedStyle(screen.getByTestId("webview-page-scanner"));
+    expect([overlay.position, overlay.top, overlay.left, overlay.right, overlay.bottom, overlay.zIndex]).toEqual(["absolute", "0px", "0px", "0px", "0px", "1000"]);
+    act(() => {
+      scanner().onScanResult({ type: "QRCode", data: "it's" });
+      scanner().onScanResult({ type: "QRCode", data: "again" });
+    });
+    expect(screen.queryByTestId("barcode-scanner")).toBeNull();
+    expect(ran).toEqual([{ script: "window.onScanned('it\\'s')", overlay: false }]);
+  });
+
+  it.each<[string, (platform: FakePlatform) => unknown]>([
+    ["the close button", () => fireEvent.click(screen.getByTestId("barcode-scanner-close"))],
+    ["the back key", (platform) => expect(platform.device.pressBackKey()).toBe(true)],
+  ])("%s closes it and sends nothing; the screen stays", async (_name, press) => {
+    const { ran, platform, stack } = await scanning();
+    act(() => {
+      press(platform);
+    });
+    expect(screen.queryByTestId("barcode-scanner")).toBeNull();
+    expect(ran).toEqual([]);
+    expect(stack()).toEqual(["Home", "WebViewPage"]);
+    expect(platform.device.pressBackKey()).toBe(false);
+  });
+});

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { ActivityIndicator, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
+import { BarCodeScanner } from "../../components/BarCodeScanner/BarCodeScanner";
 import { ProgressBar } from "../../components/ProgressBar/ProgressBar";
 import { Toast } from "../../components/Toast/Toast";
 import { usePlatform } from "../../platform/PlatformContext";
@@ -24,6 +25,20 @@ export function WebViewPage(props: WebViewPageProps) {
     controller.open();
     return () => controller.close();
   }, [controller]);
+
+  // After the redraw that took the overlay off the screen: a scanned code's script may run now.
+  // While it is shown, the back key closes it rather than the screen.
+  const scanning = state.barcodeScannerVisible;
+  useEffect(() => {
+    if (!scanning) {
+      controller.onScannerRemoved();
+      return undefined;
+    }
+    return platform.device.addBackKeyListener(() => {
+      controller.onCloseScanner();
+      return true;
+    });
+  }, [controller, platform, scanning]);
 
   const { WebView, device } = platform;
   const options = controller.shellOptions;
@@ -68,6 +83,11 @@ export function WebViewPage(props: WebViewPageProps) {
           <ActivityIndicator size="large" />
         </View>
       ) : null}
+      {scanning ? (
+        <View testID="webview-page-scanner" style={styles.scanner}>
+          <BarCodeScanner onScanResult={controller.onScanResult} onClose={controller.onCloseScanner} />
+        </View>
+      ) : null}
       <Toast ref={controller.attachToast} />
       {/* The offscreen web view of payment pages: loaded, but never displayed, touched or read out. */}
       <View testID="webview-page-offscreen" style={styles.offscreen} aria-hidden importantForAccessibility="no-hide-descendants">
@@ -89,6 +109,7 @@ const styles = StyleSheet.create({
   backPicture: { width: 30, height: 30 },
   webView: { flex: 1, backgroundColor: "transparent" },
   overlay: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, alignItems: "center", justifyContent: "center" },
+  scanner: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000, backgroundColor: "#000000" },
   offscreen: { position: "absolute", top: 0, left: 0, width: 1, height: 1, display: "none", overflow: "hidden", pointerEvents: "none" },
   offscreenWebView: { width: 1, height: 1 },
 });

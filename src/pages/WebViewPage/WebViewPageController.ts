@@ -11,10 +11,12 @@ import backPicture from "./back.png";
 import { bridgeLogLines } from "./bridgeLogLines";
 import { buildInjectedScript } from "./buildInjectedScript";
 import { buildPaymentRequest } from "./buildPaymentRequest";
+import { buildScanScript } from "./buildScanScript";
 import { buildStartUrl } from "./buildStartUrl";
 import { decideLoad, type ExtraHeader } from "./decideLoad";
 import { decideNativeNavigation } from "./decideNativeNavigation";
 import { decideWebViewSource } from "./decideWebViewSource";
+import { failureText } from "./failureText";
 import { isPaymentSuccess } from "./isPaymentSuccess";
 import { originOf } from "./originOf";
 import { isRecord, parseBridgeMessage } from "./parseBridgeMessage";
@@ -60,6 +62,8 @@ export interface WebViewPageState {
   offscreenWebViewConfig: OffscreenWebViewConfig | undefined;
   /** The last share request of this screen, with its card's path parameters. */
   shareOptions: ShareOptions | undefined;
+  /** The code scanner overlay is shown over the whole screen. */
+  barcodeScannerVisible: boolean;
 }
 
 /** The part of the toast the screen uses. */
@@ -89,6 +93,8 @@ export class WebViewPageController {
   extraInfoHead: ExtraHeader | undefined;
 
   private state: WebViewPageState;
+  /** The script of a scanned code, waiting for the overlay to leave the screen. */
+  private scanScript: string | undefined;
   private props: WebViewPageProps;
   private readonly listeners = new Set<() => void>();
   private closed = false;
@@ -126,6 +132,7 @@ export class WebViewPageController {
       code: undefined,
       offscreenWebViewConfig: undefined,
       shareOptions: undefined,
+      barcodeScannerVisible: false,
     };
   }
 
@@ -563,6 +570,8 @@ export class WebViewPageController {
         this.saveImage(fields.url);
         return;
       case "scanChargeCode":
+        this.scanChargeCode();
+        return;
       case "play":
         log.write(`container action "${type}": not handled yet`);
         return;
@@ -570,6 +579,55 @@ export class WebViewPageController {
         return;
     }
   }
+
+  // ---- code scanner ------------------------------------------------------------------
+
+  /** Opens the code scanner overlay once the camera may be used; the page hears of a code through its callback. */
+  scanChargeCode(): void {
+    this.later(
+      "camera permission request",
+      () => this.requestCameraPermission(),
+      (granted) => {
+        if (granted) this.setState({ barcodeScannerVisible: true });
+        else this.showToast("无法打开相机");
+      },
+      { failed: (e) => this.showToast(failureText(e, "出现问题，请稍后再试")) },
+    );
+  }
+
+  readonly onCloseScanner = (): void => {
+    this.scanScript = undefined;
+    this.setState({ barcodeScannerVisible: false });
+  };
+
+  /**
+   * A code the scanner read. The first one with content closes the overlay; its script runs in
+   * the page only once the overlay is off the screen (`onScannerRemoved`). Codes that come while
+   * the overlay is on its way out are no longer the page's.
+   */
+  readonly onScanResult = (result: unknown): void => {
+    const { log } = this.platform;
+    const fields = isRecord(result) ? result : {};
+    const data = typeof fields.data === "string" ? fields.data : "";
+    log.write(`scan result: ${textOf(fields.type)} ${JSON.stringify(data)}`);
+    if (this.closed || !this.state.barcodeScannerVisible || data === "") return;
+    const template = this.shellOptions.javaScriptCallback;
+    this.scanScript = buildScanScript(typeof template === "string" ? template : "", data);
+    this.setState({ barcodeScannerVisible: false });
+  };
+
+  /** The view has drawn the screen without the overlay: the scanned code's script runs now. */
+  readonly onScannerRemoved = (): void => {
+    const script = this.scanScript;
+    this.scanScript = undefined;
+    if (script === undefined || this.closed) return;
+    const webView = this.webViews.main;
+    if (!webView) {
+      this.platform.log.write("scan result: no main web view to run the callback in");
+      return;
+    }
+    this.tell("scan callback", () => webView.injectJavaScript(script));
+  };
 
   /** Runs a call into another part of the app; what it throws is logged and goes no further. */
   private tell(what: string, call: () => void): void {

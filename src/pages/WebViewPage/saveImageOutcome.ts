@@ -1,4 +1,4 @@
-import { isRecord } from "./parseBridgeMessage";
+import { failureText } from "./failureText";
 
 // What the page's user reads once "saveImage" has ended.
 
@@ -9,11 +9,7 @@ export type SaveImageEnd =
   /** The download or the album failed with this value. */
   | { kind: "failed"; failure: unknown };
 
-/**
- * Success or failure, with its text. A failure shows its own text: a text it is, or the message
- * of an error (or of a record with one), since the phone's services fail with errors; a failure
- * with no text of its own shows the general one, so that the user always reads something.
- */
+/** Success or failure, with its text; a failure shows its own text when it has one. */
 export function saveImageOutcome(end: SaveImageEnd): { ok: boolean; text: string } {
   switch (end.kind) {
     case "saved":
@@ -21,13 +17,9 @@ export function saveImageOutcome(end: SaveImageEnd): { ok: boolean; text: string
     case "status":
       return { ok: false, text: SAVE_FAILED };
     case "failed":
-      return { ok: false, text: ownText(end.failure) ?? SAVE_FAILED };
+      return { ok: false, text: failureText(end.failure, SAVE_FAILED) };
   }
 }
 
 const SAVE_FAILED = "保存图片失败，请稍后再试";
 
-function ownText(failure: unknown): string | undefined {
-  const text = typeof failure === "string" ? failure : isRecord(failure) ? failure.message : undefined;
-  return typeof text === "string" && text.trim() !== "" ? text : undefined;
-}

@@ -1,6 +1,7 @@
 import { maskSecrets } from "../debugLog";
 import type { AndroidPermission } from "../device";
 import { DeviceFiles } from "./DeviceFiles";
+import { OpenScanners } from "./OpenScanners";
 import { messageOf } from "./webStorage";
 
 // What the simulated phone shows around the app: system dialogs (permission prompts, alerts and
@@ -81,6 +82,8 @@ export class SimulatorHost {
   readonly files: DeviceFiles;
   /** Permissions the user has granted; a phone keeps them across starts of the app. */
   readonly granted = new Set<AndroidPermission>();
+  /** The app's open code scanners, which "scan this text" reaches. */
+  readonly scanners = new OpenScanners();
 
   private state: HostState = { dialogs: [], notices: [], keepAwake: false, quit: false, pushTags: [] };
   private readonly logLines: LogLine[] = [];

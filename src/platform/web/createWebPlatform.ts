@@ -1,5 +1,4 @@
 import { createElement, type ComponentType } from "react";
-import type { CodeScannerProps } from "../codeScanner";
 import type { DebugLog } from "../debugLog";
 import { monotonicClock } from "../monotonicClock";
 import { StackNavigation } from "../navigation/StackNavigation";
@@ -9,6 +8,7 @@ import type { StreamingPublisherProps } from "../streamingPublisher";
 import type { WebViewProps } from "../webView";
 import { placeholderView } from "./PlaceholderView";
 import type { SimulatorHost } from "./SimulatorHost";
+import { webCodeScannerOf } from "./WebCodeScanner";
 import { WebDebugLog } from "./WebDebugLog";
 import type { WebDeviceSettings } from "./WebDeviceSettings";
 import { WebDevice } from "./WebDevice";
@@ -45,7 +45,6 @@ export interface WebPlatform extends Platform {
 
 const PlayerView = placeholderView<PlayerViewProps>("PlayerView");
 const StreamingPublisher = placeholderView<StreamingPublisherProps>("StreamingPublisher");
-const CodeScanner = placeholderView<CodeScannerProps>("CodeScanner");
 
 export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
   // Texts follow the phone's font-size setting; a change of it restarts the app.
@@ -69,7 +68,7 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
     WebView: webViewOf(setup.pages, log),
     PlayerView,
     StreamingPublisher,
-    CodeScanner,
+    CodeScanner: webCodeScannerOf({ media: typeof navigator !== "undefined" ? navigator.mediaDevices : undefined, scanners: host.scanners, log }),
   };
 }
 
