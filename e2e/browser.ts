@@ -14,13 +14,14 @@ export const CHROMIUM_ARGS = ["--disable-gpu", "--disable-background-networking"
 /** Media plays without a gesture, as the phone's player view does. */
 export const AUTOPLAY_ARGS = ["--autoplay-policy=no-user-gesture-required"];
 
+/** Chromium; `extraArgs` for a browser of its own kind (a fake camera, say). */
 export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HELP);
   return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
-/** Chromium for the tests of the calling file, with any extra switches: launched before them, closed after them. */
+/** Chromium for the tests of the calling file, with any extra switches (a fake camera, autoplay): launched before them, closed after them. */
 export function useBrowser(extraArgs: readonly string[] = []): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
@@ -46,6 +47,9 @@ export interface AddressSettings {
   /** The app's `isProxy` for the first start. */
   proxy?: boolean;
   fontScale?: number;
+  /** Installed apps besides WeChat: Alipay, Amap, Baidu Map. */
+  alipay?: boolean;
+  amap?: boolean;
   bdmap?: boolean;
   permission?: "ask" | "granted" | "denied";
   /** The simulated position: "denied", "timeout", "browser" (the browser's own) or a city of the list. */
