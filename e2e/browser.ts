@@ -11,16 +11,20 @@ import { SETTINGS_KEY } from "../simulator/frame/simulatorSettings";
 
 export const CHROMIUM_ARGS = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
 
-/** Chromium's own camera and microphone (a test pattern and a beep), granted without asking, and media that plays by itself. */
-export const MEDIA_ARGS = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", "--autoplay-policy=no-user-gesture-required"];
+/** Media plays without a gesture, as the phone's player view does. */
+export const AUTOPLAY_ARGS = ["--autoplay-policy=no-user-gesture-required"];
 
+/** Chromium's own camera and microphone (a test pattern and a beep), granted without asking, and media that plays by itself. */
+export const MEDIA_ARGS = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", ...AUTOPLAY_ARGS];
+
+/** Chromium; `extraArgs` for a browser of its own kind (a fake camera, say). */
 export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HELP);
   return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
-/** Chromium for the tests of the calling file: launched before them, closed after them. */
+/** Chromium for the tests of the calling file, with any extra switches (a fake camera, autoplay): launched before them, closed after them. */
 export function useBrowser(extraArgs: readonly string[] = []): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
@@ -46,6 +50,9 @@ export interface AddressSettings {
   /** The app's `isProxy` for the first start. */
   proxy?: boolean;
   fontScale?: number;
+  /** Installed apps besides WeChat: Alipay, Amap, Baidu Map. */
+  alipay?: boolean;
+  amap?: boolean;
   bdmap?: boolean;
   permission?: "ask" | "granted" | "denied";
   /** The simulated position: "denied", "timeout", "browser" (the browser's own) or a city of the list. */

@@ -211,14 +211,79 @@ describe("the other pages", () => {
     expect(read(posted[0])).toEqual({ path: "index", so: { method: "navigateTo", pathname: "/shop", title: "商城", fullscreen: true }, ps: {} });
   });
 
+  it("the scan page asks the shell to scan and shows what its callback hands it", async () => {
+    const posted = await openPage("/demo/scan");
+    press("扫一扫");
+    expect(posted.map(read)).toEqual([{ path: "action", so: { type: "scanChargeCode" } }]);
+    (window as unknown as { onScanned(text: string): void }).onScanned('a"b');
+    expect(document.getElementById("scanned")?.textContent).toBe('a"b');
+  });
+
+  it("the partner page sets its own address as the payment page's Referer, as JSON text", async () => {
+    const posted = await openPage("/partner/coupon?uid=U00000007");
+    press("用本页作 Referer");
+    expect(read(posted[0])).toEqual({ path: "action", so: { type: "setExtraInfoHead", payload: JSON.stringify({ key: "Referer", value: `${window.location.origin}/partner/coupon` }) } });
+  });
+
   it("the download page compares the app's version with the update file", async () => {
     await openPage("/download?sv=2.2.0&ps=e30&gl=e30");
     expect(text()).toContain("当前版本 2.2.0：有新版本");
+  });
+
+  it("the pictures page posts saveImage with each picture's full address, and the pictures it names are there", async () => {
+    const posted = await openPage("/demo/pictures");
+    const buttons = Array.from(document.querySelectorAll<HTMLButtonElement>("button[data-save]"));
+    for (const button of buttons) button.click();
+    const urls = posted.map((message) => {
+      const { path, so } = read(message);
+      expect(path).toBe("action");
+      expect(so).toMatchObject({ type: "saveImage" });
+      return new URL(String((so as { payload: { url: string } }).payload.url));
+    });
+    expect(urls.map((url) => url.origin)).toEqual(urls.map(() => location.origin));
+    const statuses = await Promise.all(urls.map(async (url) => (await fetch(svc.url(`${url.pathname}${url.search}`))).status));
+    expect(statuses).toEqual([200, 200, 200, 200, 404, 200]);
   });
 
   it("pages never echo their address into the HTML", async () => {
     const res = await fetch(svc.url("/%3Cscript%3Ealert(1)%3C/script%3E?x=%3Cb%3E"));
     const html = await res.text();
     expect(html).not.toMatch(/alert\(1\)|<b>/);
+  });
+});
+
+describe("the device page", () => {
+  const byId = (id: string) => {
+    const node = document.getElementById(id);
+    if (!node) throw new Error(`no #${id}`);
+    return node;
+  };
+
+  it("posts each action in the form the shell reads; tag requests count up their sequence", async () => {
+    const posted = await openPage("/demo/device?ps=e30&gl=e30");
+    (byId("note") as HTMLInputElement).value = "第一句";
+    (byId("tags") as HTMLInputElement).value = "vip， 杭州,,news";
+    for (const id of ["set-note", "tags-add", "tags-update", "tags-delete", "tags-delete-all", "geo-nav", "extra-head", "version"]) byId(id).click();
+    expect(posted.map(read)).toEqual([
+      { path: "action", so: { type: "setItem", payload: { key: "note", value: "第一句" } } },
+      { path: "action", so: { type: "addJpushTags", payload: { sequence: 1, tags: ["vip", "杭州", "news"] } } },
+      { path: "action", so: { type: "updateJpushTags", payload: { sequence: 2, tags: ["vip", "杭州", "news"] } } },
+      { path: "action", so: { type: "deleteJpushTags", payload: { sequence: 3, tags: ["vip", "杭州", "news"] } } },
+      { path: "action", so: { type: "deleteJpushTags", payload: { sequence: 4 } } },
+      { path: "action", so: { type: "geoNavigation", payload: { url: expect.stringMatching(/^baidumap:\/\/map\/direction\?/) } } },
+      { path: "action", so: { type: "setExtraInfoHead", payload: JSON.stringify({ key: "Referer", value: `${location.origin}/demo/device` }) } },
+      { path: "action", so: { type: "version", payload: "2.3.0" } },
+    ]);
+  });
+
+  it("links other apps' addresses as real links and opens the steps page through the bridge", async () => {
+    const posted = await openPage("/demo/device?ps=e30&gl=e30");
+    const href = (id: string) => byId(id).getAttribute("href");
+    expect(href("link-wechat")).toMatch(/^weixin:\/\//);
+    expect(href("link-alipay")).toMatch(/^alipays:\/\/platformapi\//);
+    expect(href("link-alipay-inside")).toMatch(/^alipay:\/\/.+alipays:\/\/platformapi\//);
+    expect(href("link-amap")).toMatch(/^androidamap:\/\/route\?/);
+    byId("steps").click();
+    expect(read(posted[0])).toEqual({ path: "index", so: { method: "navigateTo", pathname: "/demo/steps", title: "页内步骤" } });
   });
 });

@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { LOCAL_WECHAT_PAY_PATH } from "../src/app/settings";
 
 const PAGE_FILES: Record<string, string> = {
   "/": "home.html",
@@ -19,8 +20,14 @@ const PAGE_FILES: Record<string, string> = {
   "/demo/media/video": "media.html",
   "/demo/media/studio": "media.html",
   "/demo/media/watch": "media.html",
+  "/demo/scan": "scan.html",
+  "/demo/device": "device.html",
+  "/demo/pictures": "pictures.html",
+  "/demo/audio": "audio.html",
 };
 
+/** Every page under the local WeChat Pay prefix is the payment page's stand-in. */
+const WECHAT_PAY_FILE = "wxpay.html";
 const CATCH_ALL = "catchall.html";
 const TOKEN_SLOT = "{{CSRF_TOKEN}}";
 
@@ -48,12 +55,12 @@ function readFolder(folder: string, extensions: string[]): Map<string, string> {
 export function loadPages(): Pages {
   const html = readFolder("pages", [".html"]);
   const assets = readFolder("public", Object.keys(ASSET_TYPES));
-  for (const file of [...Object.values(PAGE_FILES), CATCH_ALL]) {
+  for (const file of [...Object.values(PAGE_FILES), WECHAT_PAY_FILE, CATCH_ALL]) {
     if (!html.has(file)) throw new Error(`service/pages/${file} is missing`);
   }
   return {
     page(pathname, csrfToken) {
-      const file = PAGE_FILES[pathname] ?? CATCH_ALL;
+      const file = PAGE_FILES[pathname] ?? (pathname.startsWith(LOCAL_WECHAT_PAY_PATH) ? WECHAT_PAY_FILE : CATCH_ALL);
       const text = html.get(file) ?? "";
       // The token is ours (base64url), so it can stand inside the script's backquotes as it is.
       return file === "home.html" ? text.replace(TOKEN_SLOT, csrfToken) : text;

@@ -14,6 +14,7 @@ import { loadFixtures } from "./fixtures";
 import type { Fixtures, Row } from "./fixtures";
 import { isRecord, readBody, sendBody, sendEnvelope, sendJson, sendMethodNotAllowed, sendNotFound } from "./http";
 import { loadPages } from "./pages";
+import { RequestLog } from "./requestLog";
 import { eulaPicture, picture } from "./pictures";
 
 export interface ServiceOptions {
@@ -134,6 +135,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const labels = pictureLabels(fixtures);
   const update = new UpdateEntries(fixtures.updateDefaults);
   const faults = new FaultTable();
+  const requests = new RequestLog();
   for (const [path, spec] of Object.entries(options.faults ?? {})) faults.set(path, parseFault(spec));
   const csrfToken = randomBytes(24).toString("base64url");
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
@@ -186,6 +188,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   async function admin(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
     const route = pathname.replace(/\/+$/, "");
+    if (route === "/__service/requests") return requestList(req, res);
     if (route !== "/__service/faults" && route !== "/__service/update") {
       req.resume();
       sendNotFound(res, pathname);
@@ -226,6 +229,29 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     } catch (error) {
       sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
     }
+  }
+
+  /** GET: the last requests, `?path=PREFIX` for those under a path; POST {"clear": true}: forget them. */
+  async function requestList(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method === "GET" || req.method === "HEAD") {
+      req.resume();
+      const prefix = new URL(req.url ?? "/", "http://service.invalid").searchParams.get("path") ?? "";
+      sendJson(res, 200, { requests: requests.list(prefix) });
+      return;
+    }
+    if (req.method !== "POST" || !isJsonRequest(req)) {
+      req.resume();
+      if (req.method !== "POST") sendMethodNotAllowed(res, "GET, POST");
+      else sendJson(res, 415, { error: "send Content-Type: application/json" });
+      return;
+    }
+    const parsed = await readJson(req);
+    if (!parsed.ok || !isRecord(parsed.value) || parsed.value.clear !== true) {
+      sendJson(res, 400, { error: `expected {"clear": true}` });
+      return;
+    }
+    requests.clear();
+    sendJson(res, 200, { requests: [] });
   }
 
   function changeFaults(body: Row): void {
@@ -322,6 +348,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       });
     }
     if (pathname.startsWith("/__service/")) return admin(req, res, pathname);
+    requests.add(req, url);
     const plan = faults.plan(pathname);
     if (plan.delayMs > 0) {
       await wait(plan.delayMs);

@@ -44,13 +44,14 @@ export function forward(req: IncomingMessage, res: ServerResponse, options: Forw
   // Only a path may follow the target's address: "//other.host/x" stays a path of the target.
   const basePath = target.pathname.replace(/\/+$/, "");
   const headers = requestHeaders(req.headers, target, req);
+  const upstreamPath = `${basePath}${path.startsWith("/") ? path : `/${path}`}`;
   const send = target.protocol === "https:" ? httpsRequest : httpRequest;
   const upstream = send({
     protocol: target.protocol,
     hostname: target.hostname.replace(/^\[|\]$/g, ""),
     port: target.port || (target.protocol === "https:" ? 443 : 80),
     method,
-    path: `${basePath}${path.startsWith("/") ? path : `/${path}`}`,
+    path: upstreamPath,
     headers,
     // The service's answers may carry addresses as long as the ones it was asked (a redirect to a start URL).
     maxHeaderSize: MAX_HEADER_BYTES,
@@ -60,7 +61,7 @@ export function forward(req: IncomingMessage, res: ServerResponse, options: Forw
   upstream.on("response", (answer) => {
     answered = true;
     const status = answer.statusCode ?? 502;
-    const out = responseHeaders(answer.headers, target);
+    const out = responseHeaders(answer.headers, target, upstreamPath);
     const page = pageKind(answer.headers["content-type"]);
     if (page) out.vary = withVary(out.vary, ["Sec-Fetch-Dest", "Accept"]);
     const hasBody = method !== "HEAD" && status !== 204 && status !== 304 && status !== 206;
@@ -249,17 +250,18 @@ function requestHeaders(given: IncomingHttpHeaders, target: URL, req: IncomingMe
   return headers;
 }
 
-function responseHeaders(given: IncomingHttpHeaders, target: URL): OutgoingHttpHeaders {
+function responseHeaders(given: IncomingHttpHeaders, target: URL, upstreamPath: string): OutgoingHttpHeaders {
   const headers: OutgoingHttpHeaders = {};
   for (const [name, value] of Object.entries(given)) {
     if (value === undefined || HOP_BY_HOP.has(name)) continue;
     headers[name] = value;
   }
-  // A redirect to the service's own address stays on the simulator's origin.
+  // A redirect to the service's own address stays on the simulator's origin. A relative one is
+  // relative to the address that was asked ("done" from /pay/checkout is /pay/done).
   const location = given.location;
   if (typeof location === "string") {
     try {
-      const to = new URL(location, target);
+      const to = new URL(location, `${target.origin}${upstreamPath}`);
       if (to.origin === target.origin) headers.location = `${to.pathname}${to.search}${to.hash}`;
     } catch {
       // Not an address: handed on as it is.

@@ -76,6 +76,41 @@
       list.appendChild(el("div", { class: "note error", text: "优惠券加载失败：" + error.message }));
     });
 
+  // Paying goes through WeChat Pay's web payment page, which accepts only the Referer of the
+  // partner's registered seller page: the shell loads it in its hidden web view with the Referer
+  // it was given for this page, or with the one this page sets ("setExtraInfoHead").
+  var orders = 0;
+  function payAddress() {
+    orders += 1;
+    var prepayId = "wx" + Date.now().toString(36) + orders;
+    return "/demo/wxpay/checkmweb?prepay_id=" + prepayId + "&package=" + (1000 + orders) + "&amount=990&desc=" + encodeURIComponent("券多多 · 代金券 " + orders);
+  }
+  page.appendChild(el("div", { class: "card" }, [
+    el("h2", { text: "购买代金券" }),
+    el("p", { class: "muted", text: "￥9.90 · 微信支付（网页支付，由 App 在后台打开支付页）" }),
+    el("div", { class: "buttons" }, [
+      el("button", {
+        id: "pay",
+        class: "primary",
+        onclick: function (event) {
+          var address = payAddress();
+          event.currentTarget.setAttribute("data-address", address);
+          // In the app the payment page opens out of sight and hands over to WeChat; say so here.
+          if (B.hasBridge()) B.toast("正在打开微信支付…");
+          window.location.href = address;
+        },
+      }, ["去支付"]),
+      el("button", {
+        id: "own-referer",
+        onclick: function () {
+          var own = window.location.origin + window.location.pathname;
+          var sent = B.post(B.actionMessage("setExtraInfoHead", JSON.stringify({ key: "Referer", value: own })));
+          B.toast(sent ? "支付页的 Referer 改为本页：" + own : "不在 Ombrix App 中，Referer 没有改");
+        },
+      }, ["用本页作 Referer"]),
+    ]),
+  ]));
+
   B.geoBox(page, true);
   if (B.hasBridge()) {
     page.appendChild(el("div", { class: "buttons one" }, [el("button", { onclick: function () { B.post(B.indexMessage({ method: "goBack" })); } }, ["返回 Ombrix"])]));

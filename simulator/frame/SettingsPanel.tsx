@@ -1,5 +1,7 @@
 import { useState } from "react";
 import { POSITION_CITIES, positionText, WINDOW_PRESETS, type PayAnswer, type PermissionAnswer, type ShareAnswer, type WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
+import { PHONE_APPS, type AppSetting } from "../../src/platform/web/addressOwner";
+import { PushTags } from "./PushTags";
 import { readZoom, ZOOM_CHOICES, type Zoom } from "./phoneZoom";
 
 export type ProxySetting = "absent" | "false" | "true";
@@ -12,12 +14,15 @@ interface SettingsPanelProps {
   storedProxy: ProxySetting;
   onProxyChange: (value: ProxySetting) => void;
   keepAwake: boolean;
+  /** The device's JPush tags, as the simulated client keeps them. */
+  pushTags: readonly string[];
   onBack: () => void;
   onRestart: () => void;
   onClearStorage: () => void;
 }
 
 const FONT_SCALES = [0.85, 1, 1.15, 1.3, 1.5, 2];
+const APP_TEST_IDS: Record<AppSetting, string> = { wechat: "sim-wechat", alipay: "sim-alipay", amap: "sim-amap", baiduMap: "sim-bdmap" };
 
 /** The device's settings and keys. Changes of system, window, version or font size restart the app. */
 export function SettingsPanel(props: SettingsPanelProps) {
@@ -83,14 +88,22 @@ export function SettingsPanel(props: SettingsPanelProps) {
             ))}
           </select>
         </label>
-        <label className="sim-check">
-          <input type="checkbox" checked={settings.wechat} onChange={(e) => onChange({ wechat: e.target.checked })} data-testid="sim-wechat" />
-          <span>已安装微信</span>
-        </label>
-        <label className="sim-check">
-          <input type="checkbox" checked={settings.baiduMap} onChange={(e) => onChange({ baiduMap: e.target.checked })} />
-          <span>已安装百度地图</span>
-        </label>
+        <div className="sim-field">
+          <span>已安装应用</span>
+          <div className="sim-apps">
+            {PHONE_APPS.map((app) => (
+              <label key={app.setting} className="sim-app-check">
+                <input
+                  type="checkbox"
+                  checked={settings[app.setting]}
+                  onChange={(e) => onChange({ [app.setting]: e.target.checked })}
+                  data-testid={APP_TEST_IDS[app.setting]}
+                />
+                <span>{app.name}</span>
+              </label>
+            ))}
+          </div>
+        </div>
         <label className="sim-check">
           <input type="checkbox" checked={settings.dialler} onChange={(e) => onChange({ dialler: e.target.checked })} data-testid="sim-dialler" />
           <span>可以拨号</span>
@@ -148,6 +161,7 @@ export function SettingsPanel(props: SettingsPanelProps) {
             }}
           />
         </label>
+        <PushTags tags={props.pushTags} />
         <label className="sim-field">
           <span>isProxy（已存）</span>
           <select value={props.storedProxy} onChange={(e) => props.onProxyChange(e.target.value as ProxySetting)} data-testid="sim-proxy">

@@ -5,10 +5,12 @@ import type { SimulatorHost } from "../../src/platform/web/SimulatorHost";
 import { defaultPresetOf, type WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
 import { WebSettingsStore } from "../../src/platform/web/WebSettingsStore";
 import { messageOf, STORE_PREFIX, type StorageLike } from "../../src/platform/web/webStorage";
+import { AlbumPanel } from "./AlbumPanel";
 import { listenForErrorPages } from "./errorPageNotices";
 import { LogPanel } from "./LogPanel";
 import { PhoneFrame } from "./PhoneFrame";
 import { pressBackKey } from "./pressBackKey";
+import { ScanTextPanel } from "./ScanTextPanel";
 import { SettingsPanel, type ProxySetting } from "./SettingsPanel";
 import { ShellBoundary } from "./ShellBoundary";
 import { mergeSettings, restartNote, SETTINGS_KEY, type AddressSettings } from "./simulatorSettings";
@@ -232,10 +234,13 @@ export function SimulatorApp(props: SimulatorAppProps) {
             storedProxy={storedProxy}
             onProxyChange={changeProxy}
             keepAwake={hostState.keepAwake}
+            pushTags={hostState.pushTags}
             onBack={back}
             onRestart={restart}
             onClearStorage={clearStorage}
           />
+          <ScanTextPanel scanners={host.scanners} />
+          <AlbumPanel host={host} />
           <LogPanel host={host} />
         </aside>
       </main>

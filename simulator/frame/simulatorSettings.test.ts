@@ -19,6 +19,7 @@ describe("settings in the simulator's address", () => {
     ["fontScale=9", {}],
     ["version=latest", {}],
     ["wechat=maybe", {}],
+    ["alipay=2", {}],
     ["proxy=yes please", {}],
     ["share=maybe", {}],
     ["dialler=none", {}],
@@ -42,6 +43,7 @@ describe("settings in the simulator's address", () => {
     ["share=fail", { share: "fail" }],
     ["share=ok", { share: "ok" }],
     ["dialler=0", { dialler: false }],
+    ["wechat=0&alipay=0&amap=1&bdmap=1", { wechat: false, alipay: false, amap: true, baiduMap: true }],
   ])("accepts %s", (item, device) => {
     expect(settingsFromAddress(`?${item}`).device).toEqual(device);
   });

@@ -13,9 +13,9 @@ import { readZoom, type Zoom } from "./phoneZoom";
 
 // The simulator's device settings: kept in the page's storage, and given for one start in the
 // address (`?os=ios&width=375&height=812&statusBar=44&wechat=0&version=2.3.1&proxy=1&fontScale=1.3`,
-// `share=ok|fail|ask` for WeChat's share sheet, `dialler=0` for a phone without a dialler,
-// a position as `lat=30.27&lng=120.16` or `geo=denied|timeout|browser|北京`, how payments end as
-// `pay=success|fail|cancel|ask`).
+// installed apps as `wechat=0&alipay=0&amap=1&bdmap=1`, `share=ok|fail|ask` for WeChat's share
+// sheet, `dialler=0` for a phone without a dialler, a position as `lat=30.27&lng=120.16` or
+// `geo=denied|timeout|browser|北京`, how payments end as `pay=success|fail|cancel|ask`).
 // A setting in the address wins over the stored one; the stored ones stay as they were.
 
 export const SETTINGS_KEY = "__simulator.device";
@@ -58,6 +58,8 @@ const DEVICE_READERS: { [K in keyof WebDeviceSettings]: Reader<WebDeviceSettings
   statusBar: whole(0, 120),
   version,
   wechat: flag,
+  alipay: flag,
+  amap: flag,
   baiduMap: flag,
   dialler: flag,
   share,

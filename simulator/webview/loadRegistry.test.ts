@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { checkRequestHeaders } from "../../src/platform/web/requestHeaders";
 import { readLoadRequest, WebViewLoadRegistry, type WebViewLoadEntry } from "./loadRegistry";
 
 const entry: WebViewLoadEntry = { url: "https://pay.example/checkout?id=1", headers: { Referer: "https://seller.example/" }, target: { kind: "direct", trusted: false } };
@@ -31,10 +32,44 @@ describe("readLoadRequest", () => {
     ["a proxy header", { url: "https://a.example/", headers: { "Proxy-Foo": "x" } }],
     ["a forwarding header", { url: "https://a.example/", headers: { "X-Forwarded-For": "10.0.0.1" } }],
     ["the Forwarded header", { url: "https://a.example/", headers: { Forwarded: "for=10.0.0.1" } }],
+    ["a header value with a bare line feed", { url: "https://a.example/", headers: { Referer: "https://a.example/\nX-Injected: 1" } }],
+    ["a header value with a bare carriage return", { url: "https://a.example/", headers: { Referer: "https://a.example/\rX-Injected: 1" } }],
+    ["a header value with a NUL", { url: "https://a.example/", headers: { "X-A": "a\u0000b" } }],
+    ["a hop-by-hop header", { url: "https://a.example/", headers: { Connection: "close" } }],
+    ["another hop-by-hop header, in odd case", { url: "https://a.example/", headers: { "tRaNsFeR-EnCoDiNg": "chunked" } }],
+    ["the TE header", { url: "https://a.example/", headers: { TE: "trailers" } }],
+    ["the Upgrade header", { url: "https://a.example/", headers: { Upgrade: "websocket" } }],
+    ["the cookie jar's header", { url: "https://a.example/", headers: { Cookie: "session=forged" } }],
+    ["a header of the browser's own fetch metadata", { url: "https://a.example/", headers: { "Sec-Fetch-Dest": "empty" } }],
+    ["the transport's encoding", { url: "https://a.example/", headers: { "Accept-Encoding": "zstd" } }],
+    ["a value beyond the length limit", { url: "https://a.example/", headers: { Referer: `https://a.example/${"a".repeat(8200)}` } }],
+    ["more than 64 headers", { url: "https://a.example/", headers: Object.fromEntries(Array.from({ length: 65 }, (_, i) => [`X-H${i}`, "v"])) }],
   ])("refuses %s", (_case, body) => {
     const checked = readLoadRequest(body);
     expect(checked.ok).toBe(false);
     expect(checked.ok ? "" : checked.error).not.toBe("");
+  });
+});
+
+describe("checkRequestHeaders, the rule the shell's web view and the server share", () => {
+  it.each<[string, unknown, Record<string, string>, string[]]>([
+    ["a Referer and a header of the page's own", { Referer: "https://s.example/", "X-Shop": "7" }, { Referer: "https://s.example/", "X-Shop": "7" }, []],
+    ["nothing", undefined, {}, []],
+    ["a value with CR/LF is left out, the others go", { Referer: "a\r\nSet-Cookie: x=1", "X-Ok": "1" }, { "X-Ok": "1" }, ["Referer"]],
+    ["hop-by-hop and browser headers are left out", { Connection: "close", "Keep-Alive": "5", Host: "b.example", "Sec-Fetch-Site": "none", Referer: "r" }, { Referer: "r" }, ["Connection", "Keep-Alive", "Host", "Sec-Fetch-Site"]],
+    ["a value that is no text is left out", { Referer: 5, "X-A": null }, {}, ["Referer", "X-A"]],
+    ["of two names that differ in case only, the later is sent", { Referer: "configured", referer: "the page's" }, { referer: "the page's" }, []],
+    ["a tab inside a value is a value", { "X-A": "a\tb" }, { "X-A": "a\tb" }, []],
+  ])("%s", (_case, given, sent, refused) => {
+    const checked = checkRequestHeaders(given);
+    expect(checked.headers).toEqual(sent);
+    expect(checked.refused.map((r) => r.name)).toEqual(refused);
+    for (const r of checked.refused) expect(r.reason).not.toBe("");
+  });
+
+  it("shortens a long name that it refuses, so that a log line stays short", () => {
+    const [refused] = checkRequestHeaders({ [`Bad Name ${"x".repeat(100)}`]: "v" }).refused;
+    expect(refused?.name.length).toBeLessThanOrEqual(41);
   });
 });
 

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { checkRequestHeaders } from "../../src/platform/web/requestHeaders";
 import type { LoadTarget } from "./loadTargets";
 
 // Loads with request headers, which a frame cannot send itself. The shell registers each one
@@ -17,28 +18,6 @@ export interface WebViewLoadEntry {
 export type LoadRequestCheck = { ok: true; url: string; headers: Record<string, string> } | { ok: false; error: string };
 
 const URL_LIMIT = 8192;
-const HEADER_LIMIT = 64;
-const VALUE_LIMIT = 8192;
-const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
-// Latin-1 without control characters: what an HTTP header value can carry.
-const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
-
-/** Headers that belong to the connection, or that only the server may set. */
-const RESERVED = new Set([
-  "host",
-  "forwarded",
-  "x-real-ip",
-  "connection",
-  "keep-alive",
-  "content-length",
-  "transfer-encoding",
-  "te",
-  "trailer",
-  "upgrade",
-  "expect",
-  "proxy-authorization",
-  "proxy-connection",
-]);
 
 /** Checks what the shell sent to register a load. */
 export function readLoadRequest(body: unknown): LoadRequestCheck {
@@ -56,19 +35,11 @@ export function readLoadRequest(body: unknown): LoadRequestCheck {
   if (headers !== undefined && (typeof headers !== "object" || headers === null || Array.isArray(headers))) {
     return { ok: false, error: "headers must be a record of texts" };
   }
-  const checked: Record<string, string> = {};
-  const entries = Object.entries(headers ?? {});
-  if (entries.length > HEADER_LIMIT) return { ok: false, error: "too many headers" };
-  for (const [name, value] of entries) {
-    if (!TOKEN.test(name)) return { ok: false, error: `not a header name: ${JSON.stringify(name.slice(0, 40))}` };
-    const lower = name.toLowerCase();
-    if (RESERVED.has(lower) || lower.startsWith("proxy-") || lower.startsWith("x-forwarded-")) return { ok: false, error: `the header ${name} cannot be set` };
-    if (typeof value !== "string" || value.length > VALUE_LIMIT || !HEADER_VALUE.test(value)) {
-      return { ok: false, error: `the header ${name} needs a text value without line breaks` };
-    }
-    checked[name] = value;
-  }
-  return { ok: true, url: target.href, headers: checked };
+  // The shell's web view leaves out what it may not send, so a refused header here was not the shell's.
+  const checked = checkRequestHeaders(headers);
+  const first = checked.refused[0];
+  if (first) return { ok: false, error: `the header ${JSON.stringify(first.name)} cannot be sent: ${first.reason}` };
+  return { ok: true, url: target.href, headers: checked.headers };
 }
 
 export interface LoadRegistryOptions {

@@ -33,6 +33,12 @@ const fetchPage: PageFetcher = async (url, headers, options) => {
 beforeAll(async () => {
   service = createServer((req, res) => {
     serviceSaw.push({ url: req.url ?? "", headers: req.headers });
+    const redirect = new URL(req.url ?? "/", "http://service.invalid").searchParams.get("redirect");
+    if (redirect !== null) {
+      res.writeHead(302, { Location: redirect });
+      res.end();
+      return;
+    }
     res.writeHead(200, { "Content-Type": "text/html" });
     res.end(`<!doctype html><html><head><script>page()</script></head><body>${req.headers.referer ?? ""}</body></html>`);
   });
@@ -145,6 +151,30 @@ describe("the web view routes", () => {
     const answer = await fetch(pagesOrigin + LOAD_PATH_PREFIX + id, { redirect: "manual" });
     expect(answer.status).toBe(302);
     expect(answer.headers.get("location")).toBe("https://pay.example/cgi/next?step=2");
+  });
+
+  // The frame follows a redirect itself, as a new request that carries none of the chosen headers:
+  // they go to the intercepted address alone.
+  it.each([
+    ["to another page of the service", "/pay/next", "/pay/next"],
+    ["to a page of the service, relative to the page's own path", "done?n=1", "/pay/done?n=1"],
+    ["to another origin", "https://elsewhere.example/x", "https://elsewhere.example/x"],
+  ])("answer a service page's redirect %s with its address, never a load with the headers", async (_case, location, expected) => {
+    const id = await registeredId({ url: `${pagesOrigin}/pay/checkmweb?redirect=${encodeURIComponent(location)}`, headers: { Referer: "https://seller.example/" } });
+    const seen = serviceSaw.length;
+    const direct = directSaw.length;
+    const answer = await fetch(pagesOrigin + LOAD_PATH_PREFIX + id, { redirect: "manual" });
+    expect([answer.status, answer.headers.get("location")]).toEqual([302, expected]);
+    expect(serviceSaw.slice(seen).map((r) => [r.url.split("?")[0], r.headers.referer])).toEqual([["/pay/checkmweb", "https://seller.example/"]]);
+    expect(directSaw.length).toBe(direct);
+  });
+
+  it("answer a page of another origin's redirect with its address, and ask nothing there", async () => {
+    const id = await registeredId({ url: "https://pay.example/cgi/moved", headers: { Referer: "r" } });
+    const direct = directSaw.length;
+    const answer = await fetch(pagesOrigin + LOAD_PATH_PREFIX + id, { redirect: "manual" });
+    expect(answer.headers.get("location")).not.toContain(LOAD_PATH_PREFIX);
+    expect(directSaw.slice(direct).map((r) => r.url)).toEqual(["https://pay.example/cgi/moved"]);
   });
 
   it("refuse a registration without the secret, and to load by POST", async () => {

@@ -22,6 +22,14 @@ describe("getCurrentHost", () => {
     const built = createSettings({ environment: "production" }, { VITE_OMBRIX_PROD: "https://api.example.cn/" });
     expect(built.servers.PROD).toBe("https://api.example.cn");
   });
+
+  it.each([
+    ["local: the demo service's stand-in, on the local server's http", { environment: "local", localOrigin: "http://localhost:8081/" }, {}, "http://localhost:8081/demo/wxpay/"],
+    ["any other environment: WeChat Pay's own pages", { environment: "production" }, {}, "https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb"],
+    ["a build variable wins", { environment: "local" }, { VITE_OMBRIX_WECHAT_PAY_PREFIX: "https://pay.example.cn/h5" }, "https://pay.example.cn/h5"],
+  ])("the WeChat Pay prefix, %s", (_case, build, env, expected) => {
+    expect(createSettings(build, env).wechatPayPrefix).toBe(expected);
+  });
 });
 
 describe("isIPhoneX", () => {

@@ -58,6 +58,14 @@ export function customerServicePhoneOf(written: string): CustomerServicePhone {
   return { display: parts.join(" "), dial };
 }
 
+/**
+ * Where the local server (the demo service in the simulator) answers in WeChat Pay's place. The
+ * prefix is still the scheme and the host followed by the payment pages' path, matched as the
+ * beginning of the address; only the scheme is the local server's own "http", since it serves no
+ * https. The path ends in "/" so that "/demo/wxpayment" is not taken for a payment page.
+ */
+export const LOCAL_WECHAT_PAY_PATH = "/demo/wxpay/";
+
 type Env = Record<string, string | undefined>;
 
 function buildEnv(): Env {
@@ -69,19 +77,20 @@ function buildEnv(): Env {
 /** The settings for this build; `build.localOrigin` stands in for the local server where the platform knows it. */
 export function createSettings(build: BuildInfo, env: Env = buildEnv()): AppSettings {
   const local = env.VITE_OMBRIX_LOCAL ?? build.localOrigin ?? "http://localhost:3000";
+  const isLocal = build.environment.toLowerCase() === "local";
   return {
     servers: {
       LOCAL: trimSlash(local),
       PRE: trimSlash(env.VITE_OMBRIX_PRE ?? "https://pre.ombrix.cn"),
       PROD: trimSlash(env.VITE_OMBRIX_PROD ?? "https://www.ombrix.cn"),
     },
-    configServer: trimSlash(env.VITE_OMBRIX_CONFIG ?? (build.environment.toLowerCase() === "local" ? local : "https://static.ombrix.cn")),
+    configServer: trimSlash(env.VITE_OMBRIX_CONFIG ?? (isLocal ? local : "https://static.ombrix.cn")),
     imageHost: trimSlash(env.VITE_OMBRIX_IMAGE_HOST ?? (build.environment.toLowerCase() === "local" ? `${local}/cdn` : "https://img.ombrix.cn")),
     wechatAppId: env.VITE_OMBRIX_WECHAT_APP_ID ?? "wx0a1b2c3d4e5f6a7b",
     universalLink: env.VITE_OMBRIX_UNIVERSAL_LINK ?? "https://www.ombrix.cn/app/",
     webSiteUrl: env.VITE_OMBRIX_WEB_SITE ?? "https://www.ombrix.cn",
     miniProgramId: env.VITE_OMBRIX_MINI_PROGRAM_ID ?? "gh_0b1c2d3e4f5a",
-    wechatPayPrefix: env.VITE_OMBRIX_WECHAT_PAY_PREFIX ?? "https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb",
+    wechatPayPrefix: env.VITE_OMBRIX_WECHAT_PAY_PREFIX ?? (isLocal ? `${trimSlash(local)}${LOCAL_WECHAT_PAY_PATH}` : "https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb"),
     couponReferer: env.VITE_OMBRIX_COUPON_REFERER ?? "https://seller.coupon-partner.cn/",
     customerServicePhone: customerServicePhoneOf(env.VITE_OMBRIX_SERVICE_PHONE ?? "400-800-6688"),
   };

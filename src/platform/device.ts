@@ -16,7 +16,10 @@ export interface PermissionRationale {
   buttonPositive: string;
 }
 
-export type AndroidPermission = "fineLocation" | "camera" | "writeStorage" | "recordAudio";
+export type AndroidPermission = "fineLocation" | "camera" | "readStorage" | "writeStorage" | "recordAudio";
+
+/** The answer of a request of several permissions: granted or not, by permission. */
+export type PermissionAnswers = Partial<Record<AndroidPermission, boolean>>;
 
 export interface PositionOptions {
   timeout: number;
@@ -61,6 +64,8 @@ export interface Device {
   fontScale(): number;
   /** Android runtime permission with the texts the system shows beside its prompt; true when granted. */
   requestPermission(permission: AndroidPermission, rationale: PermissionRationale): Promise<boolean>;
+  /** Several Android runtime permissions in one request, with one rationale; each one's answer. */
+  requestPermissions(permissions: readonly AndroidPermission[], rationale: PermissionRationale): Promise<PermissionAnswers>;
   canOpenURL(url: string): Promise<boolean>;
   openURL(url: string): Promise<void>;
   getCurrentPosition(options: PositionOptions): Promise<{ coords?: Coordinates }>;

@@ -158,6 +158,74 @@ describe("WebViewPage", () => {
     expect(webView("/side").onMessage).toBe(webView("/main").onMessage);
   });
 
+  describe("the offscreen web view of WeChat Pay pages", () => {
+    const PAY = `${HOST}/demo/wxpay/checkmweb?prepay_id=`;
+    const REFERER = "https://seller.coupon-partner.cn/";
+    const partner = { source: { uri: `${HOST}/partner/coupon?uid=7` }, offscreenWebViewConfig: { headers: { Referer: REFERER } } };
+    /** The web views drawn with request headers: only the offscreen one has them. */
+    const offscreen = (platform: FakePlatform) => platform.rendered.webViews.filter((p) => p.source.headers !== undefined);
+    // The fake draws nothing; this one leaves a mark in the page, to see where the web view sits.
+    const marking = (platform: FakePlatform) => {
+      platform.WebView = (props) => {
+        platform.rendered.webViews.push(props);
+        return <span data-testid={`web-view ${String(props.source.uri)}`} />;
+      };
+    };
+
+    it("is drawn only once a payment page was intercepted, inside the hidden 1 × 1 view, with the page settings and nothing that talks back", () => {
+      const { platform, webView } = show(partner, {}, marking);
+      const hidden = screen.getByTestId("webview-page-offscreen");
+      expect(offscreen(platform)).toEqual([]);
+      expect(hidden.children).toHaveLength(0);
+      let answer: boolean | undefined;
+      act(() => {
+        answer = webView("partner").onShouldStartLoadWithRequest?.({ url: `${PAY}1` });
+      });
+      expect(answer).toBe(false);
+      expect(offscreen(platform).at(-1)).toEqual({
+        source: { uri: `${PAY}1`, headers: { Referer: REFERER } },
+        textZoom: 100,
+        javaScriptEnabled: true,
+        domStorageEnabled: true,
+        geolocationEnabled: true,
+        allowsInlineMediaPlayback: true,
+        bounces: false,
+        style: expect.anything(),
+      });
+      expect(hidden.querySelector(`[data-testid="web-view ${PAY}1"]`)).not.toBeNull();
+      const style = getComputedStyle(hidden);
+      expect([style.display, style.width, style.height, style.pointerEvents]).toEqual(["none", "1px", "1px", "none"]);
+      expect(hidden.getAttribute("aria-hidden")).toBe("true");
+      // The visible web view stays on the partner page.
+      expect(webView("partner").source).toEqual({ uri: `${HOST}/partner/coupon?uid=7` });
+    });
+
+    it("moves to the next intercepted address with that interception's headers, and keeps its source between redraws", () => {
+      const { platform, webView } = show(partner);
+      act(() => void webView("partner").onShouldStartLoadWithRequest?.({ url: `${PAY}1` }));
+      const first = offscreen(platform).at(-1)?.source;
+      act(() => webView("partner").onLoadProgress?.({ progress: 0.5 }));
+      expect(offscreen(platform).at(-1)?.source).toBe(first);
+      act(() => {
+        webView("partner").onMessage?.({ data: `action?so=${btoa(JSON.stringify({ type: "setExtraInfoHead", payload: JSON.stringify({ key: "Referer", value: `${HOST}/partner/coupon` }) }))}`, url: `${HOST}/partner/coupon?uid=7` });
+      });
+      act(() => void webView("partner").onShouldStartLoadWithRequest?.({ url: `${PAY}2` }));
+      expect(offscreen(platform).at(-1)?.source).toEqual({ uri: `${PAY}2`, headers: { Referer: `${HOST}/partner/coupon` } });
+      // Still one offscreen web view: the same one, given a new source.
+      expect(new Set(offscreen(platform).map((p) => p.source.uri))).toEqual(new Set([`${PAY}1`, `${PAY}2`]));
+    });
+
+    it("a payment page of a screen without headers loads in the visible web view; nothing is drawn offscreen", () => {
+      const { platform, webView } = show({ pathname: "/order" });
+      let answer: boolean | undefined;
+      act(() => {
+        answer = webView("/order").onShouldStartLoadWithRequest?.({ url: `${PAY}1` });
+      });
+      expect(answer).toBe(true);
+      expect(offscreen(platform)).toEqual([]);
+    });
+  });
+
   describe("layout styles from pages", () => {
     const nonsense: [string, unknown][] = [
       ["a text", "red"],
@@ -197,5 +265,57 @@ describe("WebViewPage", () => {
       expect(container().style.position).not.toBe("fixed");
       expect(screen.getByTestId("webview-page-addition").style.height).toBe("120px");
     });
+  });
+});
+
+describe("the code scanner overlay", () => {
+  const scanAction = `action?so=${Buffer.from(JSON.stringify({ type: "scanChargeCode" })).toString("base64url")}`;
+
+  /** A screen whose page asked to scan, on a phone that lets the camera be used; the main web view reports what runs in it and whether the overlay was there then. */
+  async function scanning() {
+    const shown = show({ pathname: "/scan", javaScriptCallback: "window.onScanned('%@')" }, { os: "ios" });
+    const ran: { script: string; overlay: boolean }[] = [];
+    const ref = shown.webView("/scan").ref;
+    const handle = {
+      injectJavaScript: (script: string) => ran.push({ script, overlay: screen.queryByTestId("barcode-scanner") !== null }),
+      goBack: () => undefined,
+    };
+    act(() => {
+      if (typeof ref === "function") ref(handle);
+      shown.webView("/scan").onMessage?.({ data: scanAction, url: `${HOST}/scan` });
+    });
+    await shown.settle();
+    const scanner = () => {
+      const last = shown.platform.rendered.scanners.at(-1);
+      if (!last) throw new Error("no scanner drawn");
+      return last;
+    };
+    return { ...shown, ran, scanner };
+  }
+
+  it("covers the whole screen above its content; the first code closes it, and the page's callback runs after it is gone", async () => {
+    const { ran, scanner } = await scanning();
+    const overlay = getComputedStyle(screen.getByTestId("webview-page-scanner"));
+    expect([overlay.position, overlay.top, overlay.left, overlay.right, overlay.bottom, overlay.zIndex]).toEqual(["absolute", "0px", "0px", "0px", "0px", "1000"]);
+    act(() => {
+      scanner().onScanResult({ type: "QRCode", data: "it's" });
+      scanner().onScanResult({ type: "QRCode", data: "again" });
+    });
+    expect(screen.queryByTestId("barcode-scanner")).toBeNull();
+    expect(ran).toEqual([{ script: "window.onScanned('it\\'s')", overlay: false }]);
+  });
+
+  it.each<[string, (platform: FakePlatform) => unknown]>([
+    ["the close button", () => fireEvent.click(screen.getByTestId("barcode-scanner-close"))],
+    ["the back key", (platform) => expect(platform.device.pressBackKey()).toBe(true)],
+  ])("%s closes it and sends nothing; the screen stays", async (_name, press) => {
+    const { ran, platform, stack } = await scanning();
+    act(() => {
+      press(platform);
+    });
+    expect(screen.queryByTestId("barcode-scanner")).toBeNull();
+    expect(ran).toEqual([]);
+    expect(stack()).toEqual(["Home", "WebViewPage"]);
+    expect(platform.device.pressBackKey()).toBe(false);
   });
 });

@@ -1,12 +1,14 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { ActivityIndicator, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
+import { BarCodeScanner } from "../../components/BarCodeScanner/BarCodeScanner";
 import { HiddenAudioPlayer } from "../../components/HiddenAudioPlayer/HiddenAudioPlayer";
 import { ProgressBar } from "../../components/ProgressBar/ProgressBar";
 import { Toast } from "../../components/Toast/Toast";
 import { usePlatform } from "../../platform/PlatformContext";
 import backPicture from "./back.png";
 import { decideScreenLayout } from "./decideScreenLayout";
+import { offscreenWebViewProps } from "./offscreenWebViewProps";
 import { WebViewPageController, type WebViewPageProps } from "./WebViewPageController";
 
 export type { WebViewPageProps } from "./WebViewPageController";
@@ -26,6 +28,20 @@ export function WebViewPage(props: WebViewPageProps) {
     return () => controller.close();
   }, [controller]);
 
+  // After the redraw that took the overlay off the screen: a scanned code's script may run now.
+  // While it is shown, the back key closes it rather than the screen.
+  const scanning = state.barcodeScannerVisible;
+  useEffect(() => {
+    if (!scanning) {
+      controller.onScannerRemoved();
+      return undefined;
+    }
+    return platform.device.addBackKeyListener(() => {
+      controller.onCloseScanner();
+      return true;
+    });
+  }, [controller, platform, scanning]);
+
   const { WebView, device } = platform;
   const options = controller.shellOptions;
   const layout = decideScreenLayout(options, state.progress);
@@ -33,6 +49,10 @@ export function WebViewPage(props: WebViewPageProps) {
   const addition = layout.addition && controller.webViewProps("addition", layout.addition.shellOptions, layout.addition.pathname);
   const Container = layout.container === "plain" ? View : SafeAreaView;
   const statusBarHeight = device.statusBarHeight();
+  // One props record per configuration, so that a redraw gives the hidden web view the same source; a new
+  // interception gives it the new one.
+  const offscreenConfig = state.offscreenWebViewConfig;
+  const offscreen = useMemo(() => offscreenConfig && offscreenWebViewProps(offscreenConfig), [offscreenConfig]);
 
   return (
     <Container
@@ -65,9 +85,16 @@ export function WebViewPage(props: WebViewPageProps) {
           <ActivityIndicator size="large" />
         </View>
       ) : null}
+      {scanning ? (
+        <View testID="webview-page-scanner" style={styles.scanner}>
+          <BarCodeScanner onScanResult={controller.onScanResult} onClose={controller.onCloseScanner} />
+        </View>
+      ) : null}
       <Toast ref={controller.attachToast} />
-      {/* Room for the offscreen web view of payment pages: never displayed, never touched. */}
-      <View style={styles.offscreen} />
+      {/* The offscreen web view of payment pages: loaded, but never displayed, touched or read out. */}
+      <View testID="webview-page-offscreen" style={styles.offscreen} aria-hidden importantForAccessibility="no-hide-descendants">
+        {offscreen ? <WebView {...offscreen} style={styles.offscreenWebView} /> : null}
+      </View>
       <HiddenAudioPlayer vid={state.vid} playAuth={state.playAuth} onLoad={controller.onPlayerLoad} onEnd={controller.onPlayerEnd} />
     </Container>
   );
@@ -85,5 +112,7 @@ const styles = StyleSheet.create({
   backPicture: { width: 30, height: 30 },
   webView: { flex: 1, backgroundColor: "transparent" },
   overlay: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, alignItems: "center", justifyContent: "center" },
-  offscreen: { position: "absolute", top: 0, left: 0, width: 1, height: 1, display: "none" },
+  scanner: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000, backgroundColor: "#000000" },
+  offscreen: { position: "absolute", top: 0, left: 0, width: 1, height: 1, display: "none", overflow: "hidden", pointerEvents: "none" },
+  offscreenWebView: { width: 1, height: 1 },
 });

@@ -10,7 +10,7 @@ import { WebViewPageController, type WebViewPageProps } from "./WebViewPageContr
 
 const HOST = "http://localhost:8080";
 const Blank = () => null;
-const PAY = createSettings({ environment: "local" }).wechatPayPrefix;
+const PAY = createSettings({ environment: "local", localOrigin: "http://localhost:8080" }).wechatPayPrefix;
 const PAY_PAGE = `${PAY}?prepay_id=wx1`;
 const REFERER = "https://seller.coupon-partner.cn/";
 

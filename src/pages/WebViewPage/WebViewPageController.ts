@@ -12,18 +12,22 @@ import backPicture from "./back.png";
 import { bridgeLogLines } from "./bridgeLogLines";
 import { buildInjectedScript } from "./buildInjectedScript";
 import { buildPaymentRequest } from "./buildPaymentRequest";
+import { buildScanScript } from "./buildScanScript";
 import { buildStartUrl } from "./buildStartUrl";
 import { decideLoad, type ExtraHeader } from "./decideLoad";
 import { decideNativeNavigation } from "./decideNativeNavigation";
 import { decideWebViewSource } from "./decideWebViewSource";
+import { failureText } from "./failureText";
 import { isPaymentSuccess } from "./isPaymentSuccess";
 import { originOf } from "./originOf";
 import { isRecord, parseBridgeMessage } from "./parseBridgeMessage";
 import { messageOf } from "./messageOf";
 import { parseExtraHeader } from "./parseExtraHeader";
-import { CAMERA_RATIONALE, FINE_LOCATION_RATIONALE } from "./permissionRationales";
+import { CAMERA_RATIONALE, FINE_LOCATION_RATIONALE, STORAGE_RATIONALE } from "./permissionRationales";
 import { goBackTarget, planPageNavigation } from "./planPageNavigation";
 import { readPageStyle } from "./readPageStyle";
+import { imageFileName } from "./imageFileName";
+import { saveImageOutcome, type SaveImageEnd } from "./saveImageOutcome";
 import { shareToWeChat, type ShareOptions } from "./shareToWeChat";
 import logoPicture from "../../app/assets/logo.svg";
 
@@ -62,6 +66,8 @@ export interface WebViewPageState {
   /** The hidden audio player's item ("play"): absent until a page first plays one. */
   vid: string | undefined;
   playAuth: string | undefined;
+  /** The code scanner overlay is shown over the whole screen. */
+  barcodeScannerVisible: boolean;
 }
 
 /** The part of the toast the screen uses. */
@@ -97,6 +103,8 @@ export class WebViewPageController {
   mediaPlayerPaused = false;
 
   private state: WebViewPageState;
+  /** The script of a scanned code, waiting for the overlay to leave the screen. */
+  private scanScript: string | undefined;
   private props: WebViewPageProps;
   private readonly listeners = new Set<() => void>();
   private closed = false;
@@ -136,6 +144,7 @@ export class WebViewPageController {
       shareOptions: undefined,
       vid: undefined,
       playAuth: undefined,
+      barcodeScannerVisible: false,
     };
   }
 
@@ -576,8 +585,10 @@ export class WebViewPageController {
         this.handlePlay(payload);
         return;
       case "saveImage":
+        this.saveImage(fields.url);
+        return;
       case "scanChargeCode":
-        log.write(`container action "${type}": not handled yet`);
+        this.scanChargeCode();
         return;
       default:
         return;
@@ -637,6 +648,55 @@ export class WebViewPageController {
     if (!player || !Number.isFinite(seconds)) return;
     this.tell("seekToTime", () => player.seekToTime(seconds * 1000));
   }
+
+  // ---- code scanner ------------------------------------------------------------------
+
+  /** Opens the code scanner overlay once the camera may be used; the page hears of a code through its callback. */
+  scanChargeCode(): void {
+    this.later(
+      "camera permission request",
+      () => this.requestCameraPermission(),
+      (granted) => {
+        if (granted) this.setState({ barcodeScannerVisible: true });
+        else this.showToast("无法打开相机");
+      },
+      { failed: (e) => this.showToast(failureText(e, "出现问题，请稍后再试")) },
+    );
+  }
+
+  readonly onCloseScanner = (): void => {
+    this.scanScript = undefined;
+    this.setState({ barcodeScannerVisible: false });
+  };
+
+  /**
+   * A code the scanner read. The first one with content closes the overlay; its script runs in
+   * the page only once the overlay is off the screen (`onScannerRemoved`). Codes that come while
+   * the overlay is on its way out are no longer the page's.
+   */
+  readonly onScanResult = (result: unknown): void => {
+    const { log } = this.platform;
+    const fields = isRecord(result) ? result : {};
+    const data = typeof fields.data === "string" ? fields.data : "";
+    log.write(`scan result: ${textOf(fields.type)} ${JSON.stringify(data)}`);
+    if (this.closed || !this.state.barcodeScannerVisible || data === "") return;
+    const template = this.shellOptions.javaScriptCallback;
+    this.scanScript = buildScanScript(typeof template === "string" ? template : "", data);
+    this.setState({ barcodeScannerVisible: false });
+  };
+
+  /** The view has drawn the screen without the overlay: the scanned code's script runs now. */
+  readonly onScannerRemoved = (): void => {
+    const script = this.scanScript;
+    this.scanScript = undefined;
+    if (script === undefined || this.closed) return;
+    const webView = this.webViews.main;
+    if (!webView) {
+      this.platform.log.write("scan result: no main web view to run the callback in");
+      return;
+    }
+    this.tell("scan callback", () => webView.injectJavaScript(script));
+  };
 
   /** Runs a call into another part of the app; what it throws is logged and goes no further. */
   private tell(what: string, call: () => void): void {
@@ -788,6 +848,65 @@ export class WebViewPageController {
         failed: (e) => this.showToast(isRecord(e) && Number(e.code) === -2 ? "已取消授权登录" : "微信授权登录失败"),
       },
     );
+  }
+
+  /** "saveImage": the page's picture to the album; its outcome in the screen's toast while the screen is open. */
+  private saveImage(url: unknown): void {
+    if (url !== undefined && typeof url !== "string") {
+      this.platform.log.write(`saveImage: the address is no text (${typeof url}); nothing saved`);
+      return;
+    }
+    const toast = (text: string): void => {
+      if (!this.closed) this.showToast(text);
+    };
+    this.saveImageToCameraRoll(url ?? "", toast, toast);
+  }
+
+  /**
+   * Downloads the picture at `url` into the documents folder and saves it to the album; once it
+   * has ended, calls one of the callbacks with the text to show. An empty address does nothing.
+   * On Android the storage permissions are asked first; their answer is not looked at, since the
+   * album may take the picture anyway, but a request that fails stops the save without a word.
+   */
+  saveImageToCameraRoll(url: string, onSuccess: (text: string) => void, onFailure: (text: string) => void): void {
+    if (url === "") return;
+    const { log } = this.platform;
+    this.downloadAndSave(url)
+      .then((end) => {
+        if (end === undefined) return;
+        const { ok, text } = saveImageOutcome(end);
+        (ok ? onSuccess : onFailure)(text);
+      })
+      .catch((e: unknown) => log.write(`saveImage: the outcome could not be shown: ${messageOf(e)}`));
+  }
+
+  /** Undefined when the save stopped before the download. */
+  private async downloadAndSave(url: string): Promise<SaveImageEnd | undefined> {
+    const { device, http, log } = this.platform;
+    const android = device.os !== "ios";
+    if (android) {
+      try {
+        await device.requestPermissions(["readStorage", "writeStorage"], STORAGE_RATIONALE);
+      } catch (e) {
+        log.warn(`storage permission request failed: ${messageOf(e)}; the picture is not saved`);
+        return undefined;
+      }
+    }
+    const fileName = imageFileName(url);
+    log.write(`saveImage: downloading ${url} as ${fileName}`);
+    try {
+      const { status, path } = await http.download(url, fileName);
+      if (status !== 200) {
+        log.write(`saveImage: the download answered ${status}; nothing saved`);
+        return { kind: "status", status };
+      }
+      await device.saveToAlbum(android ? `file://${path}` : path);
+      log.write(`saveImage: ${path} saved to the album`);
+      return { kind: "saved" };
+    } catch (e) {
+      log.write(`saveImage failed: ${messageOf(e)}`);
+      return { kind: "failed", failure: e };
+    }
   }
 
   // ---- helpers -----------------------------------------------------------------------

@@ -21,6 +21,12 @@ describe("decideLoad", () => {
       { configuredHeaders: { ...REFERER, "X-A": "1" }, extraHeader: { key: "Referer", value: "https://page.example/" } },
       { kind: "offscreen", uri: PAY_PAGE, headers: { Referer: "https://page.example/", "X-A": "1" } },
     ],
+    [
+      "the extra header wins over a configured one whose name differs in case only",
+      PAY_PAGE,
+      { configuredHeaders: { referer: "https://seller.example/", "X-A": "1" }, extraHeader: { key: "Referer", value: "V" } },
+      { kind: "offscreen", uri: PAY_PAGE, headers: { Referer: "V", "X-A": "1" } },
+    ],
     ["the extra header alone is enough", PAY_PAGE, { extraHeader: { key: "Referer", value: "V" } }, { kind: "offscreen", uri: PAY_PAGE, headers: { Referer: "V" } }],
     ["configured headers present but empty still go offscreen, with no headers", PAY_PAGE, { configuredHeaders: {} }, { kind: "offscreen", uri: PAY_PAGE, headers: {} }],
     ["configured values that are no texts are left out", PAY_PAGE, { configuredHeaders: { Referer: 5, A: "b" } }, { kind: "offscreen", uri: PAY_PAGE, headers: { A: "b" } }],

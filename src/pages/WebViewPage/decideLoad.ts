@@ -38,7 +38,12 @@ export function decideLoad({ url, wechatPayPrefix, configuredHeaders, extraHeade
       // Only texts can be sent as header values.
       if (typeof value === "string") headers[name] = value;
     }
-    if (extraHeader) headers[extraHeader.key] = extraHeader.value;
+    if (extraHeader) {
+      // Header names are the same whatever their case: the page's header replaces a configured "referer" too.
+      const same = extraHeader.key.toLowerCase();
+      for (const name of Object.keys(headers)) if (name.toLowerCase() === same) delete headers[name];
+      headers[extraHeader.key] = extraHeader.value;
+    }
     return { kind: "offscreen", uri: url, headers };
   }
   if (url.startsWith("weixin://") || url.includes("alipays://platformapi") || url.startsWith("androidamap://route")) {

@@ -18,3 +18,12 @@ export const CAMERA_RATIONALE: PermissionRationale = {
   buttonNegative: "取消",
   buttonPositive: "确定",
 };
+
+/** Asked once for reading and writing external storage before a picture is saved. */
+export const STORAGE_RATIONALE: PermissionRationale = {
+  title: "授权",
+  message: "需要文件访问的授权才能保存卡片",
+  buttonNeutral: "以后再说",
+  buttonNegative: "取消",
+  buttonPositive: "确定",
+};

@@ -3,6 +3,7 @@ import type {
   AndroidPermission,
   Coordinates,
   Device,
+  PermissionAnswers,
   PermissionRationale,
   PositionOptions,
   SafeAreaInsets,
@@ -77,6 +78,12 @@ export class FakeDevice implements Device {
   }
   requestPermission(permission: AndroidPermission, rationale: PermissionRationale): Promise<boolean> {
     return this.script.answer("device.requestPermission", [permission, rationale], { value: true });
+  }
+  /** Grants every permission asked for unless the test plans otherwise. */
+  requestPermissions(permissions: readonly AndroidPermission[], rationale: PermissionRationale): Promise<PermissionAnswers> {
+    return this.script.answer("device.requestPermissions", [[...permissions], rationale], {
+      value: Object.fromEntries(permissions.map((p) => [p, true])),
+    });
   }
   canOpenURL(url: string): Promise<boolean> {
     return this.script.answer("device.canOpenURL", [url], { value: false });

@@ -65,9 +65,10 @@ export function createFakePlatform(setup: FakePlatformSetup = {}): FakePlatform 
       rendered.publishers.push(props);
       return null;
     },
+    // Draws the header it is handed, as the camera's scanner does over its picture.
     CodeScanner: (props: CodeScannerProps) => {
       rendered.scanners.push(props);
-      return null;
+      return props.header ?? null;
     },
   };
 }

@@ -70,3 +70,17 @@ describe("the simulator's debug log", () => {
   });
 
 });
+
+describe("clear storage", () => {
+  it("empties the documents folder and the album, tells the album's readers, and forgets the grants", async () => {
+    const { host } = hostWithTimers();
+    const heard = vi.fn();
+    host.files.subscribe(heard);
+    host.granted.add("camera");
+    await host.files.writeDocument("/data/ombrix/documents/a.png", new Blob(["a"], { type: "image/png" }));
+    await host.files.addToAlbum("a.png", new Blob(["a"]), "image/png");
+    await host.clearAppData();
+    expect([await host.files.readDocument("/data/ombrix/documents/a.png"), await host.files.album(), [...host.granted]]).toEqual([undefined, [], []]);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+});

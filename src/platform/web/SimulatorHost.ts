@@ -1,5 +1,8 @@
 import { maskSecrets } from "../debugLog";
 import type { AndroidPermission } from "../device";
+import { DeviceFiles } from "./DeviceFiles";
+import { OpenScanners } from "./OpenScanners";
+import { messageOf } from "./webStorage";
 
 // What the simulated phone shows around the app: system dialogs (permission prompts, alerts and
 // the WeChat and Ping++ screens), small notices, the keep-awake mark, the debug log and whether the
@@ -57,6 +60,8 @@ export interface HostState {
   keepAwake: boolean;
   /** The app quit itself; the frame offers to start it again. */
   quit: boolean;
+  /** The JPush tags of the device, as the simulated client keeps them. */
+  pushTags: readonly string[];
 }
 
 /** Lines the log keeps; older ones go. */
@@ -73,14 +78,14 @@ export const LOG_NOTIFY_MS = 100;
 const NOTICE_MS = 3500;
 
 export class SimulatorHost {
-  /** Files downloaded into the app's documents folder, by path. */
-  readonly documents = new Map<string, Blob>();
-  /** Paths saved to the photo album, oldest first. */
-  readonly album: string[] = [];
+  /** The app's documents folder and the photo album; they outlive a reload of the simulator. */
+  readonly files: DeviceFiles;
   /** Permissions the user has granted; a phone keeps them across starts of the app. */
   readonly granted = new Set<AndroidPermission>();
+  /** The app's open code scanners, which "scan this text" reaches. */
+  readonly scanners = new OpenScanners();
 
-  private state: HostState = { dialogs: [], notices: [], keepAwake: false, quit: false };
+  private state: HostState = { dialogs: [], notices: [], keepAwake: false, quit: false, pushTags: [] };
   private readonly logLines: LogLine[] = [];
   private logSnapshot: readonly LogLine[] | null = [];
   /** Characters of the long lines that are still whole. */
@@ -90,7 +95,12 @@ export class SimulatorHost {
   private readonly listeners = new Set<() => void>();
   private readonly logListeners = new Set<() => void>();
 
-  constructor(private readonly timers: { setTimeout(fn: () => void, ms: number): unknown } = globalThis) {}
+  constructor(
+    private readonly timers: { setTimeout(fn: () => void, ms: number): unknown } = globalThis,
+    files?: DeviceFiles,
+  ) {
+    this.files = files ?? DeviceFiles.open(globalThis.indexedDB, (line) => this.appendLog(line, true));
+  }
 
   /** Shows a dialog; completes with the index of the button the user pressed. */
   ask(request: DialogRequest): Promise<number> {
@@ -135,6 +145,10 @@ export class SimulatorHost {
     if (this.state.keepAwake !== on) this.update({ keepAwake: on });
   }
 
+  showPushTags(tags: readonly string[]): void {
+    this.update({ pushTags: [...tags] });
+  }
+
   quit(): void {
     this.update({ quit: true, dialogs: [], keepAwake: false });
   }
@@ -144,11 +158,16 @@ export class SimulatorHost {
     this.update({ quit: false, dialogs: [], keepAwake: false });
   }
 
-  /** What "clear storage" removes besides the stores: files, album and granted permissions. */
-  clearAppData(): void {
-    this.documents.clear();
-    this.album.length = 0;
+  /**
+   * What "clear storage" removes besides the stores: files, album, granted permissions and the
+   * shown JPush tags. The files go in the background; whatever is saved after this call stays.
+   */
+  clearAppData(): Promise<void> {
     this.granted.clear();
+    this.update({ pushTags: [] });
+    return this.files.clear().catch((e: unknown) => {
+      this.appendLog(`simulator: the documents folder and the album could not be cleared: ${messageOf(e)}`, true);
+    });
   }
 
   /** Adds a line, secrets masked; answers the line as kept. Readers hear of it within LOG_NOTIFY_MS. */

@@ -45,25 +45,55 @@ describe("WebDevice", () => {
     expect(device.windowSize().width).toBe(414);
   });
 
+  const NO_APPS = { wechat: false, alipay: false, amap: false, baiduMap: false };
+  const ALIPAY_WRAPPED = "alipay://alipayclient/?alipays://platformapi/startapp?appId=20000067";
+  // Address × installed apps → the app that opens it (undefined: nothing can).
   it.each([
-    ["baidumap://map/direction", { baiduMap: true }, true],
-    ["baidumap://map/direction", { baiduMap: false }, false],
-    ["weixin://", { wechat: true }, true],
-    ["weixin://", { wechat: false }, false],
-    ["tel:400-800-6688", {}, true],
-    ["https://www.ombrix.cn/", {}, true],
-    ["alipays://platformapi", {}, false],
-    ["no scheme at all", {}, false],
-  ])("canOpenURL(%j) with %j answers %s", async (url, change, answer) => {
-    await expect(setup(change).device.canOpenURL(url)).resolves.toBe(answer);
+    ["weixin://dl/business/?t=abc", { wechat: true }, "微信"],
+    ["WeiXin://dl/scan", { wechat: true }, "微信"],
+    ["wechat://pay", { wechat: true }, "微信"],
+    ["weixin://dl/business/?t=abc", {}, undefined],
+    ["alipays://platformapi/startapp?appId=20000067", { alipay: true }, "支付宝"],
+    ["alipays://platformapi/startapp?appId=20000067", {}, undefined],
+    // The system goes by the address's own scheme: "alipay" is Alipay's, "ombrix" nobody's.
+    [ALIPAY_WRAPPED, { alipay: true }, "支付宝"],
+    ["ombrix://pay?next=alipays://platformapi/startapp", { alipay: true, wechat: true }, undefined],
+    ["weixin://x?next=alipays://platformapi/startapp", { alipay: true }, undefined],
+    ["androidamap://route?sourceApplication=ombrix&dlat=30.25&dlon=120.14", { amap: true }, "高德地图"],
+    ["iosamap://path?dlat=30.25", { amap: true }, "高德地图"],
+    ["amapuri://route/plan/?dlat=30.25", { amap: true }, "高德地图"],
+    ["androidamap://route?dlat=30.25", { baiduMap: true }, undefined],
+    ["baidumap://map/direction?destination=西湖", { baiduMap: true }, "百度地图"],
+    ["baidumap://map/direction?destination=西湖", { amap: true }, undefined],
+    ["no scheme at all", { wechat: true, alipay: true }, undefined],
+  ])("%s with %j opens %s", async (url, installed, app) => {
+    const { device, host, log } = setup({ ...NO_APPS, ...installed });
+    await expect(device.canOpenURL(url)).resolves.toBe(app !== undefined);
+    if (app === undefined) {
+      await expect(device.openURL(url)).rejects.toThrow(/没有可以打开该地址的应用/);
+      expect(host.getState().notices).toEqual([]);
+      return;
+    }
+    await device.openURL(url);
+    expect(host.getState().notices.map((n) => n.text)).toEqual([`已打开 ${app}\n${url}`]);
+    expect(log.has(`openURL ${url}: ${app} opened`)).toBe(true);
   });
 
-  it("openURL shows a notice for an address an app opens and fails for one none opens", async () => {
-    const { device, host, log } = setup();
+  it("an app that is not installed is named in the failure; a secret in the address is masked in the notice", async () => {
+    const { device, host } = setup({ alipay: false });
+    await expect(device.openURL("alipays://platformapi/startapp")).rejects.toThrow("没有可以打开该地址的应用（未安装支付宝）: alipays://platformapi/startapp");
+    await device.openURL("weixin://pay?token=s3cr3t&id=1");
+    const [notice] = host.getState().notices.map((n) => n.text);
+    expect(notice).toMatch(/^已打开 微信\nweixin:\/\/pay\?token=.+&id=1$/);
+    expect(notice).not.toContain("s3cr3t");
+  });
+
+  it("web addresses open in the phone's browser whatever is installed", async () => {
+    const { device, host, log } = setup(NO_APPS);
+    await expect(device.canOpenURL("https://www.ombrix.cn/")).resolves.toBe(true);
     await device.openURL("https://www.ombrix.cn/");
     expect(host.getState().notices.map((n) => n.text)).toEqual(["打开 https://www.ombrix.cn/"]);
     expect(log.has("openURL https://www.ombrix.cn/")).toBe(true);
-    await expect(device.openURL("alipays://x")).rejects.toThrow(/没有可以打开该地址的应用/);
   });
 
   it("tel: brings up the dialler with the number; without a dialler it fails and shows nothing", async () => {
@@ -132,13 +162,69 @@ describe("WebDevice", () => {
     expect(host.getState().dialogs).toHaveLength(0);
   });
 
-  it("saves to the album only a file that is in the documents folder", async () => {
-    const { device, host } = setup();
-    host.documents.set(`${DOCUMENTS_DIR}/a.png`, new Blob(["x"]));
-    await device.saveToAlbum(`file://${DOCUMENTS_DIR}/a.png`);
-    expect(host.album).toEqual([`${DOCUMENTS_DIR}/a.png`]);
-    await expect(device.saveToAlbum(`${DOCUMENTS_DIR}/missing.png`)).rejects.toThrow(/图片文件不存在/);
-    await expect(device.saveToAlbum("/etc/passwd")).rejects.toThrow(/图片文件不存在/);
+  describe("the album", () => {
+    const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+    it.each<[string, Blob, string]>([
+      ["a picture by its media type", new Blob(["<svg/>"], { type: "image/svg+xml; charset=utf-8" }), "image/svg+xml"],
+      ["a PNG that came without a media type, by its first bytes", new Blob([PNG]), "image/png"],
+    ])("keeps a copy of %s, newest first, and shows a notice", async (_name, file, type) => {
+      const { device, host } = setup();
+      await host.files.writeDocument(`${DOCUMENTS_DIR}/old.png`, new Blob([PNG], { type: "image/png" }));
+      await device.saveToAlbum(`${DOCUMENTS_DIR}/old.png`);
+      await host.files.writeDocument(`${DOCUMENTS_DIR}/a.png`, file);
+      await device.saveToAlbum(`file://${DOCUMENTS_DIR}/a.png`);
+      await host.files.writeDocument(`${DOCUMENTS_DIR}/a.png`, new Blob(["replaced"]));
+      const album = await host.files.album();
+      expect(album.map((p) => [p.name, p.type])).toEqual([
+        ["a.png", type],
+        ["old.png", "image/png"],
+      ]);
+      expect(album[0]?.blob).toBe(file);
+      expect(host.getState().notices.map((n) => n.text)).toContain("图片已保存到相册");
+    });
+
+    it.each<[string, string, Blob | undefined, RegExp]>([
+      ["a path outside the documents folder", "/etc/passwd", undefined, /只能保存应用文档目录中的图片/],
+      ["a path below a folder of it", `${DOCUMENTS_DIR}/x/a.png`, undefined, /只能保存应用文档目录中的图片/],
+      ["the folder itself", `file://${DOCUMENTS_DIR}/`, undefined, /只能保存应用文档目录中的图片/],
+      ["a file that is not there", `${DOCUMENTS_DIR}/missing.png`, undefined, /图片文件不存在: missing.png/],
+      ["a page that is no picture", `${DOCUMENTS_DIR}/a.png`, new Blob(["<html>"], { type: "text/html" }), /a.png 不是图片/],
+      ["bytes of no picture format", `${DOCUMENTS_DIR}/a.png`, new Blob(["not a picture"]), /a.png 不是图片/],
+    ])("refuses %s with a clear message and keeps the album as it was", async (_name, path, file, message) => {
+      const { device, host } = setup();
+      if (file) await host.files.writeDocument(path, file);
+      await expect(device.saveToAlbum(path)).rejects.toThrow(message);
+      expect(await host.files.album()).toEqual([]);
+    });
+  });
+
+  describe("several permissions in one request", () => {
+    const both = ["readStorage", "writeStorage"] as const;
+
+    it.each([
+      ["确定", { readStorage: true, writeStorage: true }],
+      ["取消", { readStorage: false, writeStorage: false }],
+    ])("one prompt with the rationale; %s answers both", async (label, answers) => {
+      const { device, host } = setup();
+      const answer = device.requestPermissions(both, { ...LOCATION_RATIONALE, title: "授权", message: "需要文件访问的授权才能保存卡片" });
+      await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1));
+      expect(host.getState().dialogs[0]).toMatchObject({ title: "授权", message: "需要文件访问的授权才能保存卡片" });
+      await press(host, label);
+      await expect(answer).resolves.toEqual(answers);
+      expect(host.getState().dialogs).toHaveLength(0);
+    });
+
+    it("a granted one stays granted when the prompt for the others is refused; all granted asks nothing", async () => {
+      const { device, host } = setup();
+      host.granted.add("writeStorage");
+      const answer = device.requestPermissions(both, LOCATION_RATIONALE);
+      await press(host, "取消");
+      await expect(answer).resolves.toEqual({ readStorage: false, writeStorage: true });
+      host.granted.add("readStorage");
+      await expect(device.requestPermissions(both, LOCATION_RATIONALE)).resolves.toEqual({ readStorage: true, writeStorage: true });
+      expect(host.getState().dialogs).toHaveLength(0);
+    });
   });
 
   describe("the position setting", () => {

@@ -5,6 +5,7 @@ import type {
   AndroidPermission,
   Coordinates,
   Device,
+  PermissionAnswers,
   PermissionRationale,
   PositionOptions,
   SafeAreaInsets,
@@ -12,11 +13,10 @@ import type {
   WindowSize,
 } from "../device";
 import type { SimulatorHost } from "./SimulatorHost";
+import { addressOwner } from "./addressOwner";
 import { readPosition, safeAreaInsetsOf, type WebDeviceSettings } from "./WebDeviceSettings";
 import { DOCUMENTS_DIR } from "./WebHttpClient";
-
-/** Schemes the phone's own apps answer, whatever is installed. */
-const SYSTEM_SCHEMES = new Set(["http", "https", "tel", "mailto", "sms"]);
+import { pictureTypeOf } from "./pictureTypeOf";
 
 type GeolocationLike = Pick<Geolocation, "getCurrentPosition">;
 
@@ -76,10 +76,20 @@ export class WebDevice implements Device {
   }
 
   async requestPermission(permission: AndroidPermission, rationale: PermissionRationale): Promise<boolean> {
-    const answer = this.settings().permission;
-    let granted: boolean;
-    if (answer !== "ask") granted = answer === "granted";
-    else if (this.host.granted.has(permission)) granted = true;
+    return (await this.requestPermissions([permission], rationale))[permission] === true;
+  }
+
+  /**
+   * One prompt for the permissions not yet granted; its answer counts for all of them. The
+   * simulator's permission setting, when it is not "ask", answers every one without a prompt.
+   */
+  async requestPermissions(permissions: readonly AndroidPermission[], rationale: PermissionRationale): Promise<PermissionAnswers> {
+    const asked = [...new Set(permissions)];
+    const setting = this.settings().permission;
+    const missing = asked.filter((p) => !this.host.granted.has(p));
+    let yes: boolean;
+    if (setting !== "ask") yes = setting === "granted";
+    else if (missing.length === 0) yes = true;
     else {
       const index = await this.host.ask({
         kind: "permission",
@@ -89,26 +99,41 @@ export class WebDevice implements Device {
         // The back key leaves the prompt as "later": not granted.
         back: 0,
       });
-      granted = index === 2;
+      yes = index === 2;
     }
-    if (granted) this.host.granted.add(permission);
-    this.log.write(`permission ${permission}: ${granted ? "granted" : "refused"}`);
-    return granted;
+    const answers: PermissionAnswers = {};
+    for (const permission of asked) {
+      const granted = setting === "ask" ? yes || this.host.granted.has(permission) : yes;
+      if (granted) this.host.granted.add(permission);
+      answers[permission] = granted;
+      this.log.write(`permission ${permission}: ${granted ? "granted" : "refused"}`);
+    }
+    return answers;
   }
 
   canOpenURL(url: string): Promise<boolean> {
-    return Promise.resolve(this.opens(url));
+    return Promise.resolve(addressOwner(url, this.settings()).kind !== "none");
   }
 
   async openURL(url: string): Promise<void> {
-    if (!this.opens(url)) throw new Error(`没有可以打开该地址的应用: ${maskSecrets(url)}`);
-    this.log.write(`openURL ${url}`);
-    const tel = /^tel:(.*)$/i.exec(url.trim());
-    if (tel) {
-      this.dial(readableNumber(tel[1] ?? ""));
-      return;
+    const owner = addressOwner(url, this.settings());
+    switch (owner.kind) {
+      case "none": {
+        const missing = owner.app ? `（未安装${owner.app.name}）` : "";
+        throw new Error(`没有可以打开该地址的应用${missing}: ${maskSecrets(url)}`);
+      }
+      case "dialler":
+        this.log.write(`openURL ${url}`);
+        this.dial(readableNumber(/^tel:(.*)$/i.exec(url.trim())?.[1] ?? ""));
+        return;
+      case "app":
+        this.log.write(`openURL ${url}: ${owner.app.name} opened`);
+        this.host.notify(`已打开 ${owner.app.name}\n${maskSecrets(url)}`);
+        return;
+      case "system":
+        this.log.write(`openURL ${url}`);
+        this.host.notify(`打开 ${maskSecrets(url)}`);
     }
-    this.host.notify(`打开 ${maskSecrets(url)}`);
   }
 
   /** The phone's dialler comes up with the number; the app has handed over and is not told what happens next. */
@@ -166,13 +191,17 @@ export class WebDevice implements Device {
     });
   }
 
+  /** Saves a copy of a picture of the app's documents folder to the album. */
   async saveToAlbum(fileUri: string): Promise<void> {
     const path = fileUri.replace(/^file:\/\//, "");
-    if (!path.startsWith(`${DOCUMENTS_DIR}/`) || !this.host.documents.has(path)) {
-      throw new Error(`图片文件不存在: ${fileUri}`);
-    }
-    this.host.album.push(path);
-    this.log.write(`album: saved ${path}`);
+    const name = path.startsWith(`${DOCUMENTS_DIR}/`) ? path.slice(DOCUMENTS_DIR.length + 1) : "";
+    if (name === "" || name.includes("/")) throw new Error(`只能保存应用文档目录中的图片: ${fileUri}`);
+    const file = await this.host.files.readDocument(path);
+    if (!file) throw new Error(`图片文件不存在: ${name}`);
+    const type = await pictureTypeOf(file);
+    if (type === undefined) throw new Error(`${name} 不是图片，无法保存到相册`);
+    await this.host.files.addToAlbum(name, file, type);
+    this.log.write(`album: saved ${path} (${type})`);
     this.host.notify("图片已保存到相册");
   }
 
@@ -242,18 +271,6 @@ export class WebDevice implements Device {
   /** The frame's back key: answers whether something of the app (an open sheet) used it. */
   backKeyPressed(): boolean {
     return this.backListeners.press((e) => this.log.warn(`back key: a listener failed: ${String(e)}`));
-  }
-
-  private opens(url: string): boolean {
-    const match = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
-    if (!match?.[1]) return false;
-    const scheme = match[1].toLowerCase();
-    const settings = this.settings();
-    if (scheme === "tel") return settings.dialler;
-    if (SYSTEM_SCHEMES.has(scheme)) return true;
-    if (scheme === "weixin" || scheme === "wechat") return settings.wechat;
-    if (scheme === "baidumap") return settings.baiduMap;
-    return false;
   }
 }
 

@@ -21,6 +21,10 @@ export interface WebDeviceSettings {
   version: string;
   /** Whether the WeChat app is installed. */
   wechat: boolean;
+  /** Whether the Alipay app is installed ("alipays://", "alipay://"). */
+  alipay: boolean;
+  /** Whether the Amap map app is installed ("androidamap://", "iosamap://", "amapuri://"). */
+  amap: boolean;
   /** Whether the Baidu map app is installed. */
   baiduMap: boolean;
   /** Whether the phone has a dialler for "tel:" (a tablet or a phone without a SIM has none). */
@@ -116,7 +120,11 @@ export const DEFAULT_DEVICE_SETTINGS: WebDeviceSettings = {
   height: 640,
   statusBar: 24,
   version: DEFAULT_APP_VERSION,
+  // Most phones here have WeChat and Alipay; map apps are the user's choice, and without them the
+  // shell's own fallbacks (its toasts) show.
   wechat: true,
+  alipay: true,
+  amap: false,
   baiduMap: false,
   dialler: true,
   share: "ask",

@@ -70,7 +70,7 @@ describe("WebHttpClient", () => {
     const { http, host } = client(async () => new Response("png-bytes", { status: 200 }));
     const result = await http.download("http://localhost/photos/a.png?size=2", "a.png");
     expect(result).toEqual({ status: 200, path: `${DOCUMENTS_DIR}/a.png` });
-    expect(await host.documents.get(result.path)?.text()).toBe("png-bytes");
+    expect(await (await host.files.readDocument(result.path))?.text()).toBe("png-bytes");
   });
 
   it.each([

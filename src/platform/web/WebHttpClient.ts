@@ -9,6 +9,7 @@ export const DOCUMENTS_DIR = "/data/ombrix/documents";
 /** What a user reads when a request got no answer; the address and the reason go to the debug log. */
 export const NETWORK_FAILURE_MESSAGE = "网络连接失败，请检查网络后重试";
 export const TIMEOUT_MESSAGE = "网络请求超时，请稍后重试";
+export const FILE_WRITE_FAILURE_MESSAGE = "文件无法保存，请检查手机的存储空间";
 
 const TIMEOUT_MS = 30_000;
 
@@ -37,7 +38,12 @@ export class WebHttpClient implements HttpClient {
   async download(url: string, fileName: string): Promise<DownloadResult> {
     const path = `${DOCUMENTS_DIR}/${safeFileName(fileName)}`;
     const { status, body } = await this.request(url, { method: "GET" }, (r) => r.blob());
-    this.host.documents.set(path, body);
+    try {
+      await this.host.files.writeDocument(path, body);
+    } catch (e) {
+      this.log.warn(`HTTP GET ${url}: the file could not be written to ${path}: ${messageOf(e)}`);
+      throw new Error(FILE_WRITE_FAILURE_MESSAGE, { cause: e });
+    }
     return { status, path };
   }
 

@@ -292,6 +292,15 @@ describe("WebView with request headers", () => {
     expect(view.iframe().getAttribute("src")).toBe(`${PAGES}/page`);
   });
 
+  it("sends only the headers that can be sent, and logs the one it left out without its value", async () => {
+    const view = setup({ source: { uri: "/pay?o=2", headers: { Referer: "https://s.example/\r\nSet-Cookie: a=1", "X-Order": "2" } } });
+    await act(async () => undefined);
+    expect(view.pages.registerLoad.mock.calls).toEqual([[`${PAGES}/pay?o=2`, { "X-Order": "2" }]]);
+    const lines = view.log.write.mock.calls.map(([line]) => String(line));
+    expect(lines).toEqual([expect.stringMatching(/the header "Referer" is not sent with .*line break/)]);
+    expect(lines.join()).not.toContain("Set-Cookie");
+  });
+
   it("ends the load and logs when the server refuses it", async () => {
     const view = setup({ source: { uri: "http://10.0.0.5/a", headers: { Referer: "r" } } }, async () => {
       throw new Error("http://10.0.0.5 is not a public address");

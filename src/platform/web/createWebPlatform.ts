@@ -1,5 +1,4 @@
 import { createElement, type ComponentType } from "react";
-import type { CodeScannerProps } from "../codeScanner";
 import type { DebugLog } from "../debugLog";
 import { monotonicClock } from "../monotonicClock";
 import { StackNavigation } from "../navigation/StackNavigation";
@@ -7,8 +6,8 @@ import type { Platform } from "../Platform";
 import type { StreamingPublisherProps } from "../streamingPublisher";
 import type { LiveIngest } from "./LiveIngest";
 import type { WebViewProps } from "../webView";
-import { placeholderView } from "./PlaceholderView";
 import type { SimulatorHost } from "./SimulatorHost";
+import { webCodeScannerOf } from "./WebCodeScanner";
 import { WebDebugLog } from "./WebDebugLog";
 import type { WebDeviceSettings } from "./WebDeviceSettings";
 import { WebDevice } from "./WebDevice";
@@ -47,7 +46,6 @@ export interface WebPlatform extends Platform {
   device: WebDevice;
 }
 
-const CodeScanner = placeholderView<CodeScannerProps>("CodeScanner");
 
 export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
   // Texts follow the phone's font-size setting; a change of it restarts the app.
@@ -67,11 +65,11 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
     device: new WebDevice(settings, host, log, geolocation),
     wechat: new WebWeChat(settings, host, log),
     payment: new WebPayment(settings, host, log),
-    push: new WebPush(log),
+    push: new WebPush(log, host, storage),
     WebView: webViewOf(setup.pages, log),
     playerView: new WebPlayerView(log),
     StreamingPublisher: streamingPublisherOf(setup.liveIngest, log),
-    CodeScanner,
+    CodeScanner: webCodeScannerOf({ media: typeof navigator !== "undefined" ? navigator.mediaDevices : undefined, scanners: host.scanners, log }),
   };
 }
 

@@ -75,6 +75,9 @@ export class WebViewFrame {
     if (this.disposed || load.key === this.loadKey) return;
     this.loadKey = load.key;
     this.generation += 1;
+    if ((load.kind === "page" || load.kind === "withHeaders") && load.refusedHeaders) {
+      for (const { name, reason } of load.refusedHeaders) this.log?.write(`web view: the header ${JSON.stringify(name)} is not sent with ${load.url}: ${reason}`);
+    }
     switch (load.kind) {
       case "none":
         return;

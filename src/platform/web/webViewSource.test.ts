@@ -14,6 +14,16 @@ describe("webViewSource", () => {
       { uri: "https://wx.pay.example/checkout", headers: { Referer: "https://seller.example/" } },
       { kind: "withHeaders", url: "https://wx.pay.example/checkout", withAgent: false, headers: { Referer: "https://seller.example/" } },
     ],
+    [
+      "a header value with a line break, left out (and named) while the others go",
+      { uri: "https://wx.pay.example/c", headers: { Referer: "https://s.example/\r\nX-Injected: 1", "X-Order": "7" } },
+      { kind: "withHeaders", headers: { "X-Order": "7" }, refusedHeaders: [{ name: "Referer", reason: expect.stringContaining("line break") }] },
+    ],
+    [
+      "only headers that cannot be sent: a plain load that names them",
+      { uri: "https://wx.pay.example/c", headers: { Cookie: "a=1", Connection: "close" } },
+      { kind: "page", url: "https://wx.pay.example/c", refusedHeaders: [{ name: "Cookie" }, { name: "Connection" }] },
+    ],
     ["an empty headers record, which sends nothing", { uri: "https://wx.pay.example/c", headers: {} }, { kind: "page", url: "https://wx.pay.example/c", withAgent: false }],
     ["a script address", { uri: "javascript:parent.localStorage.clear()" }, { kind: "refused" }],
     ["a script address in capitals, after spaces", { uri: "  JavaScript:alert(1)" }, { kind: "refused" }],

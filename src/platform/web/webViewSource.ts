@@ -1,4 +1,5 @@
 import type { WebViewSource } from "../webView";
+import { checkRequestHeaders, type RefusedHeader } from "./requestHeaders";
 
 // How a web view's source becomes a load of its frame. Pages of the pages' origin carry the agent
 // (and with it messages, scripts and load interception); any other web address is shown as a
@@ -10,9 +11,9 @@ export type WebViewLoad = { key: string } & (
   | { kind: "refused"; address: string }
   | { kind: "html"; html: string }
   /** `withAgent`: a page of the pages' origin, whose agent talks to the shell. */
-  | { kind: "page"; url: string; withAgent: boolean }
+  | { kind: "page"; url: string; withAgent: boolean; refusedHeaders?: RefusedHeader[] }
   /** A page that must be requested with these headers, which a frame cannot send itself. */
-  | { kind: "withHeaders"; url: string; withAgent: boolean; headers: Record<string, string> }
+  | { kind: "withHeaders"; url: string; withAgent: boolean; headers: Record<string, string>; refusedHeaders?: RefusedHeader[] }
 );
 
 /** The load for a source; two sources make the same load exactly when their `key`s are equal. */
@@ -28,7 +29,11 @@ export function webViewSource(source: WebViewSource | undefined, pagesOrigin: st
   }
   if (url.protocol !== "http:" && url.protocol !== "https:") return { key: `refused:${uri}`, kind: "refused", address: uri };
   const withAgent = url.origin === pagesOrigin;
-  const headers = headerEntries(source?.headers);
+  // Headers that cannot be sent are left out (the frame logs them); the page loads with the rest.
+  const checked = checkRequestHeaders(source?.headers);
+  const refused = checked.refused.length > 0 ? { refusedHeaders: checked.refused } : {};
+  // Sorted by name, so that their order makes no new load.
+  const headers = Object.entries(checked.headers).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   if (headers.length > 0) {
     return {
       key: `withHeaders:${url.href}:${JSON.stringify(headers)}`,
@@ -36,15 +41,8 @@ export function webViewSource(source: WebViewSource | undefined, pagesOrigin: st
       url: url.href,
       withAgent,
       headers: Object.fromEntries(headers),
+      ...refused,
     };
   }
-  return { key: `page:${url.href}`, kind: "page", url: url.href, withAgent };
-}
-
-/** The text-valued headers, sorted by name so that their order makes no new load. */
-function headerEntries(value: unknown): [string, string][] {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return [];
-  return Object.entries(value)
-    .filter((entry): entry is [string, string] => typeof entry[1] === "string")
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return { key: `page:${url.href}`, kind: "page", url: url.href, withAgent, ...refused };
 }

@@ -1,0 +1,19 @@
+// Code scanning: the page asks the shell to scan, and the shell hands the text back by running
+// the page's callback (the javaScriptCallback this page was opened with).
+(function () {
+  "use strict";
+  var B = window.OmbrixBridge;
+  var shown = document.getElementById("scanned");
+  B.bridgeNote(document.getElementById("page"));
+
+  var count = 0;
+  window.onScanned = function (text) {
+    count += 1;
+    shown.textContent = String(text);
+    shown.setAttribute("data-count", String(count));
+  };
+
+  document.getElementById("scan").addEventListener("click", function () {
+    B.post(B.actionMessage("scanChargeCode"));
+  });
+})();

@@ -1,0 +1,151 @@
+import { describe, expect, it, vi } from "vitest";
+import { encodeBase64Json } from "../../platform/codec/base64Json";
+import { createFakePlatform, type FakePlatformSetup } from "../../platform/fake/createFakePlatform";
+import { WebViewPageController } from "./WebViewPageController";
+
+// "scanChargeCode" on the fake phone: the camera permission, the overlay's flag, and the page's
+// callback run with the scanned text once the overlay is gone.
+
+const HOST = "http://localhost:8080";
+const CALLBACK = 'window.onScanned("%@")';
+
+function scanningPage(setup: FakePlatformSetup = {}, shellOptions: Record<string, unknown> = { pathname: "/scan", javaScriptCallback: CALLBACK }) {
+  const platform = createFakePlatform(setup);
+  const nav = platform.navigation;
+  nav.beginRegister();
+  nav.registerComponent("WebViewPage", () => () => null);
+  nav.endRegister();
+  nav.setRoot({ stack: { children: [{ moduleName: "WebViewPage", props: { shellOptions } }] } });
+  const navigator = nav.handle(nav.getSnapshot().state.scenes[0]?.sceneId ?? "");
+  if (!navigator) throw new Error("no screen");
+  const page = new WebViewPageController(platform, { navigator, shellOptions });
+  const toasts: string[] = [];
+  page.attachToast({ showCenter: (text) => toasts.push(text) });
+  const webView = { goBack: vi.fn(), injectJavaScript: vi.fn() };
+  page.attachMainWebView(webView);
+  return {
+    platform,
+    page,
+    toasts,
+    scripts: () => webView.injectJavaScript.mock.calls.map((c) => c[0] as unknown),
+    visible: () => page.getState().barcodeScannerVisible,
+    scan: () => page.onWebViewMessage({ data: `action?so=${encodeBase64Json({ type: "scanChargeCode" })}`, url: `${HOST}/scan` }),
+  };
+}
+
+async function settle() {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+/** A page whose overlay is open. */
+async function opened(shellOptions?: Record<string, unknown>) {
+  const p = scanningPage({ os: "ios" }, shellOptions);
+  p.scan();
+  await settle();
+  expect(p.visible()).toBe(true);
+  return p;
+}
+
+describe("scanChargeCode", () => {
+  it.each<[string, "android" | "ios", { value: unknown } | { error: string } | undefined, boolean, string[]]>([
+    ["iOS: the overlay opens with no prompt of the shell's", "ios", undefined, true, []],
+    ["Android, granted: the overlay opens", "android", { value: true }, true, []],
+    ["Android, refused: 无法打开相机", "android", { value: false }, false, ["无法打开相机"]],
+    ["the request fails: its message", "android", { error: "no activity" }, false, ["no activity"]],
+    ["the request fails without a message: the fallback", "android", { error: "" }, false, ["出现问题，请稍后再试"]],
+  ])("%s", async (_name, os, answer, visible, toasts) => {
+    const p = scanningPage({ os });
+    if (answer) p.platform.script.always("device.requestPermission", answer);
+    p.scan();
+    expect(p.visible()).toBe(false);
+    await settle();
+    expect(p.visible()).toBe(visible);
+    expect(p.toasts).toEqual(toasts);
+    expect(p.platform.script.calls("device.requestPermission").filter((c) => c[0] === "camera")).toHaveLength(os === "ios" ? 0 : 1);
+  });
+
+  it("a permission answer after the screen closed opens nothing and shows nothing", async () => {
+    const p = scanningPage({ os: "android" });
+    p.platform.script.always("device.requestPermission", { hold: true });
+    p.scan();
+    p.page.close();
+    for (const held of p.platform.script.held("device.requestPermission")) held.resolve(true);
+    await settle();
+    expect(p.visible()).toBe(false);
+    expect(p.toasts).toEqual([]);
+  });
+});
+
+describe("scan results", () => {
+  it("the first code with content closes the overlay; its script runs once the overlay is gone, with the text escaped", async () => {
+    const p = await opened();
+    p.page.onScanResult({ type: "QRCode", data: 'a"b\\c' });
+    expect(p.visible()).toBe(false);
+    expect(p.scripts()).toEqual([]);
+    p.page.onScannerRemoved();
+    expect(p.scripts()).toEqual(['window.onScanned("a\\"b\\\\c")']);
+    expect(p.platform.log.has('scan result: QRCode "a\\"b\\\\c"')).toBe(true);
+  });
+
+  it("an empty code is logged and changes nothing; the next code with content is used", async () => {
+    const p = await opened();
+    p.page.onScanResult({ type: "QRCode", data: "" });
+    p.page.onScannerRemoved();
+    expect([p.visible(), p.scripts()]).toEqual([true, []]);
+    p.page.onScanResult({ type: "EAN13", data: "6901234567892" });
+    p.page.onScannerRemoved();
+    expect(p.scripts()).toEqual(['window.onScanned("6901234567892")']);
+  });
+
+  it("a second code before the overlay is gone runs nothing more", async () => {
+    const p = await opened();
+    p.page.onScanResult({ type: "QRCode", data: "first" });
+    p.page.onScanResult({ type: "QRCode", data: "second" });
+    p.page.onScannerRemoved();
+    p.page.onScannerRemoved();
+    expect(p.scripts()).toEqual(['window.onScanned("first")']);
+  });
+
+  it("the close button clears the flag and sends nothing, also for a code that comes right after", async () => {
+    const p = await opened();
+    p.page.onCloseScanner();
+    p.page.onScanResult({ type: "QRCode", data: "late" });
+    p.page.onScannerRemoved();
+    expect([p.visible(), p.scripts()]).toEqual([false, []]);
+  });
+
+  it.each<[string, (p: Awaited<ReturnType<typeof opened>>) => void]>([
+    ["a code after the screen closed", (p) => p.page.close()],
+    [
+      "a code read before, whose overlay goes after the screen closed",
+      (p) => {
+        p.page.onScanResult({ type: "QRCode", data: "x" });
+        p.page.close();
+      },
+    ],
+  ])("%s runs nothing", async (_name, before) => {
+    const p = await opened();
+    before(p);
+    p.page.onScanResult({ type: "QRCode", data: "late" });
+    p.page.onScannerRemoved();
+    expect(p.scripts()).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ["no javaScriptCallback: the empty script", { pathname: "/scan" }, ""],
+    ["a callback that is no text: the empty script", { pathname: "/scan", javaScriptCallback: 3 }, ""],
+    ["only the first %@ is replaced", { pathname: "/scan", javaScriptCallback: "f('%@', '%@')" }, "f('x', '%@')"],
+  ])("%s", async (_name, shellOptions, script) => {
+    const p = await opened(shellOptions);
+    p.page.onScanResult({ type: "QRCode", data: "x" });
+    p.page.onScannerRemoved();
+    expect(p.scripts()).toEqual([script]);
+  });
+
+  it("a result that is no record, or whose data is no text, counts as empty", async () => {
+    const p = await opened();
+    for (const bad of [undefined, null, "text", { data: 5 }]) p.page.onScanResult(bad);
+    p.page.onScannerRemoved();
+    expect([p.visible(), p.scripts()]).toEqual([true, []]);
+  });
+});

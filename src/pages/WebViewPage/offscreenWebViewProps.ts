@@ -1,0 +1,20 @@
+import type { WebViewProps } from "../../platform/webView";
+import type { OffscreenWebViewConfig } from "./WebViewPageController";
+
+/**
+ * What the hidden web view of WeChat Pay pages is given: the intercepted address with its request
+ * headers and the usual page settings, and nothing that talks back to the screen (no message
+ * handler, no load handlers, no load interception, no scripts). The web view's own user agent
+ * applies.
+ */
+export function offscreenWebViewProps(config: OffscreenWebViewConfig): WebViewProps {
+  return {
+    source: { uri: config.uri, headers: { ...config.headers } },
+    textZoom: 100,
+    javaScriptEnabled: true,
+    domStorageEnabled: true,
+    geolocationEnabled: true,
+    allowsInlineMediaPlayback: true,
+    bounces: false,
+  };
+}

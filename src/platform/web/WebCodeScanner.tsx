@@ -1,0 +1,175 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import type { CodeScannerProps, ScanResult } from "../codeScanner";
+import type { DebugLog } from "../debugLog";
+import type { OpenScanners } from "./OpenScanners";
+import { RepeatFilter } from "./RepeatFilter";
+import { messageOf } from "./webStorage";
+
+// The browser's code scanner: the camera (getUserMedia, the back camera when there is a choice)
+// as a live picture over the whole area, its frames decoded a few times a second. The simulator
+// can also hand it a text as if the camera had read a QR code.
+
+export interface MediaLike {
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
+}
+
+export type ReadCodes = (frame: ImageData) => Promise<ScanResult[]>;
+
+export interface CodeScannerSetup {
+  /** The browser's media devices; absent where the page may not use a camera. */
+  media: MediaLike | undefined;
+  scanners: OpenScanners;
+  log: DebugLog;
+  /** The decoder, loaded when a scanner first opens. */
+  loadDecoder?: () => Promise<ReadCodes>;
+}
+
+/** Time between two looks at the camera's picture. */
+const FRAME_MS = 200;
+/** The longer side of the picture the decoder gets; enough for a code that fills a good part of it. */
+const DECODE_SIZE = 640;
+
+const loadReadCodes = async (): Promise<ReadCodes> => (await import("./readCodes")).readCodes;
+
+export function webCodeScannerOf(setup: CodeScannerSetup) {
+  return function WebCodeScanner(props: CodeScannerProps) {
+    return <BrowserCodeScanner {...props} setup={setup} />;
+  };
+}
+
+function BrowserCodeScanner({ style, header, onScanResult, setup }: CodeScannerProps & { setup: CodeScannerSetup }) {
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  const report = useRef(onScanResult);
+  useLayoutEffect(() => {
+    report.current = onScanResult;
+  });
+
+  useEffect(() => {
+    const { media, scanners, log } = setup;
+    let stopped = false;
+    let stream: MediaStream | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deliver = (result: ScanResult) => {
+      if (!stopped) report.current(result);
+    };
+    const closeTextScan = scanners.add((data) => deliver({ type: "QRCode", data }));
+
+    const decoder = (setup.loadDecoder ?? loadReadCodes)();
+    // Caught here so that a decoder that fails to load, with the camera refused, is no unhandled rejection.
+    decoder.catch(() => undefined);
+
+    const watch = (readCodes: ReadCodes) => {
+      const canvas = document.createElement("canvas");
+      const context = canvas.getContext("2d", { willReadFrequently: true });
+      const repeats = new RepeatFilter();
+      let failures = 0;
+      const look = async () => {
+        const video = videoRef.current;
+        if (stopped || !video || !context) return;
+        if (video.readyState >= 2 && video.videoWidth > 0 && video.videoHeight > 0) {
+          const scale = Math.min(1, DECODE_SIZE / Math.max(video.videoWidth, video.videoHeight));
+          canvas.width = Math.round(video.videoWidth * scale);
+          canvas.height = Math.round(video.videoHeight * scale);
+          context.drawImage(video, 0, 0, canvas.width, canvas.height);
+          try {
+            const codes = await readCodes(context.getImageData(0, 0, canvas.width, canvas.height));
+            for (const code of codes) if (repeats.pass(`${code.type}\n${code.data}`, performance.now())) deliver(code);
+          } catch (e) {
+            if (failures++ === 0) log.write(`code scanner: a frame could not be decoded: ${messageOf(e)}`);
+          }
+        }
+        if (!stopped) timer = setTimeout(() => void look(), FRAME_MS);
+      };
+      void look();
+    };
+
+    if (!media) {
+      log.write("code scanner: this browser offers no camera here");
+      setProblem("无法使用相机：没有可用的相机");
+    } else {
+      media.getUserMedia({ video: { facingMode: { ideal: "environment" } }, audio: false }).then(
+        (given) => {
+          if (stopped) {
+            stopTracks(given);
+            return;
+          }
+          stream = given;
+          const video = videoRef.current;
+          if (video) {
+            video.srcObject = given;
+            // Not every engine answers play() with a promise.
+            Promise.resolve()
+              .then(() => video.play())
+              .catch((e: unknown) => log.write(`code scanner: the camera picture does not play: ${messageOf(e)}`));
+          }
+          decoder.then(
+            (readCodes) => {
+              if (!stopped) watch(readCodes);
+            },
+            (e: unknown) => {
+              log.write(`code scanner: the decoder could not be loaded: ${messageOf(e)}`);
+              if (!stopped) setProblem("无法识别条码，请稍后再试");
+            },
+          );
+        },
+        (e: unknown) => {
+          log.write(`code scanner: no camera: ${messageOf(e)}`);
+          if (!stopped) setProblem(cameraProblem(e));
+        },
+      );
+    }
+
+    return () => {
+      stopped = true;
+      closeTextScan();
+      clearTimeout(timer);
+      if (stream) stopTracks(stream);
+      if (videoRef.current) videoRef.current.srcObject = null;
+    };
+  }, [setup]);
+
+  return (
+    <View testID="code-scanner" style={[styles.box, style as StyleProp<ViewStyle>]}>
+      <video ref={videoRef} style={videoStyle} autoPlay muted playsInline data-testid="code-scanner-video" />
+      <View style={styles.middle} pointerEvents="none">
+        {problem === null ? (
+          <>
+            <View style={styles.frame} />
+            <Text style={styles.hint}>将二维码或条码放入框内，即可自动扫描</Text>
+          </>
+        ) : (
+          <Text testID="code-scanner-problem" style={styles.problem}>
+            {problem}
+          </Text>
+        )}
+      </View>
+      <View style={styles.header}>{header}</View>
+    </View>
+  );
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+function cameraProblem(e: unknown): string {
+  const name = e instanceof Error || (typeof e === "object" && e !== null && "name" in e) ? String((e as { name: unknown }).name) : "";
+  if (name === "NotAllowedError" || name === "SecurityError") return "无法使用相机：相机权限被拒绝";
+  if (name === "NotFoundError" || name === "OverconstrainedError") return "无法使用相机：没有可用的相机";
+  if (name === "NotReadableError") return "无法使用相机：相机正被其他应用使用";
+  return "无法使用相机";
+}
+
+const videoStyle: CSSProperties = { position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover", backgroundColor: "#000000" };
+
+const styles = StyleSheet.create({
+  box: { flex: 1, backgroundColor: "#000000", overflow: "hidden" },
+  middle: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, alignItems: "center", justifyContent: "center", padding: 24 },
+  // Seen over a bright picture as over a dark one.
+  frame: { width: 220, height: 220, borderWidth: 3, borderColor: "#1AAD19", borderRadius: 8 },
+  hint: { marginTop: 16, color: "#FFFFFF", fontSize: 13, textAlign: "center", backgroundColor: "rgba(0,0,0,0.5)", borderRadius: 12, paddingVertical: 4, paddingHorizontal: 12 },
+  problem: { color: "#FFFFFF", fontSize: 15, textAlign: "center", lineHeight: 22 },
+  header: { position: "absolute", top: 0, left: 0, right: 0 },
+});
