@@ -20,12 +20,15 @@ export interface BenchRig {
   close(): Promise<void>;
 }
 
-/** Builds the shell into a folder of its own (no other command rewrites it meanwhile), starts the simulator with the demo service and Chromium. */
-export async function startRig(): Promise<BenchRig> {
+/**
+ * Builds the shell into a folder of its own (no other command rewrites it meanwhile), starts the
+ * simulator with the demo service and Chromium, with any extra switches (autoplay, say).
+ */
+export async function startRig(browserArgs: readonly string[] = []): Promise<BenchRig> {
   const appDir = await mkdtemp(join(tmpdir(), "ombrix-bench-"));
   await build({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), logLevel: "error", build: { outDir: appDir, emptyOutDir: true } });
   const simulator = await startSimulator({ port: 0, appDir, log: () => {} });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(browserArgs);
   return {
     simulator,
     browser,
