@@ -6,7 +6,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { build } from "vite";
 import { addressQuery, launchBrowser, type AddressSettings } from "../e2e/browser";
 import { startSimulator, type RunningSimulator } from "../simulator/startSimulator";
@@ -94,6 +94,19 @@ export async function waitForApp(page: Page, timeout = 30_000): Promise<void> {
   );
   const outcome = await handle.jsonValue();
   if (outcome !== "started") throw new Error(`${String(outcome)}\n${(await appLog(page)).join("\n")}`);
+}
+
+/** The web view frame showing that path, once its page has loaded with the web view agent in it. */
+export async function waitForPageFrame(page: Page, path: string, timeout = 15_000): Promise<Frame> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    for (const frame of page.frames()) {
+      if (frame === page.mainFrame() || frame.url().startsWith("about:") || new URL(frame.url()).pathname !== path) continue;
+      if (await frame.evaluate(`document.readyState === "complete" && "ReactNativeWebView" in window`).catch(() => false)) return frame;
+    }
+    if (Date.now() > until) throw new Error(`the page ${path} did not load within ${timeout / 1000} s`);
+    await sleep(50);
+  }
 }
 
 export function appLog(page: Page): Promise<string[]> {

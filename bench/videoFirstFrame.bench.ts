@@ -5,9 +5,9 @@
 // has a browser context of its own, so none finds the file in another's cache. The same message
 // without the page over the video is measured beside them, to tell what that page costs.
 // Goal: within 1.2× of the bare page. Run: npx tsx bench/videoFirstFrame.bench.ts.
-import type { Browser, Frame, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { AUTOPLAY_ARGS } from "../e2e/browser";
-import { appLog, formatMs, openShell, sleep, startRig, storeEntries, waitForApp, waitForStoredContent } from "./chromiumBench";
+import { appLog, formatMs, openShell, sleep, startRig, storeEntries, waitForApp, waitForPageFrame, waitForStoredContent } from "./chromiumBench";
 import { median, printTable } from "./report";
 import { VOD_PLAY_INFO_PATH } from "../src/platform/web/vodStandInProtocol";
 
@@ -123,19 +123,6 @@ async function collect(page: Page, start: number, what: string): Promise<Visit> 
   };
 }
 
-/** The web view frame showing that path, once its page has loaded with the agent in it. */
-async function frameAt(page: Page, path: string): Promise<Frame> {
-  const until = Date.now() + 15_000;
-  for (;;) {
-    for (const frame of page.frames()) {
-      if (frame === page.mainFrame() || frame.url().startsWith("about:") || new URL(frame.url()).pathname !== path) continue;
-      if (await frame.evaluate(`document.readyState === "complete" && "ReactNativeWebView" in window`).catch(() => false)) return frame;
-    }
-    if (Date.now() > until) throw new Error(`the page ${path} did not load within 15 s`);
-    await sleep(50);
-  }
-}
-
 /** The button of the demo media page, whose handler posts its message at once. */
 const TAP_OPEN_VIDEO = `(() => {
   const start = performance.timeOrigin + performance.now();
@@ -159,7 +146,7 @@ async function shellVisit(browser: Browser, simulatorUrl: string, post: string):
     await waitForApp(page);
     await waitForStoredContent(page);
     await page.evaluate(`window.__simulator.push("WebViewPage", { shellOptions: { pathname: "/demo/media", title: "视频与直播" } }, {})`);
-    const media = await frameAt(page, "/demo/media");
+    const media = await waitForPageFrame(page, "/demo/media");
     await sleep(SETTLE_MS);
     const start = (await media.evaluate(post)) as number;
     return await collect(page, start, "shell");

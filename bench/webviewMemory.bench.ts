@@ -4,7 +4,7 @@
 // the heap should be back within 10 % of where it started, with no frame left behind.
 // Run: npx tsx bench/webviewMemory.bench.ts (or npm run bench -- webviewMemory).
 import type { CDPSession, Page } from "playwright-core";
-import { formatMB, openShell, sleep, startRig, storeEntries, waitForApp, waitForStoredContent } from "./chromiumBench";
+import { formatMB, openShell, sleep, startRig, storeEntries, waitForApp, waitForPageFrame, waitForStoredContent } from "./chromiumBench";
 import { median, printTable } from "./report";
 
 const SCREENS = 10;
@@ -37,21 +37,10 @@ async function measure(page: Page, cdp: CDPSession, label: string): Promise<Step
   return { label, heap: usage.usedSize, frames: page.frames().length, ...counts };
 }
 
-/** Waits until the top screen's web view has loaded /bench/N (its frame is of the pages' origin, so it is asked through Playwright). */
+/** Waits until the top screen is a web page screen and its web view has loaded /bench/N. */
 async function waitForPage(page: Page, n: number): Promise<void> {
-  const path = `/bench/${n}`;
-  const until = Date.now() + 15_000;
-  for (;;) {
-    const top = (await page.evaluate("window.__simulator.scenes().at(-1)?.moduleName")) as string | undefined;
-    if (top === "WebViewPage") {
-      for (const frame of page.frames()) {
-        if (frame.url().startsWith("about:") || new URL(frame.url()).pathname !== path) continue;
-        if (await frame.evaluate(() => document.readyState === "complete").catch(() => false)) return;
-      }
-    }
-    if (Date.now() > until) throw new Error(`the page ${path} did not load within 15 s`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
+  await page.waitForFunction(`window.__simulator.scenes().at(-1)?.moduleName === "WebViewPage"`, undefined, { timeout: 15_000 });
+  await waitForPageFrame(page, `/bench/${n}`);
 }
 
 /** Pushes SCREENS web page screens, then pops them with the back key, measuring after each step. */
