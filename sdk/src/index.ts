@@ -20,3 +20,5 @@ export {
 export { logout, openContact, openLivePlayer, openLiveStreaming, openVideoPlayer, pay, share, shareRequest, wechatLogin } from "./nativeScreens";
 export { scan, scanCallback } from "./scan";
 export { readLaunch, type Launch } from "./readLaunch";
+// The shell's own Base64-JSON codec, for values a page reads or writes itself (a share's state).
+export { decodeBase64Json, encodeBase64Json, type Base64JsonReading } from "../../src/platform/codec/base64Json";
