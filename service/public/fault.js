@@ -6,6 +6,6 @@
   var page = document.getElementById("page");
   B.bridgeNote(page);
   document.getElementById("next").addEventListener("click", function () {
-    B.post(B.indexMessage({ method: "navigateTo", pathname: "/demo/after-fault", title: "下一页" }, { from: window.location.pathname }));
+    B.send(function () { B.sdk.navigateTo({ pathname: "/demo/after-fault", title: "下一页" }, { from: window.location.pathname }); });
   });
 })();

@@ -12,7 +12,7 @@
     ["navigateTo 订单（黄色顶栏）", B.indexMessage({ method: "navigateTo", pathname: "/myorders", title: "我的订单", headerColor: "#FADB59" })],
     ["redirectTo", B.indexMessage({ method: "redirectTo", pathname: "/demo/redirected", title: "已替换" })],
     ["navigateTo 设备功能演示", B.indexMessage({ method: "navigateTo", pathname: "/demo/device", title: "设备功能" })],
-    ["navigateTo 扫码演示（带 javaScriptCallback）", B.indexMessage({ method: "navigateTo", pathname: "/demo/scan", title: "扫码", javaScriptCallback: 'window.onScanned("%@")' })],
+    ["navigateTo 扫码演示（带 javaScriptCallback）", B.indexMessage({ method: "navigateTo", pathname: "/demo/scan", title: "扫码", javaScriptCallback: B.sdk.scanCallback() })],
     ["reLaunch /", B.indexMessage({ method: "reLaunch", pathname: "/" })],
     ["reLaunch /result/fail", B.indexMessage({ method: "reLaunch", pathname: "/result/fail" })],
     ["goBack 两页（普通参数）", "index?method=goBack&delta=2"],

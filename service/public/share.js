@@ -56,7 +56,7 @@
     el("div", { class: "card" }, [
       el("h2", { text: "客服" }),
       el("div", { class: "buttons one" }, [
-        el("button", { id: "contact", class: "primary", onclick: function () { B.post("contact"); } }, ["联系客服"]),
+        el("button", { id: "contact", class: "primary", onclick: function () { B.send(B.sdk.openContact); } }, ["联系客服"]),
       ]),
     ]),
   );
