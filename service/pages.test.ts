@@ -215,6 +215,14 @@ describe("the other pages", () => {
     expect(posted).toEqual(["Contact?x=1"]);
   });
 
+  it("the playground's typed calls post through the library and show the raw message beside the call", async () => {
+    const posted = await openPage("/__playground?ps=e30&gl=e30");
+    press('goBack("2")');
+    expect(posted.map(read)).toEqual([{ path: "index", so: { method: "goBack", delta: "2" } }]);
+    const row = Array.from(document.querySelectorAll("#typed-calls tr")).find((r) => (r.textContent ?? "").startsWith('goBack("2")'));
+    expect(row?.querySelector("code.raw")?.textContent).toBe(posted[0]);
+  });
+
   it("the home page opens its tiles through the bridge and shows the newest versions", async () => {
     const posted = await openPage("/");
     expect(text()).toContain("Android 2.3.0");
