@@ -209,6 +209,10 @@ export async function runConformance(sim: OpenedSimulator, options: SuiteOptions
     return "ContactPage";
   });
 
+  const toastOn = (screen: string, text: string) =>
+    until(`the toast ${text}`, async () => (await sim.page.getByTestId(`scene-${screen}`).last().getByText(text, { exact: true }).count()) > 0);
+
+  let overVideo = false;
   await check("openVideoPlayer", async () => {
     await run(suite, "openVideoPlayer");
     const scenes = await until("the video player on top", async () => {
@@ -217,9 +221,31 @@ export async function runConformance(sim: OpenedSimulator, options: SuiteOptions
     });
     const player = scenes[scenes.length - 1] as SceneInfo;
     if (player.options.topBarHidden !== true) throw new CheckFailed("the video player has a top bar");
+    await frameAt(`${base}/next`, { from: "video" });
+    overVideo = true;
+    return "全屏，页面在视频上";
+  });
+
+  await check("pay", async () => {
+    if (!overVideo) throw new CheckFailed("no page over the video player to pay from");
+    await run(await frameAt(`${base}/next`, { from: "video" }), "pay");
+    await until("the Ping++ sheet", async () => (await sim.dialogs()).some((d) => d.kind === "payment"));
+    await sim.pressDialogButton("支付成功");
+    await toastOn("VideoPlayer", "支付成功");
+    const scenes = await sim.scenes();
+    if (scenes[scenes.length - 1]?.moduleName !== "VideoPlayer") throw new CheckFailed("the stack changed after the payment");
+    return "视频页提示支付成功";
+  });
+  if (overVideo) {
     await sim.pressBack();
     await stackIs(withSuite());
-    return "全屏";
+  }
+
+  await check("saveImage", async () => {
+    await run(suite, "saveImage");
+    await toastOn("WebViewPage", "保存成功");
+    await until("the picture in the album", async () => (await sim.page.getByTestId("sim-album-item").allInnerTexts()).some((name) => name.includes("xihu-spring.svg")));
+    return "xihu-spring.svg";
   });
 
   await check("logout", async () => {
@@ -227,6 +253,23 @@ export async function runConformance(sim: OpenedSimulator, options: SuiteOptions
     await until("isProxy false", async () => (await sim.page.evaluate((key) => localStorage.getItem(key), `${SETTINGS_PREFIX}isProxy`)) === "false");
     await stackIs(withSuite());
     return "isProxy = false";
+  });
+
+  // Last, as the page loads again: the code of the login arrives in its start URL.
+  await check("wechatLogin", async () => {
+    await run(suite, "wechatLogin");
+    await until("WeChat's authorisation", async () => (await sim.dialogs()).some((d) => d.kind === "wechatAuth"));
+    await sim.pressDialogButton("允许");
+    const code = await until("the page loaded again with a code", async () => {
+      for (const frame of sim.page.frames()) {
+        if (frame.isDetached() || new URL(frame.url(), "about:blank").pathname !== base) continue;
+        const launch = await frame.evaluate(() => (window as unknown as Suite).ombrixConformance.run("readLaunch")).catch(() => undefined);
+        const read = launch?.ok ? (JSON.parse(launch.value) as { code?: unknown }).code : undefined;
+        if (typeof read === "string" && read !== "") return read;
+      }
+      return undefined;
+    });
+    return `code ${code.slice(0, 3)}…`;
   });
 
   const final = await frameAt(base);

@@ -21,8 +21,11 @@ const CASES = [
   ["deleteJpushTags", 'deleteJpushTags({ tags: ["conformance"], sequence: 2 })', "JPush 删掉这个标签", () => bridge.deleteJpushTags({ tags: ["conformance"], sequence: 2 })],
   ["share", 'share({ path: "/pages/trip/detail?id=7", title: "一致性", channel: "timeline", state: { from: "suite" } })', "微信分享到朋友圈，卡片路径带 path、title、state", () => bridge.share({ path: "/pages/trip/detail?id=7", title: "一致性", channel: "timeline", state: { from: "suite" } })],
   ["openContact", "openContact()", "推入 ContactPage", () => bridge.openContact()],
-  ["openVideoPlayer", 'openVideoPlayer({ vid: "demo", playAuth: "demo", pageUrl: "/demo/media/video" })', "全屏推入 VideoPlayer（无顶栏）", () => bridge.openVideoPlayer({ vid: "demo", playAuth: "demo", pageUrl: "/demo/media/video" })],
+  ["openVideoPlayer", `openVideoPlayer({ vid: "demo", playAuth: "demo", pageUrl: "${here}/next", pageState: { from: "video" } })`, "全屏推入 VideoPlayer（无顶栏），本套页面盖在视频上", () => bridge.openVideoPlayer({ vid: "demo", playAuth: "demo", pageUrl: `${here}/next`, pageState: { from: "video" } })],
+  ["pay", 'pay({ object: "charge", amount: 100, subject: "一致性", channel: "wx" })（在视频上的页面里）', "Ping++ 支付；成功后视频页提示“支付成功”，不重启页面栈", () => bridge.pay({ object: "charge", amount: 100, subject: "一致性", channel: "wx", order_no: "conformance" })],
+  ["saveImage", `saveImage("${location.origin}/images/banners/xihu-spring.svg?size=2")`, "图片存进相册，提示“保存成功”", () => bridge.saveImage(`${location.origin}/images/banners/xihu-spring.svg?size=2`)],
   ["logout", "logout()", "isProxy 记为 false，页面不变", () => bridge.logout()],
+  ["wechatLogin", "wechatLogin()", "微信授权；允许后本页带着 code 重新加载（readLaunch().code）", () => bridge.wechatLogin()],
 ];
 
 const sent = document.getElementById("sent");
