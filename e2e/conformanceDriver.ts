@@ -29,7 +29,13 @@ const PAGE_STATE = { suite: "bridge", n: 1 };
 
 class CheckFailed extends Error {}
 
-export async function runConformance(sim: OpenedSimulator, options: SuiteOptions): Promise<CaseResult[]> {
+export interface SuiteRun {
+  results: CaseResult[];
+  /** The suite page that shows the verdicts. */
+  frame: Frame;
+}
+
+export async function runConformance(sim: OpenedSimulator, options: SuiteOptions): Promise<SuiteRun> {
   const base = options.suitePath ?? "/demo/conformance";
   const timeoutMs = options.timeoutMs ?? 10_000;
   const results: CaseResult[] = [];
@@ -84,6 +90,9 @@ export async function runConformance(sim: OpenedSimulator, options: SuiteOptions
       throw new CheckFailed(`the stack is ${seen.join(", ")}, not ${names.join(", ")}`);
     }
   };
+
+  const toastOn = (screen: string, text: string) =>
+    until(`the toast ${text}`, async () => (await sim.page.getByTestId(`scene-${screen}`).last().getByText(text, { exact: true }).count()) > 0);
 
   const check = async (id: string, body: () => Promise<string>): Promise<void> => {
     try {
@@ -201,6 +210,56 @@ export async function runConformance(sim: OpenedSimulator, options: SuiteOptions
     return "朋友圈，分享成功";
   });
 
+  await check("updateJpushTags", async () => {
+    await run(suite, "updateJpushTags");
+    await until("only the new tag in the JPush panel", async () => JSON.stringify(await sim.page.getByTestId("sim-push-tag").allInnerTexts()) === JSON.stringify(["更新"]));
+    return "更新";
+  });
+
+  await check("geoNavigation", async () => {
+    await run(suite, "geoNavigation");
+    await toastOn("WebViewPage", "无法使用百度地图导航，请稍后再试");
+    return "没装百度地图时的提示";
+  });
+
+  // The hidden audio player's element, in the simulator's page (Chromium plays it with the autoplay switch).
+  const audio = () =>
+    sim.page.evaluate(() => {
+      const element = Array.from(document.querySelectorAll<HTMLMediaElement>("audio, video")).find((m) => m.currentSrc.endsWith("/demo-audio.m4a"));
+      return element ? { paused: element.paused, time: element.currentTime } : undefined;
+    });
+  await check("playAudio", async () => {
+    await run(suite, "playAudio");
+    await until("demo-audio playing", async () => {
+      const a = await audio();
+      return a !== undefined && !a.paused && a.time > 0;
+    });
+    return "demo-audio";
+  });
+
+  await check("seekAudio", async () => {
+    await run(suite, "seekAudio");
+    const a = await until("the player at 3 s", async () => {
+      const now = await audio();
+      return now !== undefined && now.time >= 3 ? now : undefined;
+    });
+    return `${a.time.toFixed(1)} s`;
+  });
+
+  await check("pauseAudio", async () => {
+    await run(suite, "pauseAudio");
+    await until("demo-audio paused", async () => (await audio())?.paused === true);
+    return "已暂停";
+  });
+
+  await check("openLivePlayer", async () => {
+    await run(suite, "openLivePlayer");
+    await stackIs(withSuite("LivePlayerPage:"));
+    await sim.pressBack();
+    await stackIs(withSuite());
+    return "LivePlayerPage";
+  });
+
   await check("openContact", async () => {
     await run(suite, "openContact");
     await stackIs(withSuite("ContactPage:"));
@@ -208,9 +267,6 @@ export async function runConformance(sim: OpenedSimulator, options: SuiteOptions
     await stackIs(withSuite());
     return "ContactPage";
   });
-
-  const toastOn = (screen: string, text: string) =>
-    until(`the toast ${text}`, async () => (await sim.page.getByTestId(`scene-${screen}`).last().getByText(text, { exact: true }).count()) > 0);
 
   let overVideo = false;
   await check("openVideoPlayer", async () => {
@@ -272,11 +328,19 @@ export async function runConformance(sim: OpenedSimulator, options: SuiteOptions
     return `code ${code.slice(0, 3)}…`;
   });
 
-  const final = await frameAt(base);
+  let relaunched = false;
+  await check("reLaunch", async () => {
+    await run(await frameAt(base), "reLaunch");
+    await stackIs(["WebViewPage:一致性 重启"]);
+    relaunched = true;
+    return "只剩这一页";
+  });
+
+  const final = relaunched ? await frameAt(base, { from: "reLaunch" }) : await frameAt(base);
   await final.evaluate((all) => {
     for (const r of all) (window as unknown as Suite).ombrixConformance.report(r.id, r.ok, r.detail);
   }, results);
-  return results;
+  return { results, frame: final };
 }
 
 function titleOf(scene: SceneInfo): string {

@@ -8,7 +8,7 @@
 // suite page in the simulator shows the same verdicts.
 import { stat } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
-import { launchBrowser, openSimulator } from "../e2e/browser";
+import { AUTOPLAY_ARGS, launchBrowser, openSimulator } from "../e2e/browser";
 import { runConformance } from "../e2e/conformanceDriver";
 import { startSimulator } from "../simulator/startSimulator";
 
@@ -31,13 +31,13 @@ async function main(): Promise<number> {
   const appDir = fileURLToPath(new URL("../dist/", import.meta.url));
   if (!(await stat(appDir).catch(() => undefined))) throw new Error('No browser build in dist/: run "npm run build" first.');
   const simulator = await startSimulator({ port: 0, appDir, ...(options.service ? { serviceUrl: options.service } : {}), log: () => {} });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(AUTOPLAY_ARGS);
   try {
     const sim = await openSimulator(browser, simulator.url, {
       store: { firstRun: "true" },
       settings: { os: "android", permission: "granted", wechat: true, share: "ask", version: "2.3.1", statusBar: 24 },
     });
-    const results = await runConformance(sim, { pagesOrigin: simulator.pagesOrigin, suitePath: options.path });
+    const { results } = await runConformance(sim, { pagesOrigin: simulator.pagesOrigin, suitePath: options.path });
     for (const r of results) console.log(`${r.ok ? "pass" : "FAIL"}  ${r.id.padEnd(18)} ${r.detail}`);
     await sim.close();
     const failed = results.filter((r) => !r.ok).length;

@@ -20,11 +20,18 @@ const CASES = [
   ["addJpushTags", 'addJpushTags({ tags: ["conformance", "一致性"], sequence: 1 })', "JPush 加上这两个标签", () => bridge.addJpushTags({ tags: ["conformance", "一致性"], sequence: 1 })],
   ["deleteJpushTags", 'deleteJpushTags({ tags: ["conformance"], sequence: 2 })', "JPush 删掉这个标签", () => bridge.deleteJpushTags({ tags: ["conformance"], sequence: 2 })],
   ["share", 'share({ path: "/pages/trip/detail?id=7", title: "一致性", channel: "timeline", state: { from: "suite" } })', "微信分享到朋友圈，卡片路径带 path、title、state", () => bridge.share({ path: "/pages/trip/detail?id=7", title: "一致性", channel: "timeline", state: { from: "suite" } })],
+  ["updateJpushTags", 'updateJpushTags({ tags: ["更新"], sequence: 3 })', "JPush 的标签换成这一个", () => bridge.updateJpushTags({ tags: ["更新"], sequence: 3 })],
+  ["geoNavigation", 'geoNavigation("baidumap://map/direction?destination=西湖&mode=driving")', "没装百度地图：提示“无法使用百度地图导航，请稍后再试”", () => bridge.geoNavigation("baidumap://map/direction?destination=西湖&mode=driving")],
+  ["playAudio", 'playAudio({ vid: "demo-audio", playAuth: "demo" })', "本屏隐藏的播放器播放这一项", () => bridge.playAudio({ vid: "demo-audio", playAuth: "demo" })],
+  ["seekAudio", "seekAudio(3)", "跳到第 3 秒", () => bridge.seekAudio(3)],
+  ["pauseAudio", "pauseAudio()", "暂停", () => bridge.pauseAudio()],
+  ["openLivePlayer", `openLivePlayer({ url: "${location.origin}/__simulator/media/demo/index.m3u8", pageUrl: "/demo/media/watch" })`, "全屏推入 LivePlayerPage", () => bridge.openLivePlayer({ url: `${location.origin}/__simulator/media/demo/index.m3u8`, pageUrl: "/demo/media/watch" })],
   ["openContact", "openContact()", "推入 ContactPage", () => bridge.openContact()],
   ["openVideoPlayer", `openVideoPlayer({ vid: "demo", playAuth: "demo", pageUrl: "${here}/next", pageState: { from: "video" } })`, "全屏推入 VideoPlayer（无顶栏），本套页面盖在视频上", () => bridge.openVideoPlayer({ vid: "demo", playAuth: "demo", pageUrl: `${here}/next`, pageState: { from: "video" } })],
   ["pay", 'pay({ object: "charge", amount: 100, subject: "一致性", channel: "wx" })（在视频上的页面里）', "Ping++ 支付；成功后视频页提示“支付成功”，不重启页面栈", () => bridge.pay({ object: "charge", amount: 100, subject: "一致性", channel: "wx", order_no: "conformance" })],
   ["saveImage", `saveImage("${location.origin}/images/banners/xihu-spring.svg?size=2")`, "图片存进相册，提示“保存成功”", () => bridge.saveImage(`${location.origin}/images/banners/xihu-spring.svg?size=2`)],
   ["logout", "logout()", "isProxy 记为 false，页面不变", () => bridge.logout()],
+  ["reLaunch", `reLaunch({ pathname: "${here}", title: "一致性 重启" })`, "整个栈换成这一页", () => bridge.reLaunch({ pathname: here, title: "一致性 重启" }, { from: "reLaunch" })],
   ["wechatLogin", "wechatLogin()", "微信授权；允许后本页带着 code 重新加载（readLaunch().code）", () => bridge.wechatLogin()],
 ];
 
