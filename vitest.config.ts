@@ -12,7 +12,7 @@ export default defineConfig({
   },
   define: { __DEV__: JSON.stringify(false) },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "service/**/*.test.ts", "simulator/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "service/**/*.test.ts", "simulator/**/*.test.ts", "sdk/src/**/*.test.ts"],
     environment: "node",
     restoreMocks: true,
     // Read through the aliases above rather than by Node's own loader, which would take the

@@ -36,6 +36,8 @@ export async function setup(project: TestProject): Promise<void> {
   process.env.NODE_ENV = "production";
   try {
     await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "error", build: { outDir: appDir, emptyOutDir: true } });
+    // The bridge library that the demo service's pages load from /sdk/.
+    await build({ root: join(root, "sdk"), configFile: join(root, "sdk/vite.config.ts"), logLevel: "error" });
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;

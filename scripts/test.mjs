@@ -26,6 +26,7 @@ function count(file) {
   return true;
 }
 
+run("bridge library", "npm", ["run", "--silent", "build:sdk"]);
 run("type-check", "npx", ["tsc", "--noEmit", "-p", "."]);
 run("lint", "npx", ["eslint", "."]);
 run("unit and view tests", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${results}/unit.json`]);

@@ -200,7 +200,7 @@ function faultPage(options: { xml: boolean; charset: string; text: string; middl
     `<title>故障页面</title>\n<link rel="stylesheet" href="/public/style.css"${end}\n</head>\n<body>\n<main id="page">\n` +
     `<h1>故障页面</h1>\n<p id="text">${options.text}</p>\n`;
   return `${start}${options.middle ?? ""}<button id="next" type="button" class="primary">打开下一页</button>\n</main>\n` +
-    '<script src="/public/bridge.js"></script>\n<script src="/public/fault.js"></script>\n</body>\n</html>\n';
+    '<script src="/public/fault.js"></script>\n</body>\n</html>\n';
 }
 
 let gbkBytes: Buffer | undefined;

@@ -2,6 +2,7 @@
 // The pages' own scripts, fetched from the running service and run in a browser-like document,
 // with a stand-in for the channel that the shell gives pages.
 import { describe, expect, it } from "vitest";
+import * as bridgeLibrary from "../sdk/src/index";
 import { useService } from "./testService";
 
 const svc = useService();
@@ -30,9 +31,20 @@ async function openPage(path: string, options: { bridge?: boolean; geo?: unknown
   for (const script of Array.from(document.querySelectorAll("script"))) {
     const src = script.getAttribute("src");
     const code = src ? await (await fetch(svc.url(src))).text() : (script.textContent ?? "");
-    (0, eval)(code);
+    (0, eval)(script.type === "module" ? asClassicScript(code) : code);
   }
   return posted;
+}
+
+/**
+ * A page module as a classic script: jsdom runs no modules, and the one module the pages import is
+ * the bridge library, here its source. The block keeps the module's names its own.
+ */
+function asClassicScript(code: string): string {
+  Object.assign(globalThis, { __bridgeLibrary: bridgeLibrary });
+  const body = code.replace(/import \* as (\w+) from "\/sdk\/ombrix-bridge\.js";/g, "const $1 = globalThis.__bridgeLibrary;");
+  if (/^\s*import\b/m.test(body)) throw new Error("a page imports something other than the bridge library");
+  return `{${body}\n}`;
 }
 
 function press(label: string): void {
@@ -201,6 +213,14 @@ describe("the other pages", () => {
     (document.getElementById("message") as HTMLTextAreaElement).value = "Contact?x=1";
     press("发送");
     expect(posted).toEqual(["Contact?x=1"]);
+  });
+
+  it("the playground's typed calls post through the library and show the raw message beside the call", async () => {
+    const posted = await openPage("/__playground?ps=e30&gl=e30");
+    press('goBack("2")');
+    expect(posted.map(read)).toEqual([{ path: "index", so: { method: "goBack", delta: "2" } }]);
+    const row = Array.from(document.querySelectorAll("#typed-calls tr")).find((r) => (r.textContent ?? "").startsWith('goBack("2")'));
+    expect(row?.querySelector("code.raw")?.textContent).toBe(posted[0]);
   });
 
   it("the home page opens its tiles through the bridge and shows the newest versions", async () => {

@@ -24,6 +24,9 @@ const PAGE_FILES: Record<string, string> = {
   "/demo/device": "device.html",
   "/demo/pictures": "pictures.html",
   "/demo/audio": "audio.html",
+  "/demo/conformance": "conformance.html",
+  "/demo/conformance/next": "conformance.html",
+  "/demo/conformance/redirected": "conformance.html",
 };
 
 /** Every page under the local WeChat Pay prefix is the payment page's stand-in. */

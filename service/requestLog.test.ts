@@ -34,7 +34,7 @@ describe("the request log", () => {
   it("serves the WeChat Pay stand-in at every address under its prefix", async () => {
     const page = await fetch(svc.url("/demo/wxpay/pay/any?prepay_id=wx3"));
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain('<script src="/public/wxpay.js"></script>');
+    expect(await page.text()).toContain('<script type="module" src="/public/wxpay.js"></script>');
     expect(await (await fetch(svc.url("/demo/wxpayment"))).text()).not.toContain("wxpay.js");
   });
 });

@@ -13,6 +13,7 @@ import { FaultTable, answerWithFault, checkFaultPath, formatFault, parseFault, p
 import { loadFixtures } from "./fixtures";
 import type { Fixtures, Row } from "./fixtures";
 import { isRecord, readBody, sendBody, sendEnvelope, sendJson, sendMethodNotAllowed, sendNotFound } from "./http";
+import { LIBRARY_PREFIX, libraryFile } from "./libraryFiles";
 import { loadPages } from "./pages";
 import { RequestLog } from "./requestLog";
 import { eulaPicture, picture } from "./pictures";
@@ -41,7 +42,7 @@ const BODY_LIMIT = 1024 * 1024;
 const TOKEN_HEADER = "x-xsrf-token";
 
 /** Paths that belong to a route family; anything under them that no route knows is a 404, not a page. */
-const RESERVED_PREFIXES = ["/ombrix/", "/config/", "/eula/", "/images/", "/cdn/", "/public/", "/__service/", "/partner/api/"];
+const RESERVED_PREFIXES = ["/ombrix/", "/config/", "/eula/", "/images/", "/cdn/", "/public/", "/__service/", "/partner/api/", LIBRARY_PREFIX];
 
 const TOPIC_CAPTIONS: Record<string, string> = {
   SCENIC: "景区门票 特惠预订",
@@ -320,6 +321,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       const asset = pages.asset(pathname.slice("/public/".length));
       if (asset) sendBody(res, 200, asset.type, asset.body, { "Cache-Control": "no-cache" });
       else sendNotFound(res, pathname);
+      return;
+    }
+    if (pathname.startsWith(LIBRARY_PREFIX)) {
+      const file = await libraryFile(pathname);
+      if (file.status === 200) sendBody(res, 200, file.type, file.body, { "Cache-Control": "no-cache" });
+      else sendBody(res, file.status, "text/plain; charset=utf-8", file.body, { "Cache-Control": "no-store" });
       return;
     }
     if (pathname === "/favicon.ico" || RESERVED_PREFIXES.some((prefix) => pathname.startsWith(prefix))) {

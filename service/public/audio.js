@@ -10,7 +10,9 @@
 
   function play(payload) {
     return function () {
-      B.post(B.actionMessage("play", payload));
+      B.send(function () {
+        B.sdk.containerAction({ type: "play", payload: payload });
+      });
     };
   }
 

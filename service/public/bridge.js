@@ -1,35 +1,17 @@
 // Talking to the Ombrix shell from a page: Base64-JSON values, the start address's query items,
 // and posting bridge messages through the one channel the shell gives pages.
+import * as sdk from "/sdk/ombrix-bridge.js";
+
 (function (global) {
   "use strict";
 
-  // Both Base64 alphabets, with or without "=". A "+" that went through form decoding arrives as a space.
-  function base64ToBytes(text) {
-    var clean = String(text).trim().replace(/ /g, "+").replace(/-/g, "+").replace(/_/g, "/").replace(/=+$/, "");
-    if (!/^[A-Za-z0-9+/]*$/.test(clean) || clean.length % 4 === 1) throw new Error("不是 Base64 文本");
-    while (clean.length % 4 !== 0) clean += "=";
-    var binary = global.atob(clean);
-    var bytes = new Uint8Array(binary.length);
-    for (var i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  }
-
+  // The library's (the shell's own) codec; `json` is the decoded JSON text, for showing.
   function decodeBase64Json(text) {
-    try {
-      var json = new global.TextDecoder("utf-8", { fatal: true }).decode(base64ToBytes(text));
-      return { ok: true, value: JSON.parse(json), json: json };
-    } catch (error) {
-      return { ok: false, error: error && error.message ? error.message : String(error) };
-    }
+    var reading = sdk.decodeBase64Json(String(text).trim().replace(/ /g, "+"));
+    return reading.ok ? { ok: true, value: reading.value, json: reading.text } : { ok: false, error: "无法读取（" + reading.problem + "）" };
   }
 
-  // Compact JSON, UTF-8, URL-safe alphabet, no trailing "=": the form the shell writes.
-  function encodeBase64Json(value) {
-    var bytes = new global.TextEncoder().encode(JSON.stringify(value === undefined ? null : value));
-    var binary = "";
-    for (var i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
-    return global.btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-  }
+  var encodeBase64Json = sdk.encodeBase64Json;
 
   // The query as [key, value] pairs. Values are percent-decoded but "+" is kept, since the shell
   // writes every value as it is and a standard-alphabet Base64 value may hold "+".
@@ -58,35 +40,38 @@
     return undefined;
   }
 
-  function hasBridge() {
-    var channel = global.ReactNativeWebView;
-    return !!channel && typeof channel.postMessage === "function";
+  var hasBridge = sdk.inShell;
+
+  /** Posts one message text as it is; answers whether the shell was there to take it. */
+  function post(message) {
+    return send(function () {
+      return sdk.postMessage(String(message));
+    });
   }
 
-  var listeners = [];
-
-  /** Posts one message; answers whether the shell was there to take it. */
-  function post(message) {
-    var sent = hasBridge();
-    if (sent) global.ReactNativeWebView.postMessage(String(message));
-    listeners.forEach(function (listener) {
-      listener(String(message), sent);
-    });
-    return sent;
+  /** Makes a typed call of the library; outside the shell it shows what it would have sent and answers false. */
+  function send(call) {
+    try {
+      call();
+      return true;
+    } catch (error) {
+      if (error instanceof sdk.NotInShellError) return false;
+      throw error;
+    }
   }
 
   function onPost(listener) {
-    listeners.push(listener);
+    sdk.onPost(listener);
   }
 
   function indexMessage(options, pageState) {
-    var message = "index?so=" + encodeBase64Json(options);
-    if (pageState !== undefined) message += "&ps=" + encodeBase64Json(pageState);
-    return message;
+    var request = { path: "index", options: options };
+    if (pageState !== undefined) request.pageState = pageState;
+    return sdk.buildBridgeMessage(request);
   }
 
   function actionMessage(type, payload) {
-    return "action?so=" + encodeBase64Json({ type: type, payload: payload });
+    return sdk.buildBridgeMessage({ path: "action", action: payload === undefined ? { type: type } : { type: type, payload: payload } });
   }
 
   // --- small page helpers ---
@@ -201,6 +186,8 @@
   global.document.documentElement.style.setProperty("--top-room", topRoom(global.location.pathname, global.location.search) + "px");
 
   global.OmbrixBridge = {
+    sdk: sdk,
+    send: send,
     topRoom: topRoom,
     decodeBase64Json: decodeBase64Json,
     encodeBase64Json: encodeBase64Json,

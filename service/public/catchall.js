@@ -112,8 +112,9 @@
       button("goBack 两页（普通参数）", "index?method=goBack&delta=2"),
       button("navigateTo 确认订单（支付）", B.indexMessage({ method: "navigateTo", pathname: "/order", title: "确认订单" })),
       button("打开桥接调试台", B.indexMessage({ method: "navigateTo", pathname: "/__playground", title: "桥接调试台" })),
+      button("桥接一致性", B.indexMessage({ method: "navigateTo", pathname: "/demo/conformance", title: "一致性", javaScriptCallback: B.sdk.scanCallback() })),
       button("设备功能演示", B.indexMessage({ method: "navigateTo", pathname: "/demo/device", title: "设备功能" })),
-      button("扫码演示", B.indexMessage({ method: "navigateTo", pathname: "/demo/scan", title: "扫码", javaScriptCallback: 'window.onScanned("%@")' })),
+      button("扫码演示", B.indexMessage({ method: "navigateTo", pathname: "/demo/scan", title: "扫码", javaScriptCallback: B.sdk.scanCallback() })),
     ]),
   );
   page.appendChild(

@@ -9,7 +9,9 @@
   B.bridgeNote(page);
 
   function action(type, payload) {
-    B.post(B.actionMessage(type, payload));
+    B.send(function () {
+      B.sdk.containerAction(payload === undefined ? { type: type } : { type: type, payload: payload });
+    });
   }
 
   function card(title, children) {
@@ -108,7 +110,7 @@
           link.addEventListener("click", function (event) {
             if (!B.hasBridge()) return;
             event.preventDefault();
-            B.post(B.indexMessage({ method: "navigateTo", pathname: "/demo/steps", title: "页内步骤" }));
+            B.send(function () { B.sdk.navigateTo({ pathname: "/demo/steps", title: "页内步骤" }); });
           });
           return link;
         })(),

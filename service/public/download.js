@@ -40,5 +40,5 @@
     page.appendChild(row);
   });
   B.geoBox(page, true);
-  page.appendChild(el("div", { class: "buttons one" }, [el("button", { onclick: function () { B.post(B.indexMessage({ method: "goBack" })); } }, ["以后再说"])]));
+  page.appendChild(el("div", { class: "buttons one" }, [el("button", { onclick: function () { B.send(B.sdk.goBack); } }, ["以后再说"])]));
 })();

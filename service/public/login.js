@@ -28,7 +28,7 @@
   }
 
   function signIn(userId) {
-    B.post(B.actionMessage("setItem", { key: "userId", value: userId }));
+    B.send(function () { B.sdk.setItem("userId", userId); });
     if (navAction) {
       var options = Object.assign({}, navAction.shellOptions || {}, {
         method: navAction.action || "reLaunch",
@@ -37,7 +37,7 @@
       });
       B.post(B.indexMessage(options));
     } else {
-      B.post(B.indexMessage({ method: "goBack" }));
+      B.send(B.sdk.goBack);
     }
     B.toast("登录成功");
   }
@@ -85,13 +85,13 @@
     wechat.appendChild(el("p", { text: "已获得微信授权。" }));
     wechat.appendChild(el("button", { class: "primary", onclick: function () { signIn(userIdFor("wx:" + wechatCode)); } }, ["以微信身份继续"]));
   } else {
-    wechat.appendChild(el("button", { onclick: function () { B.post("wxlogin"); } }, ["微信登录"]));
+    wechat.appendChild(el("button", { onclick: function () { B.send(B.sdk.wechatLogin); } }, ["微信登录"]));
   }
   wechat.appendChild(el("div", { style: "height:8px" }));
   wechat.appendChild(el("button", {
     class: "danger",
     onclick: function () {
-      B.post(B.actionMessage("setItem", { key: "userId", value: "" }));
+      B.send(function () { B.sdk.setItem("userId", ""); });
       B.toast("已退出登录");
     },
   }, ["退出登录（清除 userId）"]));

@@ -15,19 +15,28 @@
   var PUBLISH_URL = "rtmp://" + location.hostname + "/" + STREAM.app + "/" + STREAM.key;
   var WATCH_URL = location.origin + "/__simulator/live/" + STREAM.app + "/" + STREAM.key + ".webm";
 
+  var OPEN = { videoplayer: "openVideoPlayer", liveplayer: "openLivePlayer", livestreaming: "openLiveStreaming" };
+
+  /** The library's call that opens that media screen, with these options. */
   function native(name, so) {
-    return name + "?so=" + B.encodeBase64Json(so);
+    return function () {
+      B.sdk[OPEN[name]](so);
+    };
   }
 
   function button(id, label, message, primary) {
-    return el("button", { id: id, class: primary ? "primary" : "", onclick: function () { B.post(typeof message === "function" ? message() : message); } }, [label]);
+    return el("button", { id: id, class: primary ? "primary" : "", onclick: function () { B.send(message); } }, [label]);
   }
 
   function containerAction(type, payload) {
-    return B.actionMessage("containerAction", payload === undefined ? { type: type } : { type: type, payload: payload });
+    return function () {
+      B.sdk.videoPlayerAction(payload === undefined ? { type: type } : { type: type, payload: payload });
+    };
   }
 
-  var goBack = B.indexMessage({ method: "goBack" });
+  var goBack = function () {
+    B.sdk.goBack();
+  };
 
   /** A page laid over a picture: see-through, with its controls in a panel at the bottom. */
   function overlay(title, lines, buttons) {

@@ -20,7 +20,7 @@
   }
 
   function save(path) {
-    B.post(B.actionMessage("saveImage", { url: address(path) }));
+    B.send(function () { B.sdk.saveImage(address(path)); });
   }
 
   page.appendChild(

@@ -12,7 +12,7 @@
     ["navigateTo 订单（黄色顶栏）", B.indexMessage({ method: "navigateTo", pathname: "/myorders", title: "我的订单", headerColor: "#FADB59" })],
     ["redirectTo", B.indexMessage({ method: "redirectTo", pathname: "/demo/redirected", title: "已替换" })],
     ["navigateTo 设备功能演示", B.indexMessage({ method: "navigateTo", pathname: "/demo/device", title: "设备功能" })],
-    ["navigateTo 扫码演示（带 javaScriptCallback）", B.indexMessage({ method: "navigateTo", pathname: "/demo/scan", title: "扫码", javaScriptCallback: 'window.onScanned("%@")' })],
+    ["navigateTo 扫码演示（带 javaScriptCallback）", B.indexMessage({ method: "navigateTo", pathname: "/demo/scan", title: "扫码", javaScriptCallback: B.sdk.scanCallback() })],
     ["reLaunch /", B.indexMessage({ method: "reLaunch", pathname: "/" })],
     ["reLaunch /result/fail", B.indexMessage({ method: "reLaunch", pathname: "/result/fail" })],
     ["goBack 两页（普通参数）", "index?method=goBack&delta=2"],
@@ -57,6 +57,51 @@
       ]),
       el("label", { text: "发送记录（✓ 已交给壳，✗ 没有壳）" }),
       history,
+    ]),
+  );
+
+  // --- typed calls ---
+  // Each row is a call of the library as a page writes it; pressing it makes the call, and the row
+  // shows the raw message that the call posted (also outside the shell, where it is not sent).
+  var S = B.sdk;
+  var TYPED = [
+    ['navigateTo({ pathname: "/shop", title: "商城", fullscreen: true })', function () { S.navigateTo({ pathname: "/shop", title: "商城", fullscreen: true }); }],
+    ['navigateTo({ pathname: "/myorders", title: "我的订单", headerColor: "#FADB59" }, { from: "playground" })', function () { S.navigateTo({ pathname: "/myorders", title: "我的订单", headerColor: "#FADB59" }, { from: "playground" }); }],
+    ['navigateTo({ pathname: "/demo/scan", title: "扫码", javaScriptCallback: scanCallback() })', function () { S.navigateTo({ pathname: "/demo/scan", title: "扫码", javaScriptCallback: S.scanCallback() }); }],
+    ['redirectTo({ pathname: "/demo/redirected", title: "已替换" })', function () { S.redirectTo({ pathname: "/demo/redirected", title: "已替换" }); }],
+    ['reLaunch({ pathname: "/" })', function () { S.reLaunch({ pathname: "/" }); }],
+    ["goBack()", function () { S.goBack(); }],
+    ['goBack("2")', function () { S.goBack("2"); }],
+    ["wechatLogin()", function () { S.wechatLogin(); }],
+    ["logout()", function () { S.logout(); }],
+    ['setItem("userId", "U20260001")', function () { S.setItem("userId", "U20260001"); }],
+    ['geoNavigation("baidumap://map/direction?destination=西湖&mode=driving")', function () { S.geoNavigation("baidumap://map/direction?destination=西湖&mode=driving"); }],
+    ['setExtraInfoHead({ key: "Referer", value: location.origin + "/" })', function () { S.setExtraInfoHead({ key: "Referer", value: location.origin + "/" }); }],
+    ['addJpushTags({ tags: ["vip"], sequence: 1 })', function () { S.addJpushTags({ tags: ["vip"], sequence: 1 }); }],
+    ['share({ path: "/pages/trip/detail?id=TP2027011801", title: "三亚5日自由行", channel: "session" })', function () { S.share({ path: "/pages/trip/detail?id=TP2027011801", title: "三亚5日自由行", channel: "session" }); }],
+    ["openContact()", function () { S.openContact(); }],
+    ['openVideoPlayer({ vid: "demo", playAuth: "demo", pageUrl: "/demo/media/video" })', function () { S.openVideoPlayer({ vid: "demo", playAuth: "demo", pageUrl: "/demo/media/video" }); }],
+  ];
+  var typedRows = TYPED.map(function (entry) {
+    var raw = el("code", { class: "raw", text: "（按下后显示）" });
+    var button = el("button", {
+      onclick: function () {
+        var stop = S.onPost(function (text) {
+          raw.textContent = text;
+        });
+        try {
+          B.send(entry[1]);
+        } finally {
+          stop();
+        }
+      },
+    }, [el("code", { text: entry[0] })]);
+    return el("tr", {}, [el("td", {}, [button]), el("td", {}, [raw])]);
+  });
+  page.appendChild(
+    el("div", { class: "card", id: "typed-calls" }, [
+      el("h2", { text: "类型化调用（@ombrix/bridge）" }),
+      el("table", { class: "cases" }, [el("thead", {}, [el("tr", {}, [el("th", { text: "调用" }), el("th", { text: "发出的原始消息" })])]), el("tbody", {}, typedRows)]),
     ]),
   );
 

@@ -7,13 +7,18 @@
   B.bridgeNote(document.getElementById("page"));
 
   var count = 0;
-  window.onScanned = function (text) {
+  // Pages opened with the library's template (scanCallback()) get the text through scan(show);
+  // window.onScanned serves openers that still write the template by hand.
+  function show(text) {
     count += 1;
     shown.textContent = String(text);
     shown.setAttribute("data-count", String(count));
-  };
+  }
+  window.onScanned = show;
 
   document.getElementById("scan").addEventListener("click", function () {
-    B.post(B.actionMessage("scanChargeCode"));
+    B.send(function () {
+      B.sdk.scan(show);
+    });
   });
 })();

@@ -9,15 +9,16 @@
 
   var TRIP_PATH = "/pages/trip/detail?id=1024";
 
+  /** A request as it is, for the odd ones that the library's types would not let through. */
   function share(request) {
     B.post("share?so=" + B.encodeBase64Json(request));
   }
 
   var SHARES = [
-    { id: "share-session", label: "分享给好友（带标题）", request: { path: TRIP_PATH, title: "玉龙雪山一日游", state: B.encodeBase64Json({ channel: "session", from: "trip" }) } },
-    { id: "share-timeline", label: "分享到朋友圈（带标题）", request: { path: TRIP_PATH, title: "玉龙雪山一日游", state: B.encodeBase64Json({ channel: "timeline", from: "trip" }) } },
-    { id: "share-timeline-bare", label: "分享到朋友圈（无标题）", request: { path: TRIP_PATH, state: B.encodeBase64Json({ channel: "timeline" }) } },
-    { id: "share-bare", label: "分享给好友（无标题、无 state）", request: { path: TRIP_PATH } },
+    { id: "share-session", label: "分享给好友（带标题）", options: { path: TRIP_PATH, title: "玉龙雪山一日游", channel: "session", state: { from: "trip" } } },
+    { id: "share-timeline", label: "分享到朋友圈（带标题）", options: { path: TRIP_PATH, title: "玉龙雪山一日游", channel: "timeline", state: { from: "trip" } } },
+    { id: "share-timeline-bare", label: "分享到朋友圈（无标题）", options: { path: TRIP_PATH, channel: "timeline" } },
+    { id: "share-bare", label: "分享给好友（无标题、无 state）", options: { path: TRIP_PATH } },
   ];
 
   page.appendChild(
@@ -27,7 +28,7 @@
         "div",
         { class: "buttons one" },
         SHARES.map(function (s) {
-          return el("button", { id: s.id, class: "primary", onclick: function () { share(s.request); } }, [s.label]);
+          return el("button", { id: s.id, class: "primary", onclick: function () { B.send(function () { B.sdk.share(s.options); }); } }, [s.label]);
         }),
       ),
     ]),
@@ -56,7 +57,7 @@
     el("div", { class: "card" }, [
       el("h2", { text: "客服" }),
       el("div", { class: "buttons one" }, [
-        el("button", { id: "contact", class: "primary", onclick: function () { B.post("contact"); } }, ["联系客服"]),
+        el("button", { id: "contact", class: "primary", onclick: function () { B.send(B.sdk.openContact); } }, ["联系客服"]),
       ]),
     ]),
   );
