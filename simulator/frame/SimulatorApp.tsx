@@ -1,22 +1,23 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { WebDebugLog } from "../../src/platform/web/WebDebugLog";
 import type { WebPlatform } from "../../src/platform/web/createWebPlatform";
 import type { SimulatorHost } from "../../src/platform/web/SimulatorHost";
 import { defaultPresetOf, type WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
 import { WebSettingsStore } from "../../src/platform/web/WebSettingsStore";
 import { messageOf, STORE_PREFIX, type StorageLike } from "../../src/platform/web/webStorage";
-import { AlbumPanel } from "./AlbumPanel";
 import { listenForErrorPages } from "./errorPageNotices";
-import { LogPanel } from "./LogPanel";
 import { PhoneFrame } from "./PhoneFrame";
 import { pressBackKey } from "./pressBackKey";
-import { ScanTextPanel } from "./ScanTextPanel";
-import { SettingsPanel, type ProxySetting } from "./SettingsPanel";
+import type { ProxySetting } from "./SettingsPanel";
 import { ShellBoundary } from "./ShellBoundary";
 import { mergeSettings, restartNote, SETTINGS_KEY, type AddressSettings } from "./simulatorSettings";
 import { useHostState } from "./useHost";
 import { useZoom } from "./useZoom";
 import "./frame.css";
+
+// The panels beside the phone are the simulator's, not the app's: they come in a chunk of their
+// own, after the phone has its first screen.
+const SidePanels = lazy(async () => ({ default: (await import("./SidePanels")).SidePanels }));
 
 export interface LaunchSetup {
   settings: () => WebDeviceSettings;
@@ -225,8 +226,9 @@ export function SimulatorApp(props: SimulatorAppProps) {
             {screen}
           </PhoneFrame>
         </div>
-        <aside className="sim-side">
-          <SettingsPanel
+        <Suspense fallback={<aside className="sim-side" />}>
+          <SidePanels
+            host={host}
             settings={settings}
             onChange={change}
             zoom={zoom}
@@ -239,10 +241,7 @@ export function SimulatorApp(props: SimulatorAppProps) {
             onRestart={restart}
             onClearStorage={clearStorage}
           />
-          <ScanTextPanel scanners={host.scanners} />
-          <AlbumPanel host={host} />
-          <LogPanel host={host} />
-        </aside>
+        </Suspense>
       </main>
     </div>
   );
