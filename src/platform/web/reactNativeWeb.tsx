@@ -15,7 +15,11 @@ export * from "react-native-web";
  * its animated FlatList, SectionList, ScrollView and Image, which no screen here uses: being one
  * object, it would bring the virtualized lists into every bundle that animates anything.
  */
-export const Animated = { ...AnimatedImplementation, View: AnimatedView, Text: AnimatedText };
+export const Animated = /* @__PURE__ */ leanAnimated();
+
+function leanAnimated() {
+  return { ...AnimatedImplementation, View: AnimatedView, Text: AnimatedText };
+}
 
 let fontScale = 1;
 
