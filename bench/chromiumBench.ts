@@ -21,10 +21,10 @@ export interface BenchRig {
 }
 
 /** Builds the shell into a folder of its own (no other command rewrites it meanwhile), starts the simulator with the demo service and Chromium. */
-export async function startRig(): Promise<BenchRig> {
+export async function startRig(options: { serviceUrl?: string } = {}): Promise<BenchRig> {
   const appDir = await mkdtemp(join(tmpdir(), "ombrix-bench-"));
   await build({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), logLevel: "error", build: { outDir: appDir, emptyOutDir: true } });
-  const simulator = await startSimulator({ port: 0, appDir, log: () => {} });
+  const simulator = await startSimulator({ port: 0, appDir, log: () => {}, ...(options.serviceUrl ? { serviceUrl: options.serviceUrl } : {}) });
   const browser = await launchBrowser();
   return {
     simulator,

@@ -170,6 +170,7 @@ export function SimulatorApp(props: SimulatorAppProps) {
       scenes: () =>
         (run.shell?.platform.navigation.getSnapshot().state.scenes ?? []).map((s) => jsonSafe({ sceneId: s.sceneId, moduleName: s.moduleName, options: s.options })),
       log: () => host.getLog().map((l) => (l.warning ? `warning: ${l.text}` : l.text)),
+      clearLog: () => host.clearLog(),
       dialogs: () => host.getState().dialogs.map((d) => ({ kind: d.kind, title: d.title, message: d.message, buttons: d.buttons.map((b) => b.label) })),
       running: () => run.shell !== undefined && !host.getState().quit,
       settings: () => ({ ...current.current }),
