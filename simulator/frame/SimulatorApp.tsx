@@ -104,6 +104,17 @@ export function SimulatorApp(props: SimulatorAppProps) {
   }, [back]);
 
   useEffect(() => listenForErrorPages(window, host), [host]);
+  // The panels wait until the page is first idle: the phone's first screen comes before them.
+  const [panelsWanted, setPanelsWanted] = useState(false);
+  useEffect(() => {
+    const show = () => setPanelsWanted(true);
+    if (typeof requestIdleCallback !== "function") {
+      const timer = setTimeout(show, 0);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(show, { timeout: 1000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
   const [zoom, setZoom] = useZoom(storage, props.address.zoom, (e) => host.notify(`缩放无法保存: ${messageOf(e)}`));
 
   const [storedProxy, setStoredProxy] = useState<ProxySetting>(() => proxySetting(panelStore.stored("isProxy")));
@@ -228,6 +239,7 @@ export function SimulatorApp(props: SimulatorAppProps) {
           </PhoneFrame>
         </div>
         <Suspense fallback={<aside className="sim-side" />}>
+          {panelsWanted ? (
           <SidePanels
             host={host}
             settings={settings}
@@ -242,6 +254,9 @@ export function SimulatorApp(props: SimulatorAppProps) {
             onRestart={restart}
             onClearStorage={clearStorage}
           />
+          ) : (
+            <aside className="sim-side" />
+          )}
         </Suspense>
       </main>
     </div>
