@@ -62,6 +62,19 @@ describe("lazyScreen", () => {
     expect(screen.getByTestId("real")).toBeTruthy();
   });
 
+  it("calls whenShown once, after the real screen is first drawn", async () => {
+    const chunk = handChunk();
+    const shown: string[] = [];
+    const lazy = lazyScreen("Orders", chunk.load, "#FFFFFF", { whenShown: () => shown.push("shown") });
+    show(lazy.component);
+    await settle();
+    expect(shown).toEqual([]);
+    await act(async () => chunk.fetches[0]?.resolve(Real));
+    show(lazy.component);
+    await settle();
+    expect(shown).toEqual(["shown"]);
+  });
+
   it("shares one fetch between a preload and the screens that come meanwhile", async () => {
     const chunk = handChunk();
     const lazy = lazyScreen("Orders", chunk.load, "#FFFFFF");

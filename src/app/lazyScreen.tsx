@@ -21,8 +21,14 @@ export interface LazyScreen {
 export const CHUNK_FAILURE_TEXT = "页面加载失败，请检查网络后重试";
 export const RETRY_TEXT = "重试";
 
-export function lazyScreen(name: string, load: () => Promise<ScreenComponent>, background: string): LazyScreen {
+export interface LazyScreenOptions {
+  /** Called once the real screen has been drawn for the first time, e.g. to fetch what comes next. */
+  whenShown?: () => void;
+}
+
+export function lazyScreen(name: string, load: () => Promise<ScreenComponent>, background: string, options: LazyScreenOptions = {}): LazyScreen {
   const chunk = chunkOf(load);
+  let shown = false;
 
   function LazyLoadedScreen(props: Record<string, unknown>) {
     const { log } = usePlatform();
@@ -48,6 +54,12 @@ export function lazyScreen(name: string, load: () => Promise<ScreenComponent>, b
         open = false;
       };
     }, [attempt, screen, log]);
+
+    useEffect(() => {
+      if (!screen || shown) return;
+      shown = true;
+      options.whenShown?.();
+    }, [screen]);
 
     if (screen) return <screen.Screen {...props} />;
     if (failure === undefined) return <View style={[styles.fill, { backgroundColor: background }]} testID="lazy-screen-placeholder" />;

@@ -11,11 +11,16 @@ export const GLOBAL_BAR_STYLE: GlobalBarStyle = { topBarStyle: "dark-content", e
 
 // Every screen comes in a chunk of its own: start-up fetches only the root screen's, and a
 // phone user waits for no screen that the first one does not show.
-const HOME = lazyScreen("Home", async () => withGestureRoot((await import("../pages/Home/HomeScreen")).HomeScreen), "#F6F6F6");
+const WEB_VIEW_PAGE = lazyScreen("WebViewPage", async () => (await import("../pages/WebViewPage/WebViewPage")).WebViewPage, "#FFFFFF");
+// Almost every tap on the front page opens a web page: its screen's chunk is fetched as soon as
+// the front page has been drawn, so the first push finds it in.
+const HOME = lazyScreen("Home", async () => withGestureRoot((await import("../pages/Home/HomeScreen")).HomeScreen), "#F6F6F6", {
+  whenShown: () => WEB_VIEW_PAGE.preload(),
+});
 
 /** The screens after `Home`, in the order they are registered. */
 const SCREENS: readonly [string, LazyScreen][] = [
-  ["WebViewPage", lazyScreen("WebViewPage", async () => (await import("../pages/WebViewPage/WebViewPage")).WebViewPage, "#FFFFFF")],
+  ["WebViewPage", WEB_VIEW_PAGE],
   ["ContactPage", lazyScreen("ContactPage", async () => (await import("../pages/Contact/ContactPage")).ContactPage, "#FFFFFF")],
   ["LivePlayerPage", lazyScreen("LivePlayerPage", async () => (await import("../pages/media/LivePlayerPage")).LivePlayerPage, "#000000")],
   ["LiveStreamingPage", lazyScreen("LiveStreamingPage", async () => (await import("../pages/media/LiveStreamingPage")).LiveStreamingPage, "#000000")],
