@@ -12,10 +12,11 @@ export const GLOBAL_BAR_STYLE: GlobalBarStyle = { topBarStyle: "dark-content", e
 // Every screen comes in a chunk of its own: start-up fetches only the root screen's, and a
 // phone user waits for no screen that the first one does not show.
 const WEB_VIEW_PAGE = lazyScreen("WebViewPage", async () => (await import("../pages/WebViewPage/WebViewPage")).WebViewPage, "#FFFFFF");
-// Almost every tap on the front page opens a web page: its screen's chunk is fetched as soon as
-// the front page has been drawn, so the first push finds it in.
+// Almost every tap on the front page opens a web page: its screen's chunk is fetched once the
+// front page's first frame is painted (a task queued from the frame's callback runs after it),
+// so the first push finds it in and the first frame does not wait for it.
 const HOME = lazyScreen("Home", async () => withGestureRoot((await import("../pages/Home/HomeScreen")).HomeScreen), "#F6F6F6", {
-  whenShown: () => WEB_VIEW_PAGE.preload(),
+  whenShown: () => requestAnimationFrame(() => setTimeout(() => WEB_VIEW_PAGE.preload(), 0)),
 });
 
 /** The screens after `Home`, in the order they are registered. */
