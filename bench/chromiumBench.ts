@@ -22,13 +22,14 @@ export interface BenchRig {
 
 /**
  * Builds the shell into a folder of its own (no other command rewrites it meanwhile), starts the
- * simulator with the demo service and Chromium, with any extra switches (autoplay, say).
+ * simulator with the demo service (or the given one) and Chromium, with any extra switches
+ * (autoplay, say).
  */
-export async function startRig(browserArgs: readonly string[] = []): Promise<BenchRig> {
+export async function startRig(options: { serviceUrl?: string; browserArgs?: readonly string[] } = {}): Promise<BenchRig> {
   const appDir = await mkdtemp(join(tmpdir(), "ombrix-bench-"));
   await build({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), logLevel: "error", build: { outDir: appDir, emptyOutDir: true } });
-  const simulator = await startSimulator({ port: 0, appDir, log: () => {} });
-  const browser = await launchBrowser(browserArgs);
+  const simulator = await startSimulator({ port: 0, appDir, log: () => {}, ...(options.serviceUrl ? { serviceUrl: options.serviceUrl } : {}) });
+  const browser = await launchBrowser(options.browserArgs ?? []);
   return {
     simulator,
     browser,

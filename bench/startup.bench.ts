@@ -1,29 +1,39 @@
 // Start-up: the gzipped size of the browser build's initial JavaScript, and the time from
 // navigation start to the first paint of the root screen in Chromium, each beside a floor page
-// that renders one react-native-web View, built and served the same way.
-import { readFile } from "node:fs/promises";
+// that renders one react-native-web View, built and served the same way. The root screen counts
+// once its own content is drawn (the front page's carousel, the proxy root's web view), not the
+// plain view a screen shows while its chunk comes. The app's initial JavaScript is every script
+// the page fetched before that frame, without the simulator's side panels; every chunk of the
+// build is listed with its size.
+import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
 import type { Browser } from "playwright-core";
-import { launchBrowser } from "../e2e/browser";
+import { addressQuery, launchBrowser } from "../e2e/browser";
 import { startSimulator } from "../simulator/startSimulator";
 import { median, printTable } from "./report";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const OUT = join(ROOT, "dist-bench");
 const RUNS = 9;
+const GOAL_KB = 110;
 
 interface Target {
   label: string;
   dir: string;
   /** The element whose first paint counts. */
   selector: string;
+  /** Appended to the server's address. */
+  query?: string;
 }
 
+/** The simulator's own chunks, which a phone does not load. */
+const SIMULATOR_CHUNK = /^assets\/SidePanels-/;
+
 async function buildBoth(): Promise<[Target, Target]> {
-  const shell: Target = { label: "shell", dir: join(OUT, "shell"), selector: '[data-testid^="scene-"]' };
+  const shell: Target = { label: "shell", dir: join(OUT, "shell"), selector: '[data-testid="scene-Home"] [data-testid="carousel"]' };
   const floor: Target = { label: "floor", dir: join(OUT, "floor"), selector: '[data-testid="floor"]' };
   await build({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), logLevel: "error", build: { outDir: shell.dir, emptyOutDir: true } });
   const floorRoot = join(ROOT, "bench", "floor");
@@ -51,8 +61,25 @@ export async function initialJavaScriptBytes(dir: string): Promise<{ raw: number
   return { raw, gzip, files: [...files] };
 }
 
-/** Milliseconds from navigation start to the first frame painted with the element in it. */
-async function firstPaint(browser: Browser, url: string, selector: string): Promise<number> {
+/** Every JavaScript file of a build with its gzipped size (level 9), by its path in the build. */
+async function chunkSizes(dir: string): Promise<Map<string, { raw: number; gzip: number }>> {
+  const sizes = new Map<string, { raw: number; gzip: number }>();
+  for (const file of await readdir(join(dir, "assets"))) {
+    if (!file.endsWith(".js")) continue;
+    const body = await readFile(join(dir, "assets", file));
+    sizes.set(`assets/${file}`, { raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
+  }
+  return sizes;
+}
+
+interface Visit {
+  /** Milliseconds from navigation start to the first frame painted with the element in it. */
+  paintedAt: number;
+  /** The build's files (assets/...) whose fetch had ended by then. */
+  scripts: string[];
+}
+
+async function firstPaint(browser: Browser, url: string, selector: string): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
   try {
     // Plain text, not a function: tsx would wrap named functions in a helper the page lacks.
@@ -60,7 +87,11 @@ async function firstPaint(browser: Browser, url: string, selector: string): Prom
     const page = await context.newPage();
     await page.goto(url);
     const handle = await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt, undefined, { timeout: 30_000 });
-    return (await handle.jsonValue()) as number;
+    const paintedAt = (await handle.jsonValue()) as number;
+    const scripts = (await page.evaluate(`performance.getEntriesByType("resource")
+      .filter((e) => e.responseEnd <= ${paintedAt} && /\\.js$/.test(new URL(e.name).pathname))
+      .map((e) => new URL(e.name).pathname.replace(/^\\/__simulator\\//, ""))`)) as string[];
+    return { paintedAt, scripts };
   } finally {
     await context.close();
   }
@@ -85,21 +116,21 @@ function paintProbe(selector: string): string {
 async function main(): Promise<void> {
   console.log(`start-up: initial JavaScript and first paint of the root screen, against a one-View floor (median of ${RUNS} runs)`);
   const [shell, floor] = await buildBoth();
+  const proxy: Target = { label: "proxy root", dir: shell.dir, selector: '[data-testid="scene-WebViewPage"] iframe', query: addressQuery({ proxy: true }) };
   const sizes = [await initialJavaScriptBytes(shell.dir), await initialJavaScriptBytes(floor.dir)] as const;
+  const chunks = await chunkSizes(shell.dir);
 
   // Both behind the simulator's server with the demo service, so that serving costs the same.
   const shellServer = await startSimulator({ port: 0, appDir: shell.dir, log: () => {} });
   const floorServer = await startSimulator({ port: 0, appDir: floor.dir, serviceUrl: shellServer.serviceUrl, log: () => {} });
   const browser = await launchBrowser();
-  const times: [number[], number[]] = [[], []];
+  const targets = [shell, proxy, floor] as const;
+  const urlOf = (t: Target) => `${t === floor ? floorServer.url : shellServer.url}${t.query ?? ""}`;
+  const visits: Visit[][] = targets.map(() => []);
   try {
-    // One unmeasured visit each warms the browser process, then the two alternate.
-    await firstPaint(browser, shellServer.url, shell.selector);
-    await firstPaint(browser, floorServer.url, floor.selector);
-    for (let i = 0; i < RUNS; i++) {
-      times[0].push(await firstPaint(browser, shellServer.url, shell.selector));
-      times[1].push(await firstPaint(browser, floorServer.url, floor.selector));
-    }
+    // One unmeasured visit each warms the browser process, then they alternate.
+    for (const t of targets) await firstPaint(browser, urlOf(t), t.selector);
+    for (let i = 0; i < RUNS; i++) for (const [n, t] of targets.entries()) visits[n]?.push(await firstPaint(browser, urlOf(t), t.selector));
   } finally {
     await browser.close();
     await floorServer.close();
@@ -109,16 +140,32 @@ async function main(): Promise<void> {
   const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-  const [shellTime, floorTime] = [median(times[0]), median(times[1])];
+  const times = visits.map((v) => median(v.map((x) => x.paintedAt)));
+  /** The app's JavaScript before its root screen's first paint (the last visit's; every visit fetches the same). */
+  const appScripts = (v: Visit[]) => [...new Set(v.at(-1)?.scripts ?? [])].filter((f) => chunks.has(f) && !SIMULATOR_CHUNK.test(f));
+  const gzipOf = (files: readonly string[]) => files.reduce((sum, f) => sum + (chunks.get(f)?.gzip ?? 0), 0);
+  const [normalJs, proxyJs] = [appScripts(visits[0] ?? []), appScripts(visits[1] ?? [])];
+  const [shellTime = NaN, proxyTime = NaN, floorTime = NaN] = times;
   printTable(
-    ["", shell.label, floor.label, "ratio"],
+    ["", "shell", "floor", "ratio"],
     [
-      ["initial JS, gzip", kB(sizes[0].gzip), kB(sizes[1].gzip), ratio(sizes[0].gzip, sizes[1].gzip)],
-      ["initial JS, raw", kB(sizes[0].raw), kB(sizes[1].raw), ratio(sizes[0].raw, sizes[1].raw)],
-      ["first paint of the root screen", ms(shellTime), ms(floorTime), ratio(shellTime, floorTime)],
+      ["index.html's scripts and preloads, gzip", kB(sizes[0].gzip), kB(sizes[1].gzip), ratio(sizes[0].gzip, sizes[1].gzip)],
+      ["index.html's scripts and preloads, raw", kB(sizes[0].raw), kB(sizes[1].raw), ratio(sizes[0].raw, sizes[1].raw)],
+      ["app JS before the front page's first paint, gzip", kB(gzipOf(normalJs)), kB(sizes[1].gzip), ratio(gzipOf(normalJs), sizes[1].gzip)],
+      ["app JS before the proxy root's first paint, gzip", kB(gzipOf(proxyJs)), kB(sizes[1].gzip), ratio(gzipOf(proxyJs), sizes[1].gzip)],
+      ["first paint of the front page", ms(shellTime), ms(floorTime), ratio(shellTime, floorTime)],
+      ["first paint of the proxy-mode web page root", ms(proxyTime), ms(floorTime), ratio(proxyTime, floorTime)],
     ],
   );
-  console.log(`first paint runs (ms): shell ${times[0].map((t) => t.toFixed(0)).join(" ")}; floor ${times[1].map((t) => t.toFixed(0)).join(" ")}`);
+  console.log(`first paint runs (ms): ${targets.map((t, n) => `${t.label} ${(visits[n] ?? []).map((v) => v.paintedAt.toFixed(0)).join(" ")}`).join("; ")}`);
+  console.log(`goals: app JS ≤ ${GOAL_KB} kB gzip: ${gzipOf(normalJs) <= GOAL_KB * 1024 ? "met" : "not met"}; first paint ≤ 2× the floor: front page ${shellTime <= 2 * floorTime ? "met" : "not met"}, proxy root ${proxyTime <= 2 * floorTime ? "met" : "not met"}`);
+  console.log("");
+  const role = (f: string) =>
+    SIMULATOR_CHUNK.test(f) ? "simulator, after first paint" : normalJs.includes(f) && proxyJs.includes(f) ? "initial" : normalJs.includes(f) ? "initial, front page" : proxyJs.includes(f) ? "initial, proxy root" : "when first asked for";
+  printTable(
+    ["chunk", "gzip", "raw", "loaded"],
+    [...chunks].sort((a, b) => b[1].gzip - a[1].gzip).map(([f, size]) => [f, kB(size.gzip), kB(size.raw), role(f)]),
+  );
 }
 
 await main();

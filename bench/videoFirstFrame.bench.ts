@@ -173,7 +173,7 @@ async function bareVisit(browser: Browser, simulatorUrl: string): Promise<Visit>
 
 async function main(): Promise<void> {
   console.log(`video first frame: the "videoplayer" message to the demo video's first presented frame, against a bare page playing ${MEDIA_PATH} (median of ${RUNS} runs)`);
-  const rig = await startRig(AUTOPLAY_ARGS);
+  const rig = await startRig({ browserArgs: AUTOPLAY_ARGS });
   const shell: Visit[] = [];
   const alone: Visit[] = [];
   const bare: Visit[] = [];

@@ -1,7 +1,10 @@
 // Web page screens and memory: ten WebViewPage screens pushed one on the other, then popped again
 // with the back key. After each step (its slide finished, the garbage collected) the JS heap of
 // the page and the frames in it. Each screen should cost about the same, and once all are popped
-// the heap should be back within 10 % of where it started, with no frame left behind.
+// the heap should be back within 10 % of where it started, with no frame left behind. A second
+// round tells what each screen leaves behind from what the first one kept for good: it should
+// end within 1 % of where the first ended, with no frame and no listener of the window or the
+// document more than after the first.
 // Run: npx tsx bench/webviewMemory.bench.ts (or npm run bench -- webviewMemory).
 import type { CDPSession, Page } from "playwright-core";
 import { formatMB, openShell, sleep, startRig, storeEntries, waitForApp, waitForPageFrame, waitForStoredContent } from "./chromiumBench";
@@ -11,6 +14,7 @@ const SCREENS = 10;
 /** The navigator's slide is 300 ms; measuring sooner would count the leaving screen. */
 const SETTLE_MS = 500;
 const HEAP_RETURN_LIMIT = 0.1;
+const SECOND_ROUND_LIMIT = 0.01;
 /** "About the same": every push within this factor of the median push, either way. */
 const EVEN_FACTOR = 1.5;
 
@@ -22,6 +26,20 @@ interface Step {
   scenes: number;
   /** The simulator keeps up to 2 000 debug log lines, and its panel shows them: they grow with every screen. */
   logLines: number;
+  /** Event listeners on the shell page's window and document. */
+  listeners: number;
+}
+
+async function listenerCount(cdp: CDPSession): Promise<number> {
+  let count = 0;
+  for (const target of ["window", "document"]) {
+    const { result } = await cdp.send("Runtime.evaluate", { expression: target, objectGroup: "bench" });
+    if (!result.objectId) continue;
+    const { listeners } = await cdp.send("DOMDebugger.getEventListeners", { objectId: result.objectId });
+    count += listeners.length;
+  }
+  await cdp.send("Runtime.releaseObjectGroup", { objectGroup: "bench" });
+  return count;
 }
 
 async function measure(page: Page, cdp: CDPSession, label: string): Promise<Step> {
@@ -34,7 +52,7 @@ async function measure(page: Page, cdp: CDPSession, label: string): Promise<Step
   const counts = (await page.evaluate(
     `({ iframes: document.querySelectorAll("iframe").length, scenes: window.__simulator.scenes().length, logLines: window.__simulator.log().length })`,
   )) as { iframes: number; scenes: number; logLines: number };
-  return { label, heap: usage.usedSize, frames: page.frames().length, ...counts };
+  return { label, heap: usage.usedSize, frames: page.frames().length, ...counts, listeners: await listenerCount(cdp) };
 }
 
 /** Waits until the top screen is a web page screen and its web view has loaded /bench/N. */
@@ -82,11 +100,17 @@ async function main(): Promise<void> {
       await cycle(page, cdp, steps, "");
       // A second round tells what the first one kept for good from what each screen leaves behind.
       await sleep(2000);
-      later.push(await measure(page, cdp, "2 s after the pops"));
+      // The debug log keeps its lines (up to 2 000) and the simulator's panel draws them: both
+      // rounds' ends are measured with an empty log, so that it is the screens that are compared.
+      await page.evaluate("window.__simulator.clearLog()");
+      await sleep(SETTLE_MS);
+      later.push(await measure(page, cdp, "2 s after the pops, log cleared"));
       const second: Step[] = [];
       await cycle(page, cdp, second, "round 2, ");
-      const last = second[second.length - 1];
-      if (last) later.push(last);
+      await sleep(2000);
+      await page.evaluate("window.__simulator.clearLog()");
+      await sleep(SETTLE_MS);
+      later.push(await measure(page, cdp, "round 2, 2 s after the pops, log cleared"));
     } finally {
       await context.close();
     }
@@ -100,17 +124,18 @@ async function main(): Promise<void> {
   const pushCosts = steps.slice(1, SCREENS + 1).map((s, i) => s.heap - (steps[i]?.heap ?? s.heap));
   const typical = median(pushCosts);
   printTable(
-    ["step", "screens", "JS heap", "change", "page.frames()", "iframes in DOM", "log lines"],
+    ["step", "screens", "JS heap", "change", "page.frames()", "iframes in DOM", "listeners", "log lines"],
     [...steps, ...later].map((s, i, all) => {
       const previous = all[i - 1];
       const change = previous ? s.heap - previous.heap : 0;
-      return [s.label, String(s.scenes), formatMB(s.heap), i === 0 ? "" : `${change >= 0 ? "+" : ""}${(change / 1024).toFixed(0)} kB`, String(s.frames), String(s.iframes), String(s.logLines)];
+      return [s.label, String(s.scenes), formatMB(s.heap), i === 0 ? "" : `${change >= 0 ? "+" : ""}${(change / 1024).toFixed(0)} kB`, String(s.frames), String(s.iframes), String(s.listeners), String(s.logLines)];
     }),
   );
 
   const even = typical > 0 && pushCosts.every((c) => c <= typical * EVEN_FACTOR && c >= typical / EVEN_FACTOR);
   const returned = Math.abs(end.heap - start.heap) / start.heap;
   const afterSecond = later[later.length - 1];
+  const firstEnd = later[0] ?? end;
   const framesBack = end.frames === start.frames && end.iframes === start.iframes;
   const kB = (n: number) => `${(n / 1024).toFixed(0)} kB`;
   console.log("");
@@ -123,10 +148,21 @@ async function main(): Promise<void> {
         even ? "yes" : "no",
       ],
       [`heap after the pops within ${HEAP_RETURN_LIMIT * 100} % of the start`, `${formatMB(start.heap)} → ${formatMB(end.heap)} (${(returned * 100).toFixed(1)} %)`, returned <= HEAP_RETURN_LIMIT ? "yes" : "no"],
-      ...(afterSecond
-        ? [["(figure only) heap after a second round", `${formatMB(end.heap)} → ${formatMB(afterSecond.heap)} (${afterSecond.heap >= end.heap ? "+" : ""}${kB(afterSecond.heap - end.heap)})`, ""]]
-        : []),
       ["no frame left after the pops", `frames ${start.frames} → ${end.frames}, iframes ${start.iframes} → ${end.iframes}`, framesBack ? "yes" : "no"],
+      ...(afterSecond
+        ? [
+            [
+              `heap after a second round within ${SECOND_ROUND_LIMIT * 100} % of the first round's end`,
+              `${formatMB(firstEnd.heap)} → ${formatMB(afterSecond.heap)} (${afterSecond.heap >= firstEnd.heap ? "+" : ""}${kB(afterSecond.heap - firstEnd.heap)}, ${((Math.abs(afterSecond.heap - firstEnd.heap) / firstEnd.heap) * 100).toFixed(2)} %)`,
+              Math.abs(afterSecond.heap - firstEnd.heap) / firstEnd.heap <= SECOND_ROUND_LIMIT ? "yes" : "no",
+            ],
+            [
+              "no frame or listener behind after the second round",
+              `frames ${firstEnd.frames} → ${afterSecond.frames}, iframes ${firstEnd.iframes} → ${afterSecond.iframes}, listeners ${start.listeners} → ${firstEnd.listeners} → ${afterSecond.listeners}`,
+              afterSecond.frames <= firstEnd.frames && afterSecond.iframes <= firstEnd.iframes && afterSecond.listeners <= firstEnd.listeners ? "yes" : "no",
+            ],
+          ]
+        : []),
     ],
   );
 }

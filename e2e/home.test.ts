@@ -20,8 +20,14 @@ async function open(options: OpenOptions, before?: (context: BrowserContext) => 
   if (!before) return openSimulator(browser(), simulatorUrl, options);
   // Routes must be in place before the first request, so the page is opened on a context prepared first.
   const sim = await openSimulator(browser(), simulatorUrl, options);
+  // The first start fills the content cache; once its loaders have stored their answers (a later
+  // one would land after the clearing below, or be caught by the routes), start again from the
+  // store as given.
+  await sim.page.waitForFunction(
+    ([prefix, keys]) => keys.every((k) => localStorage.getItem(prefix + k) !== null),
+    [STORE_PREFIX, ["homeBanners", "mainTopics", "trips", "goods", "coupons", "nearScenics"]] as const,
+  );
   await before(sim.context);
-  // The first start has already filled the content cache; start again from the store as given.
   await sim.page.evaluate(
     ([prefix, seeded]) => {
       for (const key of Object.keys(localStorage)) if (key.startsWith(prefix) && !(key.slice(prefix.length) in seeded)) localStorage.removeItem(key);

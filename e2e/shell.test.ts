@@ -57,6 +57,25 @@ describe("the shell in the simulator", () => {
     }
   });
 
+  it("a screen whose code cannot be fetched slides in saying so, and 重试 draws it once the network is back", async () => {
+    const sim = await openSimulator(browser(), simulatorUrl);
+    try {
+      await sim.context.route("**/assets/ContactPage-*.js", (route) => route.abort("internetdisconnected"));
+      await sim.push("ContactPage", {}, { titleItem: { title: "联系客服" } });
+      await sim.waitForTop("ContactPage");
+      const contact = sim.page.getByTestId("scene-ContactPage");
+      await expect.poll(() => contact.getByTestId("lazy-screen-failure").textContent()).toContain("页面加载失败");
+      // The top bar is the screen's own, so the user can go back as from any screen.
+      expect(await contact.getByText("联系客服").count()).toBeGreaterThan(0);
+      expect((await sim.log()).some((l) => l.includes("the screen ContactPage could not be loaded"))).toBe(true);
+      await sim.context.unroute("**/assets/ContactPage-*.js");
+      await contact.getByTestId("lazy-screen-retry").click();
+      await expect.poll(() => contact.getByText("立即拨打").count()).toBe(1);
+    } finally {
+      await sim.close();
+    }
+  });
+
   it("settings given in the address win over stored ones for that start", async () => {
     const sim = await openSimulator(browser(), simulatorUrl, {
       storedDevice: { os: "android", width: 360, height: 640, statusBar: 24, version: "2.0.0", wechat: true },

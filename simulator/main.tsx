@@ -35,6 +35,13 @@ try {
   host.appendLog(`simulator: stored device settings could not be read: ${messageOf(e)}`, true);
 }
 
+// How often each screen has been drawn, for the benchmarks: a push should draw no screen below it.
+const sceneDraws: Record<string, number> = {};
+Object.assign(window, { __sceneDraws: sceneDraws });
+const countDraw = (sceneId: string) => {
+  sceneDraws[sceneId] = (sceneDraws[sceneId] ?? 0) + 1;
+};
+
 const launch: Launch = (setup) => {
   const platform = createWebPlatform({ ...setup, storage, pages, liveIngest });
   startApp(platform);
@@ -42,7 +49,7 @@ const launch: Launch = (setup) => {
     platform,
     element: (
       <PlatformProvider platform={platform}>
-        <NavigatorHost navigation={platform.navigation} />
+        <NavigatorHost navigation={platform.navigation} onSceneDrawn={countDraw} />
       </PlatformProvider>
     ),
   };

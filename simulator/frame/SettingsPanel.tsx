@@ -6,7 +6,7 @@ import { readZoom, ZOOM_CHOICES, type Zoom } from "./phoneZoom";
 
 export type ProxySetting = "absent" | "false" | "true";
 
-interface SettingsPanelProps {
+export interface SettingsPanelProps {
   settings: WebDeviceSettings;
   onChange: (change: Partial<WebDeviceSettings>) => void;
   zoom: Zoom;

@@ -1,22 +1,23 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { WebDebugLog } from "../../src/platform/web/WebDebugLog";
 import type { WebPlatform } from "../../src/platform/web/createWebPlatform";
 import type { SimulatorHost } from "../../src/platform/web/SimulatorHost";
 import { defaultPresetOf, type WebDeviceSettings } from "../../src/platform/web/WebDeviceSettings";
 import { WebSettingsStore } from "../../src/platform/web/WebSettingsStore";
 import { messageOf, STORE_PREFIX, type StorageLike } from "../../src/platform/web/webStorage";
-import { AlbumPanel } from "./AlbumPanel";
 import { listenForErrorPages } from "./errorPageNotices";
-import { LogPanel } from "./LogPanel";
 import { PhoneFrame } from "./PhoneFrame";
 import { pressBackKey } from "./pressBackKey";
-import { ScanTextPanel } from "./ScanTextPanel";
-import { SettingsPanel, type ProxySetting } from "./SettingsPanel";
+import type { ProxySetting } from "./SettingsPanel";
 import { ShellBoundary } from "./ShellBoundary";
 import { mergeSettings, restartNote, SETTINGS_KEY, type AddressSettings } from "./simulatorSettings";
 import { useHostState } from "./useHost";
 import { useZoom } from "./useZoom";
 import "./frame.css";
+
+// The panels beside the phone are the simulator's, not the app's: they come in a chunk of their
+// own, after the phone has its first screen.
+const SidePanels = lazy(async () => ({ default: (await import("./SidePanels")).SidePanels }));
 
 export interface LaunchSetup {
   settings: () => WebDeviceSettings;
@@ -103,6 +104,17 @@ export function SimulatorApp(props: SimulatorAppProps) {
   }, [back]);
 
   useEffect(() => listenForErrorPages(window, host), [host]);
+  // The panels wait until the page is first idle: the phone's first screen comes before them.
+  const [panelsWanted, setPanelsWanted] = useState(false);
+  useEffect(() => {
+    const show = () => setPanelsWanted(true);
+    if (typeof requestIdleCallback !== "function") {
+      const timer = setTimeout(show, 0);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(show, { timeout: 1000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
   const [zoom, setZoom] = useZoom(storage, props.address.zoom, (e) => host.notify(`缩放无法保存: ${messageOf(e)}`));
 
   const [storedProxy, setStoredProxy] = useState<ProxySetting>(() => proxySetting(panelStore.stored("isProxy")));
@@ -169,6 +181,7 @@ export function SimulatorApp(props: SimulatorAppProps) {
       scenes: () =>
         (run.shell?.platform.navigation.getSnapshot().state.scenes ?? []).map((s) => jsonSafe({ sceneId: s.sceneId, moduleName: s.moduleName, options: s.options })),
       log: () => host.getLog().map((l) => (l.warning ? `warning: ${l.text}` : l.text)),
+      clearLog: () => host.clearLog(),
       dialogs: () => host.getState().dialogs.map((d) => ({ kind: d.kind, title: d.title, message: d.message, buttons: d.buttons.map((b) => b.label) })),
       running: () => run.shell !== undefined && !host.getState().quit,
       settings: () => ({ ...current.current }),
@@ -225,8 +238,10 @@ export function SimulatorApp(props: SimulatorAppProps) {
             {screen}
           </PhoneFrame>
         </div>
-        <aside className="sim-side">
-          <SettingsPanel
+        <Suspense fallback={<aside className="sim-side" />}>
+          {panelsWanted ? (
+          <SidePanels
+            host={host}
             settings={settings}
             onChange={change}
             zoom={zoom}
@@ -239,10 +254,10 @@ export function SimulatorApp(props: SimulatorAppProps) {
             onRestart={restart}
             onClearStorage={clearStorage}
           />
-          <ScanTextPanel scanners={host.scanners} />
-          <AlbumPanel host={host} />
-          <LogPanel host={host} />
-        </aside>
+          ) : (
+            <aside className="sim-side" />
+          )}
+        </Suspense>
       </main>
     </div>
   );

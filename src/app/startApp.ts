@@ -1,12 +1,7 @@
-import { ContactPage } from "../pages/Contact/ContactPage";
-import { HomeScreen } from "../pages/Home/HomeScreen";
-import { LivePlayerPage } from "../pages/media/LivePlayerPage";
-import { LiveStreamingPage } from "../pages/media/LiveStreamingPage";
-import { VideoPlayer } from "../pages/media/VideoPlayer";
-import { WebViewPage } from "../pages/WebViewPage/WebViewPage";
 import type { Platform } from "../platform/Platform";
-import type { GlobalBarStyle, ScreenComponent } from "../platform/navigation/types";
+import type { GlobalBarStyle } from "../platform/navigation/types";
 import { withGestureRoot } from "./GestureRoot";
+import { lazyScreen, type LazyScreen } from "./lazyScreen";
 import { readIsProxy } from "./readIsProxy";
 import { rootNavigatorOptions } from "./rootNavigatorOptions";
 import { createSettings } from "./settings";
@@ -14,13 +9,23 @@ import { staticNavigatorOptions } from "./staticNavigatorOptions";
 
 export const GLOBAL_BAR_STYLE: GlobalBarStyle = { topBarStyle: "dark-content", elevationAndroid: 0, shadowImage: {} };
 
+// Every screen comes in a chunk of its own: start-up fetches only the root screen's, and a
+// phone user waits for no screen that the first one does not show.
+const WEB_VIEW_PAGE = lazyScreen("WebViewPage", async () => (await import("../pages/WebViewPage/WebViewPage")).WebViewPage, "#FFFFFF");
+// Almost every tap on the front page opens a web page: its screen's chunk is fetched once the
+// front page's first frame is painted (a task queued from the frame's callback runs after it),
+// so the first push finds it in and the first frame does not wait for it.
+const HOME = lazyScreen("Home", async () => withGestureRoot((await import("../pages/Home/HomeScreen")).HomeScreen), "#F6F6F6", {
+  whenShown: () => requestAnimationFrame(() => setTimeout(() => WEB_VIEW_PAGE.preload(), 0)),
+});
+
 /** The screens after `Home`, in the order they are registered. */
-const SCREENS: readonly [string, ScreenComponent][] = [
-  ["WebViewPage", WebViewPage],
-  ["ContactPage", ContactPage],
-  ["LivePlayerPage", LivePlayerPage],
-  ["LiveStreamingPage", LiveStreamingPage],
-  ["VideoPlayer", VideoPlayer],
+const SCREENS: readonly [string, LazyScreen][] = [
+  ["WebViewPage", WEB_VIEW_PAGE],
+  ["ContactPage", lazyScreen("ContactPage", async () => (await import("../pages/Contact/ContactPage")).ContactPage, "#FFFFFF")],
+  ["LivePlayerPage", lazyScreen("LivePlayerPage", async () => (await import("../pages/media/LivePlayerPage")).LivePlayerPage, "#000000")],
+  ["LiveStreamingPage", lazyScreen("LiveStreamingPage", async () => (await import("../pages/media/LiveStreamingPage")).LiveStreamingPage, "#000000")],
+  ["VideoPlayer", lazyScreen("VideoPlayer", async () => (await import("../pages/media/VideoPlayer")).VideoPlayer, "#000000")],
 ];
 
 export type AppMode = "normal" | "proxy";
@@ -36,9 +41,11 @@ export function startApp(platform: Platform): AppMode {
   navigation.setGlobalStyle(GLOBAL_BAR_STYLE);
 
   navigation.beginRegister();
-  if (!proxy) navigation.registerComponent("Home", () => withGestureRoot(HomeScreen), staticNavigatorOptions.Home);
-  for (const [name, screen] of SCREENS) navigation.registerComponent(name, () => screen, staticNavigatorOptions[name]);
+  if (!proxy) navigation.registerComponent("Home", () => HOME.component, staticNavigatorOptions.Home);
+  for (const [name, screen] of SCREENS) navigation.registerComponent(name, () => screen.component, staticNavigatorOptions[name]);
   navigation.endRegister();
+  // The root screen's chunk is on its way before the first frame asks for it.
+  (proxy ? SCREENS[0]?.[1] : HOME)?.preload();
 
   navigation.setRoot({ stack: { children: [{ moduleName: proxy ? "WebViewPage" : "Home", options: { ...rootNavigatorOptions } }] } });
   log.write(`shell started in ${proxy ? "proxy" : "normal"} mode`);

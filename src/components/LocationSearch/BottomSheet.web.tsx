@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from "react";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { Animated, Pressable, StyleSheet, type ViewStyle } from "react-native";
 import { usePlatform } from "../../platform/PlatformContext";
@@ -22,9 +22,12 @@ export function BottomSheet({ visible, onClose, children }: BottomSheetProps) {
     Animated.timing(rise, { toValue: 0, duration: 250, useNativeDriver: false }).start();
   }, [visible, rise]);
   // The back key closes the sheet before it reaches the screen, as it closes a phone's modal.
+  // Listening from the commit that draws the sheet: a sheet drawn when its chunk came (not by a
+  // tap) would otherwise be on screen a frame before its listener, and a back key pressed then
+  // would pop the screen beneath.
   const close = useRef(onClose);
   close.current = onClose;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!visible) return undefined;
     return device.addBackKeyListener(() => {
       close.current();

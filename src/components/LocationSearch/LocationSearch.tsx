@@ -5,7 +5,8 @@ import type { OrgNode } from "../../api/records/OrgNode";
 import { isRecord } from "../../api/records/readRecord";
 import { usePlatform } from "../../platform/PlatformContext";
 import { UnscaledText } from "../UnscaledText/UnscaledText";
-import { AreaPicker } from "./AreaPicker";
+import { chunkOf } from "../../app/chunkOf";
+import { CHUNK_FAILURE_TEXT } from "../../app/lazyScreen";
 import chevronIcon from "./assets/chevronDown.svg";
 import pinIcon from "./assets/pin.svg";
 import searchIcon from "./assets/search.svg";
@@ -27,12 +28,16 @@ export interface LocationSearchProps {
 
 const DEFAULT_LOCATION: LocationInfo = { country: "中国", city: "北京" };
 
+// The picker's sheet comes in a chunk of its own, fetched the first time the user opens it.
+const AREA_PICKER = chunkOf(async () => (await import("./AreaPicker")).AreaPicker);
+
 /** The city pill that opens the area picker, and the box whose text becomes a tour search. */
 export function LocationSearch(props: LocationSearchProps) {
-  const { log } = usePlatform();
+  const { log, device } = usePlatform();
   const latest = useRef(props);
   latest.current = props;
   const [areaVisible, setAreaVisible] = useState(false);
+  const [AreaPicker, setAreaPicker] = useState(() => AREA_PICKER.loaded());
   const [location, setLocation] = useState<LocationInfo>(DEFAULT_LOCATION);
   const [selectedCity, setSelectedCity] = useState<OrgNode | undefined>(undefined);
   const [text, setText] = useState("");
@@ -70,9 +75,22 @@ export function LocationSearch(props: LocationSearchProps) {
     latest.current.onAreaChange?.(area);
   };
 
+  const openPicker = () => {
+    setAreaVisible(true);
+    if (AreaPicker) return;
+    AREA_PICKER.fetch().then(
+      (picker) => setAreaPicker(() => picker),
+      (e: unknown) => {
+        log.write(`LocationSearch: the area picker could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+        setAreaVisible(false);
+        device.alert("", CHUNK_FAILURE_TEXT, [{ text: "确定" }]);
+      },
+    );
+  };
+
   return (
     <View style={styles.bar}>
-      <Pressable style={styles.pill} onPress={() => setAreaVisible(true)} accessibilityRole="button" testID="location-pill">
+      <Pressable style={styles.pill} onPress={openPicker} accessibilityRole="button" testID="location-pill">
         <Image source={{ uri: pinIcon }} style={styles.pin} />
         <UnscaledText style={styles.city} numberOfLines={1}>
           {pillText(selectedCity, props.initLocation, location)}
@@ -93,14 +111,16 @@ export function LocationSearch(props: LocationSearchProps) {
         allowFontScaling={false}
         underlineColorAndroid="transparent"
       />
-      <AreaPicker
-        visible={areaVisible}
-        maxLevel={1}
-        noConfirmPopup
-        onFetchOrg={props.onFetchOrg}
-        onClose={() => setAreaVisible(false)}
-        onConfirm={onConfirm}
-      />
+      {AreaPicker ? (
+        <AreaPicker
+          visible={areaVisible}
+          maxLevel={1}
+          noConfirmPopup
+          onFetchOrg={props.onFetchOrg}
+          onClose={() => setAreaVisible(false)}
+          onConfirm={onConfirm}
+        />
+      ) : null}
     </View>
   );
 }

@@ -136,6 +136,42 @@ describe("fetchCsrfToken", () => {
   });
 });
 
+describe("fetchCsrfToken, asked by several at once", () => {
+  const held = (h: HomeHarness) => {
+    h.platform.http.on("GET", API_HOST, { hold: true });
+    return h;
+  };
+  const homeFetches = (h: HomeHarness) => h.platform.script.calls("http.get").filter(([url]) => url === API_HOST).length;
+
+  it("gives every caller the token of one home page fetch", async () => {
+    const h = held(homeHarness());
+    const asked = [h.controller.fetchCsrfToken(), h.controller.fetchCsrfToken(), h.controller.fetchCsrfToken()];
+    await h.settle();
+    h.platform.script.held("http.get")[0]?.resolve({ status: 200, text: homePage("shared") });
+    await expect(Promise.all(asked)).resolves.toEqual(["shared", "shared", "shared"]);
+    expect(homeFetches(h)).toBe(1);
+  });
+
+  it("hands one failure to every caller, and asks again on the next call", async () => {
+    const h = held(homeHarness());
+    const asked = [h.controller.fetchCsrfToken(), h.controller.fetchCsrfToken()].map((p) => p.then(() => "answered", (e: Error) => e.message));
+    await h.settle();
+    h.platform.script.held("http.get")[0]?.reject("connection reset");
+    await expect(Promise.all(asked)).resolves.toEqual(["connection reset", "connection reset"]);
+    withHome(h, homePage("later"));
+    await expect(h.controller.fetchCsrfToken()).resolves.toBe("later");
+    expect(homeFetches(h)).toBe(2);
+  });
+
+  it("a burst of loaders fetches the home page once, and each sends that page's token", async () => {
+    const h = withHome(homeHarness(), homePage("tok-burst"));
+    for (const path of Object.values(PATHS)) h.platform.http.reply("POST", path, envelope([]));
+    await Promise.all([h.controller.fetchHomeBanners(), h.controller.fetchMainTopics(), h.controller.fetchTrips(), h.controller.fetchGoods(), h.controller.fetchCoupons()]);
+    expect(homeFetches(h)).toBe(1);
+    for (const path of [PATHS.homeBanners, PATHS.mainTopics, PATHS.trips, PATHS.goods, PATHS.coupons]) expect(posts(h, path).map((p) => p.token)).toEqual(["tok-burst"]);
+  });
+});
+
 describe("the loaders", () => {
   it.each([
     { load: (c: HomeController) => c.fetchHomeBanners(), key: "homeBanners" as const, data: [BANNER], field: "homeBanners", value: [BANNER] },

@@ -5,6 +5,7 @@ import { answerData, type ApiAnswer, type ApiResponse } from "../../api/records/
 import { readModuleConfigs } from "../../api/records/ModuleConfigEntry";
 import { isRecord } from "../../api/records/readRecord";
 import { readScenicTitle } from "../../api/records/ScenicDetail";
+import { shareInFlight } from "../../api/shareInFlight";
 import type { AppSettings } from "../../app/settings";
 import type { ShellOptions } from "../../app/shellOptions";
 import type { Platform } from "../../platform/Platform";
@@ -170,9 +171,12 @@ export class HomeController {
   /**
    * Fetches the service's home page and stores the request token found in it. A page that
    * mentions "update.js" past its first character comes from a server whose profile page runs
-   * full screen.
+   * full screen. The loaders start together and each asks for a token: those that ask while a
+   * fetch is on its way share it, so a burst of loaders costs one home page and sends one token.
    */
-  async fetchCsrfToken(): Promise<string | undefined> {
+  readonly fetchCsrfToken: () => Promise<string | undefined> = shareInFlight(() => this.fetchHomeToken());
+
+  private async fetchHomeToken(): Promise<string | undefined> {
     const page = await this.api.getHome();
     const token = extractCsrfToken(page);
     if (token === undefined) return undefined;

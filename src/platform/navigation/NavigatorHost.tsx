@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Animated, Easing, StyleSheet, View } from "react-native";
 import { usePlatform } from "../PlatformContext";
 import type { StackNavigation } from "./StackNavigation";
 import { barItemTitle } from "./barItemTitle";
 import { SceneSafeArea } from "./SceneSafeArea";
 import type { SceneState } from "./stackReducer";
-import type { BarButtonItem } from "./types";
+import type { BarButtonItem, BarController, ScreenComponent, ScreenNavigator } from "./types";
 import { TOP_BAR_CONTENT_HEIGHT, TopBar } from "./TopBar";
 
 const SLIDE_MS = 300;
@@ -39,7 +39,7 @@ interface BarButtons {
  * screen in from the right and a pop slides the old one out before it is unmounted. A slide cut
  * short by the next change hands over to the next slide from where the screen is.
  */
-export function NavigatorHost({ navigation }: { navigation: StackNavigation }) {
+export function NavigatorHost({ navigation, onSceneDrawn }: { navigation: StackNavigation; onSceneDrawn?: (sceneId: string) => void }) {
   const { device } = usePlatform();
   const snapshot = useSyncExternalStore(
     (listener) => navigation.subscribe(listener),
@@ -164,10 +164,13 @@ export function NavigatorHost({ navigation }: { navigation: StackNavigation }) {
             <View style={[styles.content, { top: contentTop }]}>
               <SceneSafeArea top={contentTop}>
                 {Screen && (handle || r.leaving) ? (
-                  <Screen
-                    {...r.scene.props}
+                  <SceneBody
+                    Screen={Screen}
+                    sceneId={r.scene.sceneId}
+                    sceneProps={r.scene.props}
                     navigator={handle ?? frozenHandle(r.scene)}
                     barController={navigation.barController(r.scene.sceneId)}
+                    onDrawn={onSceneDrawn}
                   />
                 ) : null}
               </SceneSafeArea>
@@ -192,6 +195,24 @@ export function NavigatorHost({ navigation }: { navigation: StackNavigation }) {
     </View>
   );
 }
+
+interface SceneBodyProps {
+  Screen: ScreenComponent;
+  sceneId: string;
+  sceneProps: Readonly<Record<string, unknown>> | undefined;
+  navigator: ScreenNavigator;
+  barController: BarController;
+  onDrawn: ((sceneId: string) => void) | undefined;
+}
+
+/**
+ * One screen with what the navigator hands it. Kept apart so that a push or pop, which draws the
+ * stack again, leaves the screens below alone: their properties are the same objects as before.
+ */
+const SceneBody = memo(function SceneBody({ Screen, sceneId, sceneProps, navigator, barController, onDrawn }: SceneBodyProps) {
+  useEffect(() => onDrawn?.(sceneId));
+  return <Screen {...sceneProps} navigator={navigator} barController={barController} />;
+});
 
 /** iOS back title: the screen below's `backItemIOS` title when it sets one, else its own title. */
 function backTitleOf(scene: SceneState): string {

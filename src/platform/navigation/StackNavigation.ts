@@ -37,6 +37,8 @@ export class StackNavigation implements Navigation {
   private globalStyle: GlobalBarStyle = {};
   private leftItems = new Map<string, BarButtonItem | null>();
   private handles = new Map<string, ScreenNavigator>();
+  /** One per scene, so that a screen's properties stay the same from one drawing to the next. */
+  private barControllers = new Map<string, BarController>();
   private resultListeners = new Map<string, Set<(result: ScreenResult) => void>>();
   private listeners = new Set<() => void>();
   private nextId = 1;
@@ -110,13 +112,18 @@ export class StackNavigation implements Navigation {
   }
 
   barController(sceneId: string): BarController {
-    return {
+    const known = this.barControllers.get(sceneId);
+    if (known) return known;
+    const controller: BarController = {
       setLeftBarButtonItem: (item) => {
         if (!this.state.scenes.some((s) => s.sceneId === sceneId)) return;
         this.leftItems.set(sceneId, item);
         this.changed();
       },
     };
+    // Only scenes on the stack are kept: a leaving screen's controller does nothing anyway.
+    if (this.state.scenes.some((s) => s.sceneId === sceneId)) this.barControllers.set(sceneId, controller);
+    return controller;
   }
 
   subscribe(listener: () => void): () => void {
@@ -193,6 +200,7 @@ export class StackNavigation implements Navigation {
 
   private forget(sceneId: string): void {
     this.handles.delete(sceneId);
+    this.barControllers.delete(sceneId);
     this.leftItems.delete(sceneId);
     this.resultListeners.delete(sceneId);
   }
