@@ -30,6 +30,8 @@ run("type-check", "npx", ["tsc", "--noEmit", "-p", "."]);
 run("lint", "npx", ["eslint", "."]);
 run("unit and view tests", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${results}/unit.json`]);
 if (!count(`${results}/unit.json`)) failed += 1;
+run("phone adapter tests", "npx", ["jest", "-c", "jest.native.config.cjs", "--json", `--outputFile=${results}/native.json`]);
+if (!count(`${results}/native.json`)) failed += 1;
 
 const chromium = spawnSync("npx", ["tsx", "-e", "import('./scripts/findChromium.ts').then(m => { const p = m.findChromium(); if (!p) { console.error(m.CHROMIUM_HELP); process.exit(1); } console.log(p); })"], { encoding: "utf8" });
 if (chromium.status !== 0) {

@@ -1,0 +1,13 @@
+// The phone platform's adapter tests, under React Native's own jest preset (its native-module
+// mocks, its platform resolution). Vitest runs every other test and leaves these out.
+module.exports = {
+  preset: "@react-native/jest-preset",
+  rootDir: __dirname,
+  testMatch: ["<rootDir>/src/platform/native/**/*.test.{ts,tsx}"],
+  // The phone libraries ship untranspiled modules; the preset only lets React Native's own through.
+  transformIgnorePatterns: [
+    "node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage|-camera-roll)?|@dr\\.pogodin|@sayem314|@testing-library)/)",
+  ],
+  clearMocks: true,
+  restoreMocks: true,
+};
