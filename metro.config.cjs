@@ -8,10 +8,10 @@ const defaults = getDefaultConfig(__dirname);
 
 /** Folders Metro need not look at: outputs, the browser-only parts, the native projects' builds. */
 const notForThePhone = ["dist", "dist-bench", ".test-results", "e2e", "bench", "service", "simulator", "docs", "android", "ios"].map(
-  (folder) => new RegExp(`^${escape(path.join(__dirname, folder))}\\/.*$`),
+  (folder) => new RegExp(`^${escapeForRegExp(path.join(__dirname, folder))}\\/.*$`),
 );
 
-function escape(text) {
+function escapeForRegExp(text) {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
 }
 

@@ -33,7 +33,7 @@ async function compileWithHermes(bundle) {
   try {
     await run(hermesCompiler(), ["-emit-binary", "-out", `${bundle}.hbc`, "-w", bundle], { maxBuffer: 16 * 1024 * 1024 });
   } catch (e) {
-    throw new Error(`Hermes does not compile ${bundle}:\n${e.stderr || e.message}`);
+    throw new Error(`Hermes does not compile ${bundle}:\n${e.stderr || e.message}`, { cause: e });
   }
 }
 const { values } = parseArgs({ options: { out: { type: "string" }, platform: { type: "string", multiple: true } } });
