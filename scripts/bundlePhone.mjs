@@ -7,7 +7,7 @@
 //
 //   node scripts/bundlePhone.mjs [--out DIR] [--platform android|ios]...
 import { execFile } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -57,7 +57,7 @@ try {
         const file = join(out, `index.${platform}.bundle`);
         writeFileSync(file, code);
         await compileWithHermes(file);
-        console.log(`${platform}: ${file} (${Math.round(code.length / 1024)} KiB), compiled by Hermes`);
+        console.log(`${platform}: ${Math.round(code.length / 1024)} KiB, compiled by Hermes${values.out === undefined ? "" : `: ${file}`}`);
       } catch (e) {
         failed = true;
         console.error(`${platform}: the bundle failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -66,6 +66,8 @@ try {
   );
 } finally {
   await server.end();
+  // Without --out the bundles are only checked, and go with their folder.
+  if (values.out === undefined) rmSync(out, { recursive: true, force: true });
 }
 console.log(`phone bundles in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 process.exit(failed ? 1 : 0);
