@@ -27,7 +27,7 @@ import type {
   SystemName,
   WindowSize,
 } from "../device";
-import { messageOf } from "../web/webStorage";
+import { messageOf } from "../messageOf";
 
 /** The system's names of the permissions the shell asks for. */
 export const ANDROID_PERMISSIONS: Readonly<Record<AndroidPermission, Permission>> = {

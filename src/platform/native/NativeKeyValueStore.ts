@@ -1,6 +1,7 @@
 import type { AsyncStorage } from "@react-native-async-storage/async-storage";
 import type { KeyValueStore } from "../keyValueStore";
-import { messageOf, STORE_PREFIX } from "../web/webStorage";
+import { messageOf } from "../messageOf";
+import { STORE_PREFIX } from "../web/webStorage";
 
 /**
  * The key-value store on AsyncStorage: asynchronous like the interface, values of any length on

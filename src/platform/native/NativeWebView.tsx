@@ -5,7 +5,7 @@ import type { ShouldStartLoadRequest, WebViewSource as PhoneSource } from "react
 import type { DebugLog } from "../debugLog";
 import { originOf } from "../originOf";
 import type { WebViewLoadRequest, WebViewProps, WebViewSource } from "../webView";
-import { messageOf } from "../web/webStorage";
+import { messageOf } from "../messageOf";
 
 // The phone's web view: react-native-webview with the shell's props handed on. Two rules sit here
 // rather than with the screen, so that no page can get past them whatever the screen does: a
