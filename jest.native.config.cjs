@@ -6,8 +6,9 @@ module.exports = {
   testMatch: ["<rootDir>/src/platform/native/**/*.test.{ts,tsx}"],
   // The phone libraries ship untranspiled modules; the preset only lets React Native's own through.
   transformIgnorePatterns: [
-    "node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage|-camera-roll)?|@dr\\.pogodin|@sayem314|@testing-library)/)",
+    "node_modules/(?!((jest-)?react-native[^/]*|@react-native[^/]*|nitro-core|@dr\\.pogodin|@sayem314|@testing-library)/)",
   ],
+  setupFiles: ["<rootDir>/src/platform/native/jestSetup.ts"],
   clearMocks: true,
   restoreMocks: true,
 };

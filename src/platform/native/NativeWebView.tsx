@@ -1,0 +1,115 @@
+import { useImperativeHandle, useRef, type ComponentType } from "react";
+import type { StyleProp, ViewStyle } from "react-native";
+import { WebView as PhoneWebView, type WebViewMessageEvent as PhoneMessageEvent } from "react-native-webview";
+import type { ShouldStartLoadRequest, WebViewSource as PhoneSource } from "react-native-webview/lib/WebViewTypes";
+import type { DebugLog } from "../debugLog";
+import { originOf } from "../originOf";
+import type { WebViewLoadRequest, WebViewProps, WebViewSource } from "../webView";
+import { messageOf } from "../messageOf";
+
+// The phone's web view: react-native-webview with the shell's props handed on. Two rules sit here
+// rather than with the screen, so that no page can get past them whatever the screen does: a
+// message is handed on only when the page that posted it is of the service's origin (the same
+// origin test as the screen's), and the ask-before-load hook stops the load unless it answered
+// true or false (a throw or any other answer stops it).
+
+export interface NativeWebViewSetup {
+  /** The service's web origin; without one no page is heard. */
+  serviceOrigin: string | undefined;
+  log: DebugLog;
+}
+
+/** What the shell's own HTML text reports as its address, as the browser's web view does. */
+export const TEXT_DOCUMENT_URL = "about:srcdoc";
+
+export function nativeWebViewOf({ serviceOrigin, log }: NativeWebViewSetup): ComponentType<WebViewProps> {
+  if (serviceOrigin === undefined) log.warn("web view: no service origin; messages of every page are ignored");
+
+  return function NativeWebView(props: WebViewProps) {
+    const inner = useRef<PhoneWebView>(null);
+    useImperativeHandle(
+      props.ref,
+      () => ({
+        injectJavaScript: (script: string) => inner.current?.injectJavaScript(script),
+        goBack: () => inner.current?.goBack(),
+      }),
+      [],
+    );
+
+    const isText = typeof props.source?.html === "string";
+    const run = (what: string, call: () => void) => {
+      try {
+        call();
+      } catch (e) {
+        log.write(`web view: the ${what} handler failed: ${messageOf(e)}`);
+      }
+    };
+    const { onMessage, onLoadStart, onLoadProgress, onLoadEnd, onShouldStartLoadWithRequest } = props;
+
+    const heard = (event: PhoneMessageEvent) => {
+      const { data, url } = event.nativeEvent;
+      const from = typeof url === "string" ? originOf(url) : undefined;
+      // Text of the shell's own has no address ("about:blank" on the phone); it speaks as it does in the browser.
+      const ownText = isText && (url === "about:blank" || url === "");
+      if (!ownText && (from === undefined || from !== serviceOrigin)) {
+        log.write(`web view: message of an outside origin ignored: ${from ?? "(no web origin)"}`);
+        return;
+      }
+      if (typeof data !== "string") return;
+      run("message", () => onMessage?.({ data, url: ownText ? TEXT_DOCUMENT_URL : url }));
+    };
+
+    const ask = (request: ShouldStartLoadRequest): boolean => {
+      if (!onShouldStartLoadWithRequest) return true;
+      const asked: WebViewLoadRequest = { url: request.url, navigationType: request.navigationType, isTopFrame: request.isTopFrame };
+      if (request.mainDocumentURL !== undefined) asked.mainDocumentURL = request.mainDocumentURL;
+      let answer: unknown;
+      try {
+        answer = onShouldStartLoadWithRequest(asked);
+      } catch (e) {
+        log.write(`web view: the load of ${request.url} is stopped, its check failed: ${messageOf(e)}`);
+        return false;
+      }
+      if (typeof answer !== "boolean") {
+        log.write(`web view: the load of ${request.url} is stopped, its check answered ${typeof answer}`);
+        return false;
+      }
+      return answer;
+    };
+
+    return (
+      <PhoneWebView
+        ref={inner}
+        source={phoneSource(props.source)}
+        style={props.style as StyleProp<ViewStyle>}
+        {...(props.textZoom !== undefined ? { textZoom: props.textZoom } : {})}
+        {...(props.javaScriptEnabled !== undefined ? { javaScriptEnabled: props.javaScriptEnabled } : {})}
+        {...(props.domStorageEnabled !== undefined ? { domStorageEnabled: props.domStorageEnabled } : {})}
+        {...(props.geolocationEnabled !== undefined ? { geolocationEnabled: props.geolocationEnabled } : {})}
+        {...(props.allowsInlineMediaPlayback !== undefined ? { allowsInlineMediaPlayback: props.allowsInlineMediaPlayback } : {})}
+        {...(props.bounces !== undefined ? { bounces: props.bounces } : {})}
+        {...(props.userAgent !== undefined ? { userAgent: props.userAgent } : {})}
+        {...(props.injectedJavaScript !== undefined ? { injectedJavaScript: props.injectedJavaScript } : {})}
+        {...(props.injectedJavaScriptBeforeContentLoaded !== undefined ? { injectedJavaScriptBeforeContentLoaded: props.injectedJavaScriptBeforeContentLoaded } : {})}
+        // The page's bridge exists only while the web view has a message handler.
+        {...(onMessage ? { onMessage: heard } : {})}
+        {...(onShouldStartLoadWithRequest ? { onShouldStartLoadWithRequest: ask } : {})}
+        onLoadStart={(e) => run("load start", () => onLoadStart?.({ url: e.nativeEvent.url }))}
+        onLoadProgress={(e) => run("load progress", () => onLoadProgress?.({ progress: e.nativeEvent.progress }))}
+        onLoadEnd={(e) => run("load end", () => onLoadEnd?.({ url: e.nativeEvent.url }))}
+      />
+    );
+  };
+}
+
+/** The library's source: HTML text with its base address, or an address with its request headers. */
+function phoneSource(source: WebViewSource | undefined): PhoneSource {
+  if (typeof source?.html === "string") {
+    return typeof source.baseUrl === "string" ? { html: source.html, baseUrl: source.baseUrl } : { html: source.html };
+  }
+  if (typeof source?.uri === "string") {
+    const headers = source.headers;
+    return headers !== undefined && Object.keys(headers).length > 0 ? { uri: source.uri, headers } : { uri: source.uri };
+  }
+  return { uri: "about:blank" };
+}
