@@ -1,5 +1,5 @@
-// The whole test run: type-check, lint, the phone bundles, unit and view tests, the phone
-// adapter tests, browser tests. Ends with one line "N passed, N failed" counting every test that
+// The whole test run: type-check, lint, the phone bundles and native projects, unit and view
+// tests, the phone adapter tests, browser tests. Ends with one line "N passed, N failed" counting every test that
 // ran.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
@@ -50,9 +50,11 @@ function start(title, command, args) {
 
 // Metro's bundles use many cores for a few seconds, while the type-check and lint use about one.
 const phoneBundles = start("phone bundles (Metro, Android and iOS)", "node", ["scripts/bundlePhone.mjs"]);
+const phoneProjects = start("native projects and their linked libraries", "node", ["scripts/checkPhoneProjects.mjs"]);
 run("type-check", "npx", ["tsc", "--noEmit", "-p", "."]);
 run("lint", "npx", ["eslint", "."]);
 await phoneBundles.report();
+await phoneProjects.report();
 run("unit and view tests", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${results}/unit.json`]);
 if (!count(`${results}/unit.json`)) failed += 1;
 run("phone adapter tests", "npx", ["jest", "-c", "jest.native.config.cjs", "--json", `--outputFile=${results}/native.json`]);
