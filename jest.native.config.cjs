@@ -3,7 +3,7 @@
 module.exports = {
   preset: "@react-native/jest-preset",
   rootDir: __dirname,
-  testMatch: ["<rootDir>/src/platform/native/**/*.test.{ts,tsx}"],
+  testMatch: ["<rootDir>/src/platform/native/**/*.test.{ts,tsx}", "<rootDir>/PhoneApp.test.tsx"],
   // The phone libraries ship untranspiled modules; the preset only lets React Native's own through.
   transformIgnorePatterns: [
     "node_modules/(?!((jest-)?react-native[^/]*|@react-native[^/]*|nitro-core|@dr\\.pogodin|@sayem314|@testing-library)/)",

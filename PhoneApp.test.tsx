@@ -1,0 +1,33 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from "@jest/globals";
+import { act, cleanup, render, screen } from "@testing-library/react-native";
+import { startPhoneApp } from "./PhoneApp";
+
+// The phone's start on React Native itself (not react-native-web): the native platform, startApp
+// and our navigator drawn with React Native's views, as the bundle's entry runs them.
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The platform's debug log writes to the console; what the front page logs is not the point.
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe("the phone's start", () => {
+  it("draws the front page as the root screen, with its feature tiles, and React and React Native report nothing", async () => {
+    const errors = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    const warnings = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+    const Shell = startPhoneApp();
+    render(<Shell />);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText("旅游")).toBeTruthy();
+    expect(screen.getByText("商城")).toBeTruthy();
+    expect(errors.mock.calls).toEqual([]);
+    // The platform's own warnings go to the debug log, which is the console on a phone.
+    expect(warnings.mock.calls.filter(([line]) => !String(line).startsWith("[ombrix]"))).toEqual([]);
+  });
+});
