@@ -9,6 +9,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   // The platform's debug log writes to the console; what the front page logs is not the point.
   jest.spyOn(console, "log").mockImplementation(() => undefined);
+  // No server here: the front page shows its built-in sets, as on a phone without a connection.
+  jest.spyOn(globalThis, "fetch").mockRejectedValue(new TypeError("Network request failed"));
 });
 
 afterEach(() => {
