@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from "@jest/globals";
-import { act, cleanup, render, screen } from "@testing-library/react-native";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react-native";
 import { startPhoneApp } from "./PhoneApp";
 
 // The phone's start on React Native itself (not react-native-web): the native platform, startApp
@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 describe("the phone's start", () => {
-  it("draws the front page as the root screen, with its feature tiles, and React and React Native report nothing", async () => {
+  it("draws the front page as the root screen and a tile pushes the web page screen, with nothing reported by React or React Native", async () => {
     const errors = jest.spyOn(console, "error").mockImplementation(() => undefined);
     const warnings = jest.spyOn(console, "warn").mockImplementation(() => undefined);
     const Shell = startPhoneApp();
@@ -28,6 +28,12 @@ describe("the phone's start", () => {
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByText("旅游")).toBeTruthy();
     expect(screen.getByText("商城")).toBeTruthy();
+
+    // A tile pushes the web page screen, which slides in over the front page.
+    fireEvent.press(screen.getByText("商城"));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getAllByTestId(/^webview-page-(plain|safe-area)$/)).toHaveLength(1);
+
     expect(errors.mock.calls).toEqual([]);
     // The platform's own warnings go to the debug log, which is the console on a phone.
     expect(warnings.mock.calls.filter(([line]) => !String(line).startsWith("[ombrix]"))).toEqual([]);
