@@ -8,6 +8,10 @@ module.exports = {
   transformIgnorePatterns: [
     "node_modules/(?!((jest-)?react-native[^/]*|@react-native[^/]*|nitro-core|@dr\\.pogodin|@sayem314|@testing-library)/)",
   ],
+  transform: {
+    "^.+\\.(js|ts|tsx)$": ["babel-jest", { plugins: [require.resolve("./scripts/jestImportMeta.cjs")] }],
+    "^.+\\.(bmp|gif|jpg|jpeg|mp4|png|psd|svg|webp)$": require.resolve("@react-native/jest-preset/jest/assetFileTransformer.js"),
+  },
   setupFiles: ["<rootDir>/src/platform/native/jestSetup.ts"],
   clearMocks: true,
   restoreMocks: true,

@@ -1,81 +1,78 @@
+import { createAsyncStorage } from "@react-native-async-storage/async-storage";
 import type { ComponentType } from "react";
-import type { CodeScannerProps } from "../codeScanner";
-import type { DebugLog } from "../debugLog";
-import { maskSecrets } from "../debugLog";
-import type { Device } from "../device";
+import { createMMKV } from "react-native-mmkv";
 import { monotonicClock } from "../monotonicClock";
 import { StackNavigation } from "../navigation/StackNavigation";
-import type { Platform } from "../Platform";
+import type { BuildInfo, Platform } from "../Platform";
 import type { PlayerViewProps } from "../playerView";
 import type { StreamingPublisherProps } from "../streamingPublisher";
-import type { WebViewProps } from "../webView";
+import type { DebugLog } from "../debugLog";
+import { messageOf } from "../messageOf";
+import { MemoryStorage } from "../web/MemoryStorage";
+import { WebSettingsStore } from "../web/WebSettingsStore";
+import type { StorageLike } from "../web/webStorage";
+import { MmkvStorage } from "./MmkvStorage";
+import { nativeCodeScannerOf } from "./NativeCodeScanner";
+import { NativeDebugLog } from "./NativeDebugLog";
+import { NativeDevice } from "./NativeDevice";
+import { NativeHttpClient } from "./NativeHttpClient";
+import { NativeKeyValueStore } from "./NativeKeyValueStore";
+import { NativePayment } from "./NativePayment";
+import { NativePush } from "./NativePush";
+import { nativeWebViewOf } from "./NativeWebView";
+import { NativeWeChat } from "./NativeWeChat";
 
-// The phone's platform: what the phone entry hands to `startApp`. (First cut: the members are
-// in place; each adapter replaces its stand-in.)
+// The phone's platform, which only the phone entry imports: the browser build never sees it.
 
 export interface NativePlatformSetup {
-  /** The build environment name; "production" when not given. */
+  /** The build environment name, which chooses the server; "production" when not given. */
   environment?: string;
+  /**
+   * The service's web origin ("https://host"), whose pages alone are heard by the web views.
+   * Without it no page is heard (and the log says so once).
+   */
+  serviceOrigin?: string;
+  localOrigin?: string;
 }
 
+/** The phone platform, with the navigator that `NavigatorHost` draws. */
 export interface NativePlatform extends Platform {
   navigation: StackNavigation;
 }
 
-const consoleLog: DebugLog = {
-  write: (line) => console.log(`[ombrix] ${maskSecrets(line)}`),
-  warn: (line) => console.warn(`[ombrix] ${maskSecrets(line)}`),
-};
-
-function notYet(name: string): never {
-  throw new Error(`${name} is not available in this build`);
-}
-
-function failing(name: string): () => Promise<never> {
-  return () => Promise.reject(new Error(`${name} is not available in this build`));
-}
-
-function nothing<P>(): ComponentType<P> {
-  return () => null;
-}
+const nothing = <P,>(): ComponentType<P> => () => null;
 
 export function createNativePlatform(setup: NativePlatformSetup = {}): NativePlatform {
-  const log = consoleLog;
-  const device: Device = {
-    os: "android",
-    isPad: false,
-    isTV: false,
-    windowSize: () => ({ width: 0, height: 0 }),
-    statusBarHeight: () => 0,
-    safeAreaInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
-    appVersion: () => "0.0.0",
-    fontScale: () => 1,
-    requestPermission: failing("requestPermission"),
-    requestPermissions: failing("requestPermissions"),
-    canOpenURL: () => Promise.resolve(false),
-    openURL: failing("openURL"),
-    getCurrentPosition: failing("getCurrentPosition"),
-    saveToAlbum: failing("saveToAlbum"),
-    setKeepAwake: (on) => log.write(`keep-awake ${on ? "on" : "off"} not available`),
-    alert: (title) => log.write(`alert "${title}" not available`),
-    quitApp: () => log.write("quit not available"),
-    addBackKeyListener: () => () => undefined,
-  };
+  const log = new NativeDebugLog();
+  const device = new NativeDevice(log);
+  const build: BuildInfo = { environment: setup.environment ?? "production" };
+  if (setup.localOrigin !== undefined) build.localOrigin = setup.localOrigin;
   return {
-    build: { environment: setup.environment ?? "production" },
+    build,
     log,
     clock: monotonicClock,
     navigation: new StackNavigation(log),
-    settings: { get: () => undefined, set: () => notYet("settings") },
-    store: { getItem: failing("store"), setItem: failing("store") },
-    http: { get: failing("http"), post: failing("http"), download: failing("download") },
+    // Read synchronously at start; the browser's rules for settings over a Storage hold as they are.
+    settings: new WebSettingsStore(openSettingsStorage(log), log),
+    store: new NativeKeyValueStore(createAsyncStorage("ombrix")),
+    http: new NativeHttpClient(log),
     device,
-    wechat: { isAvailable: () => false, registerApp: failing("WeChat"), isWXAppInstalled: () => Promise.resolve(false), sendAuthRequest: failing("WeChat"), share: failing("WeChat") },
-    payment: { createPayment: (_request, callback) => callback("fail") },
-    push: { init: () => undefined, setBadge: () => undefined, addTags: () => undefined, updateTags: () => undefined, deleteTags: () => undefined },
-    WebView: nothing<WebViewProps>(),
+    wechat: new NativeWeChat(log),
+    payment: new NativePayment(device.os, log),
+    push: new NativePush(log),
+    WebView: nativeWebViewOf({ serviceOrigin: setup.serviceOrigin, log }),
     PlayerView: nothing<PlayerViewProps>(),
     StreamingPublisher: nothing<StreamingPublisherProps>(),
-    CodeScanner: nothing<CodeScannerProps>(),
+    CodeScanner: nativeCodeScannerOf(log),
   };
+}
+
+/** MMKV's store of the settings; when it cannot open, settings that last for this run. */
+function openSettingsStorage(log: DebugLog): StorageLike {
+  try {
+    return new MmkvStorage(createMMKV({ id: "ombrix.settings" }));
+  } catch (e) {
+    log.warn(`settings: MMKV could not open (${messageOf(e)}); the settings last for this run only`);
+    return new MemoryStorage();
+  }
 }

@@ -28,4 +28,9 @@ jest.mock("@dr.pogodin/react-native-fs", () => ({
   downloadFile: jest.fn(),
 }));
 jest.mock("react-native-webview", () => ({ WebView: () => null }));
-jest.mock("react-native-vision-camera", () => ({}));
+jest.mock("react-native-vision-camera", () => ({
+  Camera: jest.fn(() => null),
+  useCameraDevice: jest.fn(() => ({ id: "back", position: "back" })),
+  useCameraPermission: jest.fn(() => ({ hasPermission: true, requestPermission: () => Promise.resolve(true) })),
+  useCodeScanner: (scanner: unknown) => scanner,
+}));
