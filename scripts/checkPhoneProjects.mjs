@@ -18,7 +18,8 @@ if (android?.applicationId !== APP_ID || android?.packageName !== APP_ID) proble
 if (ios?.xcodeProject?.name !== IOS_PROJECT) problems.push(`ios/: project ${ios?.xcodeProject?.name}; expected ${IOS_PROJECT}`);
 
 const { dependencies = {} } = JSON.parse(readFileSync("package.json", "utf8"));
-for (const name of Object.keys(dependencies)) {
+// React Native itself is the projects' base, which they build on rather than link.
+for (const name of Object.keys(dependencies).filter((n) => n !== "react-native")) {
   const dir = join("node_modules", name);
   const native = existsSync(dir) && readdirSync(dir).some((f) => f === "android" || f === "ios" || f.endsWith(".podspec"));
   if (!native) continue;
