@@ -11,8 +11,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { promisify } from "node:util";
-import { parseArgs } from "node:util";
+import { parseArgs, promisify } from "node:util";
 import Metro from "metro";
 import { FileStore } from "metro-cache";
 import ServerModule from "metro/private/Server";
@@ -36,6 +35,7 @@ async function compileWithHermes(bundle) {
     throw new Error(`Hermes does not compile ${bundle}:\n${e.stderr || e.message}`, { cause: e });
   }
 }
+
 const { values } = parseArgs({ options: { out: { type: "string" }, platform: { type: "string", multiple: true } } });
 const platforms = values.platform ?? ["android", "ios"];
 const out = values.out ?? mkdtempSync(join(tmpdir(), "ombrix-phone-bundle-"));

@@ -1,6 +1,6 @@
 // The whole test run: type-check, lint, the phone bundles and native projects, unit and view
-// tests, the phone adapter tests, browser tests. Ends with one line "N passed, N failed" counting every test that
-// ran.
+// tests, the phone adapter tests, browser tests. Ends with one line "N passed, N failed"
+// counting every test that ran.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 
