@@ -9,7 +9,7 @@ const platformGlobals = ["window", "document", "fetch", "localStorage", "navigat
 }));
 
 export default tseslint.config(
-  { ignores: ["dist/", "dist-bench/", "node_modules/", ".test-results/", "service/public/**/*.js", "simulator/agent/**/*.js"] },
+  { ignores: ["dist/", "dist-bench/", "node_modules/", ".test-results/", "service/public/**/*.js", "simulator/agent/**/*.js", "simulator/media/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
