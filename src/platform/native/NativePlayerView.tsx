@@ -16,7 +16,11 @@ export const PLAYER_VIEW = "AliyunPlay";
 export class NativePlayerView implements PlayerViewType {
   private missingLogged = false;
 
-  constructor(private readonly log: DebugLog) {}
+  constructor(
+    private readonly log: DebugLog,
+    /** The tag of a mounted view's node; React Native's own, a stand-in in tests. */
+    private readonly tagOf: (view: PlayerViewNode) => number | null = (view) => findNodeHandle(view as Component),
+  ) {}
 
   commands(): Readonly<Record<string, PlayerCommandId>> {
     let table: unknown;
@@ -35,7 +39,7 @@ export class NativePlayerView implements PlayerViewType {
   dispatchCommand(view: PlayerViewNode, command: PlayerCommandId, args: readonly unknown[]): void {
     let tag: number | null;
     try {
-      tag = findNodeHandle(view as Component);
+      tag = this.tagOf(view);
     } catch {
       tag = null;
     }
