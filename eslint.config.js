@@ -51,7 +51,7 @@ const systemServices = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist/", "dist-bench/", "node_modules/", ".test-results/", "service/public/**/*.js", "simulator/agent/**/*.js", "android/", "ios/"] },
+  { ignores: ["dist/", "dist-bench/", "node_modules/", ".test-results/", "service/public/**/*.js", "simulator/agent/**/*.js", "simulator/media/", "android/", "ios/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -11,6 +11,12 @@ import { SETTINGS_KEY } from "../simulator/frame/simulatorSettings";
 
 export const CHROMIUM_ARGS = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
 
+/** Media plays without a gesture, as the phone's player view does. */
+export const AUTOPLAY_ARGS = ["--autoplay-policy=no-user-gesture-required"];
+
+/** Chromium's own camera and microphone (a test pattern and a beep), granted without asking, and media that plays by itself. */
+export const MEDIA_ARGS = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", ...AUTOPLAY_ARGS];
+
 /** Chromium; `extraArgs` for a browser of its own kind (a fake camera, say). */
 export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
@@ -18,7 +24,7 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
-/** Chromium for the tests of the calling file: launched before them, closed after them. */
+/** Chromium for the tests of the calling file, with any extra switches (a fake camera, autoplay): launched before them, closed after them. */
 export function useBrowser(extraArgs: readonly string[] = []): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {

@@ -16,9 +16,14 @@ const PAGE_FILES: Record<string, string> = {
   "/partner/coupon": "partner.html",
   "/share": "share.html",
   "/demo/steps": "steps.html",
+  "/demo/media": "media.html",
+  "/demo/media/video": "media.html",
+  "/demo/media/studio": "media.html",
+  "/demo/media/watch": "media.html",
   "/demo/scan": "scan.html",
   "/demo/device": "device.html",
   "/demo/pictures": "pictures.html",
+  "/demo/audio": "audio.html",
 };
 
 /** Every page under the local WeChat Pay prefix is the payment page's stand-in. */

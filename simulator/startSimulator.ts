@@ -9,8 +9,11 @@ import { acceptedHostname } from "./acceptedHost";
 import { errorPage, escapeHtml } from "./errorPage";
 import { forward } from "./forward";
 import { answerClientError, MAX_HEADER_BYTES } from "./headerLimit";
+import { createLiveRoutes } from "./live/liveRoutes";
 import { runConfigMarkup } from "./runConfig";
 import { sendPage, serveStatic } from "./staticFiles";
+import { serveMediaFile } from "./vod/mediaFiles";
+import { handleVod, MEDIA_BASE } from "./vod/vodStandIn";
 import { createWebViewRoutes } from "./webview/routes";
 
 // Two servers in one process, as a phone keeps the app apart from the pages in its web views: the
@@ -20,6 +23,9 @@ import { createWebViewRoutes } from "./webview/routes";
 // has no CORS in the way.
 
 export const SIMULATOR_BASE = "/__simulator/";
+
+/** The demo media: the VOD stand-in's items and the HLS stream, served on both origins. */
+const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
 
 /** The configuration file server's paths; `configUrl` can send them elsewhere. */
 const CONFIG_PREFIXES = ["/config/", "/eula/"];
@@ -86,6 +92,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     },
   });
 
+  const live = createLiveRoutes({ secret, log });
+
   const handleShell = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const hostname = acceptedHostname(req.headers.host, shellPort, listenHost);
     if (hostname === undefined) return refuseHost(req, res);
@@ -106,6 +114,9 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
       return;
     }
     if (routes.shell(req, res)) return;
+    if (live.shell(req, res, `http://${hostname}:${shellPort}`)) return;
+    if (handleVod(req, res)) return;
+    if (pathname.startsWith(MEDIA_BASE)) return serveMedia(req, res, pathname);
     if (pathname === `${SIMULATOR_BASE}clear-cookies`) {
       req.resume();
       clearCookies(req, res);
@@ -142,6 +153,12 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
       res.setHeader("Access-Control-Allow-Credentials", "true");
     }
     if (routes.pages(req, res, { shellOrigin, pagesOrigin: `http://${hostname}:${pagesPort}`, targetFor, log })) return;
+    if (live.pages(req, res, shellOrigin)) return;
+    // A page may name the demo media on its own origin (hls.js fetches it across origins from the shell).
+    if (pathname.startsWith(MEDIA_BASE)) {
+      serveMedia(req, res, pathname).catch(() => res.destroy());
+      return;
+    }
     if (pathname === "/__simulator" || pathname.startsWith(SIMULATOR_BASE)) {
       req.resume();
       sendPage(res, 404, errorPage(404, "Not found", `The simulator's own page is at ${shellOrigin}${SIMULATOR_BASE}.`));
@@ -205,6 +222,10 @@ function stop(server: Server): Promise<void> {
     server.close(() => done());
     server.closeAllConnections();
   });
+}
+
+function serveMedia(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+  return serveMediaFile(req, res, MEDIA_DIR, pathname.slice(MEDIA_BASE.length));
 }
 
 function refuseHost(req: IncomingMessage, res: ServerResponse): void {

@@ -19,7 +19,9 @@
     ["下载", "/download", { title: "", headerTintColor: "#FFFFFF", topBarAlpha: 0, extendedLayoutIncludesTopBar: true }, "#636e72"],
     ["支付成功", "/result/success", { title: "支付结果" }, "#20bf6b"],
     ["支付失败", "/result/fail", { title: "支付结果" }, "#eb3b5a"],
+    ["影音", "/demo/media", { title: "视频与直播" }, "#d63031"],
     ["扫码", "/demo/scan", { title: "扫码", javaScriptCallback: 'window.onScanned("%@")' }, "#00a8a8"],
+    ["音频", "/demo/audio", { title: "音频讲解" }, "#e84393"],
     ["调试台", "/__playground", { title: "桥接调试台" }, "#2d3436"],
     ["保存图片", "/demo/pictures", { title: "保存图片" }, "#e17055"],
   ];

@@ -6,7 +6,7 @@ import type { HttpClient } from "./httpClient";
 import type { KeyValueStore } from "./keyValueStore";
 import type { Navigation } from "./navigation/types";
 import type { PaymentModule } from "./payment";
-import type { PlayerView } from "./playerView";
+import type { PlayerViewType } from "./playerView";
 import type { PushClient } from "./pushClient";
 import type { SettingsStore } from "./settingsStore";
 import type { StreamingPublisher } from "./streamingPublisher";
@@ -36,7 +36,8 @@ export interface Platform {
   payment: PaymentModule;
   push: PushClient;
   WebView: WebView;
-  PlayerView: PlayerView;
+  /** The VOD player view type "AliyunPlay", its command table and the dispatch of commands. */
+  playerView: PlayerViewType;
   StreamingPublisher: StreamingPublisher;
   CodeScanner: CodeScanner;
 }

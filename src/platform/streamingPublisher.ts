@@ -1,19 +1,47 @@
-import type { ComponentType, Ref } from "react";
+import type { ComponentType } from "react";
 
-// The RTMP streaming publisher view.
+// The RTMP streaming publisher: a camera preview view that encodes camera and microphone and
+// sends them to an RTMP address while `started` is true. Every setting is a property; a change
+// of property is a change of what the publisher does (another camera, stopping, starting).
 
-export interface StreamingPublisherHandle {
-  switchCamera(): void;
-  start(): void;
-  stop(): void;
+export type PublisherCamera = "front" | "back";
+
+/** The encoder's size presets; "720" is 720 × 1280 on a phone held upright. */
+export type PublisherEncodingSize = "480" | "720" | "1080";
+
+export interface StreamingPublisherSettings {
+  /** The RTMP address: "rtmp://host/app/key". */
+  outputUrl: string;
+  camera: PublisherCamera;
+  zoomFactor: number;
+  muted: boolean;
+  focus: boolean;
+  /** Frames per second. */
+  videoFrameRate: number;
+  /** Bits per second. */
+  videoBitRate: number;
+  /** Frames between key frames at most. */
+  videoMaxKeyFrameInterval: number;
+  /** Hz. */
+  audioSampleRate: number;
+  /** Bits per second. */
+  audioBitRate: number;
+  encodingSize: PublisherEncodingSize;
+  started: boolean;
 }
 
-export interface StreamingPublisherProps {
-  ref?: Ref<StreamingPublisherHandle>;
+/** The publisher's notifications; each comes without arguments. */
+export interface StreamingPublisherNotifications {
+  onReady?: () => void;
+  onConnecting?: () => void;
+  onStreaming?: () => void;
+  onShutdown?: () => void;
+  onIOError?: () => void;
+  onDisconnected?: () => void;
+}
+
+export interface StreamingPublisherProps extends StreamingPublisherSettings, StreamingPublisherNotifications {
   style?: unknown;
-  outputUrl: string;
-  settings?: Record<string, unknown>;
-  onStateChange?: (state: Record<string, unknown>) => void;
 }
 
 export type StreamingPublisher = ComponentType<StreamingPublisherProps>;

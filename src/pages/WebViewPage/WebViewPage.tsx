@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { ActivityIndicator, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { BarCodeScanner } from "../../components/BarCodeScanner/BarCodeScanner";
+import { HiddenAudioPlayer } from "../../components/HiddenAudioPlayer/HiddenAudioPlayer";
 import { ProgressBar } from "../../components/ProgressBar/ProgressBar";
 import { Toast } from "../../components/Toast/Toast";
 import { usePlatform } from "../../platform/PlatformContext";
@@ -21,7 +22,8 @@ export function WebViewPage(props: WebViewPageProps) {
   controller.receiveProps(props);
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
 
-  useEffect(() => {
+  // A layout effect, so that the screen closes (and pauses its player) before its views go.
+  useLayoutEffect(() => {
     controller.open();
     return () => controller.close();
   }, [controller]);
@@ -93,6 +95,7 @@ export function WebViewPage(props: WebViewPageProps) {
       <View testID="webview-page-offscreen" style={styles.offscreen} aria-hidden importantForAccessibility="no-hide-descendants">
         {offscreen ? <WebView {...offscreen} style={styles.offscreenWebView} /> : null}
       </View>
+      <HiddenAudioPlayer vid={state.vid} playAuth={state.playAuth} onLoad={controller.onPlayerLoad} onEnd={controller.onPlayerEnd} />
     </Container>
   );
 }

@@ -1,5 +1,6 @@
 import type { ViewStyle } from "react-native";
 import { getCurrentHost } from "../../app/getCurrentHost";
+import type { PlayerHandle } from "../../components/AliyunPlayer/AliyunPlayer";
 import { createSettings, type AppSettings } from "../../app/settings";
 import { asShellOptions, type PageState, type ShellOptions } from "../../app/shellOptions";
 import type { Platform } from "../../platform/Platform";
@@ -62,6 +63,9 @@ export interface WebViewPageState {
   offscreenWebViewConfig: OffscreenWebViewConfig | undefined;
   /** The last share request of this screen, with its card's path parameters. */
   shareOptions: ShareOptions | undefined;
+  /** The hidden audio player's item ("play"): absent until a page first plays one. */
+  vid: string | undefined;
+  playAuth: string | undefined;
   /** The code scanner overlay is shown over the whole screen. */
   barcodeScannerVisible: boolean;
 }
@@ -91,6 +95,12 @@ export class WebViewPageController {
   geoRetry = 0;
   /** The page's own header for WeChat Pay pages ("setExtraInfoHead"); read at each interception. */
   extraInfoHead: ExtraHeader | undefined;
+  /** The hidden audio player's handle, known from its first frame on. */
+  mediaPlayer: PlayerHandle | undefined;
+  /** The hidden player's item has finished; the next "play" replays it. */
+  playerEnd = false;
+  /** A page paused the hidden player, or the screen closed; the next "play" resumes. */
+  mediaPlayerPaused = false;
 
   private state: WebViewPageState;
   /** The script of a scanned code, waiting for the overlay to leave the screen. */
@@ -132,6 +142,8 @@ export class WebViewPageController {
       code: undefined,
       offscreenWebViewConfig: undefined,
       shareOptions: undefined,
+      vid: undefined,
+      playAuth: undefined,
       barcodeScannerVisible: false,
     };
   }
@@ -182,6 +194,9 @@ export class WebViewPageController {
 
   close(): void {
     this.closed = true;
+    // The hidden player would go on sounding behind the screen that the user left.
+    this.mediaPlayerPaused = true;
+    this.mediaPlayer?.pause();
   }
 
   private setBarButton(): void {
@@ -566,18 +581,72 @@ export class WebViewPageController {
         this.tell("containerAction", () => handler(payload));
         return;
       }
+      case "play":
+        this.handlePlay(payload);
+        return;
       case "saveImage":
         this.saveImage(fields.url);
         return;
       case "scanChargeCode":
         this.scanChargeCode();
         return;
+      default:
+        return;
+    }
+  }
+
+  // ---- hidden audio player -----------------------------------------------------------
+
+  /**
+   * "play" by its method. The tests go in this order on purpose: after the end, "play" replays
+   * the item that ended even when it names another; after a pause it resumes the paused one.
+   */
+  private handlePlay(payload: unknown): void {
+    if (!isRecord(payload)) return;
+    const player = this.mediaPlayer;
+    switch (payload.method) {
       case "play":
-        log.write(`container action "${type}": not handled yet`);
+        if (this.playerEnd) {
+          if (!player) return;
+          this.playerEnd = false;
+          this.tell("rePlay", () => player.rePlay());
+        } else if (this.mediaPlayerPaused) {
+          if (!player) return;
+          this.mediaPlayerPaused = false;
+          this.tell("resume", () => player.resume());
+        } else {
+          const vid = optionalText(payload.vid);
+          const playAuth = optionalText(payload.playAuth);
+          if (vid !== this.state.vid || playAuth !== this.state.playAuth) this.setState({ vid, playAuth });
+        }
+        return;
+      case "pause":
+        this.mediaPlayerPaused = true;
+        if (player) this.tell("pause", () => player.pause());
+        return;
+      case "seek":
+        this.seek(payload.time);
         return;
       default:
         return;
     }
+  }
+
+  /** The hidden player shows its item's first frame: its commands can be sent from now on. */
+  readonly onPlayerLoad = (player: PlayerHandle): void => {
+    this.mediaPlayer = player;
+  };
+
+  readonly onPlayerEnd = (): void => {
+    this.playerEnd = true;
+  };
+
+  /** Moves the hidden player to `time` seconds (a number or a numeric text); the player counts in ms. */
+  seek(time: unknown): void {
+    const player = this.mediaPlayer;
+    const seconds = typeof time === "number" ? time : typeof time === "string" && time.trim() !== "" ? Number(time) : Number.NaN;
+    if (!player || !Number.isFinite(seconds)) return;
+    this.tell("seekToTime", () => player.seekToTime(seconds * 1000));
   }
 
   // ---- code scanner ------------------------------------------------------------------
@@ -872,6 +941,11 @@ export class WebViewPageController {
       )
       .catch((e: unknown) => log.write(`${what}: ${messageOf(e)}`));
   }
+}
+
+/** A text member of a page's payload; anything else counts as absent. */
+function optionalText(value: unknown): string | undefined {
+  return typeof value === "string" ? value : undefined;
 }
 
 /** A value a page stores, as text: absent is the empty text, a record its JSON. */

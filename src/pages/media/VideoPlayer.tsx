@@ -1,15 +1,66 @@
-import { StyleSheet, Text, View } from "react-native";
+import { useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { StyleSheet, View } from "react-native";
+import { AliyunPlayer } from "../../components/AliyunPlayer/AliyunPlayer";
+import { Toast } from "../../components/Toast/Toast";
+import type { ScreenNavigator } from "../../platform/navigation/types";
+import { usePlatform } from "../../platform/PlatformContext";
+import { WebViewPage } from "../WebViewPage/WebViewPage";
+import { videoPlayerSize } from "./videoPlayerSize";
+import { VideoPlayerController } from "./VideoPlayerController";
 
-/** Placeholder until this screen is built: 视频播放：即将推出 */
-export function VideoPlayer() {
+export interface VideoPlayerProps {
+  navigator: ScreenNavigator;
+  shellOptions?: unknown;
+}
+
+/** One VOD video full screen on black, with the service's page over it that drives the player. */
+export function VideoPlayer({ navigator, shellOptions }: VideoPlayerProps) {
+  const platform = usePlatform();
+  const [controller] = useState(() => new VideoPlayerController(platform, shellOptions));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const [pageOptions] = useState(() => (controller.pageUrl === undefined ? undefined : { pathname: controller.pageUrl }));
+
+  // A layout effect: its clean-up runs while the player view is still mounted, so that it can be stopped.
+  useLayoutEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  const size = videoPlayerSize(platform.device.windowSize(), controller.videoSize);
   return (
-    <View style={styles.box}>
-      <Text style={styles.text}>视频播放：即将推出</Text>
+    <View style={styles.screen} testID="video-player">
+      <View style={styles.black}>
+        {state.source ? (
+          <AliyunPlayer
+            ref={controller.attachPlayer}
+            prepareAsyncParams={state.source}
+            onPlayingCallback={controller.onPlayingCallback}
+            onEventCallback={controller.onEventCallback}
+            style={{ width: size.width, height: size.height }}
+          />
+        ) : null}
+      </View>
+      {pageOptions ? (
+        <View style={[styles.cover, controller.webviewStyle]} testID="video-player-page">
+          <WebViewPage
+            navigator={navigator}
+            shellOptions={pageOptions}
+            pageState={controller.pageState}
+            style={styles.transparent}
+            onPaySuccess={controller.onPaySuccess}
+            onPayFail={controller.onPayFail}
+            handleAction={controller.handleAction}
+          />
+        </View>
+      ) : null}
+      <Toast ref={controller.attachToast} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#FFFFFF", padding: 24 },
-  text: { color: "#666666", fontSize: 14, textAlign: "center" },
+  screen: { flex: 1 },
+  black: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "#000000", alignItems: "center", justifyContent: "center", overflow: "hidden" },
+  cover: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 },
+  transparent: { backgroundColor: "transparent" },
 });

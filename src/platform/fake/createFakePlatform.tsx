@@ -2,11 +2,12 @@ import type { Platform } from "../Platform";
 import type { CodeScannerProps } from "../codeScanner";
 import { monotonicClock } from "../monotonicClock";
 import { StackNavigation } from "../navigation/StackNavigation";
-import type { PlayerViewProps } from "../playerView";
+import type { AliyunPlayProps } from "../playerView";
 import type { StreamingPublisherProps } from "../streamingPublisher";
 import type { WebViewProps } from "../webView";
 import { FakeDevice, type FakeDeviceSetup } from "./FakeDevice";
 import { FakeHttp } from "./FakeHttp";
+import { FakePlayerView } from "./FakePlayerView";
 import { FakeScript } from "./FakeScript";
 import { FakeLog, FakePayment, FakePush, FakeWeChat } from "./FakeServices";
 import { FakeSettings, FakeStore } from "./FakeStore";
@@ -29,8 +30,9 @@ export interface FakePlatform extends Platform {
   wechat: FakeWeChat;
   payment: FakePayment;
   push: FakePush;
+  playerView: FakePlayerView;
   /** The props of every web view, player, publisher and scanner drawn, newest last. */
-  rendered: { webViews: WebViewProps[]; players: PlayerViewProps[]; publishers: StreamingPublisherProps[]; scanners: CodeScannerProps[] };
+  rendered: { webViews: WebViewProps[]; players: AliyunPlayProps[]; publishers: StreamingPublisherProps[]; scanners: CodeScannerProps[] };
 }
 
 export function createFakePlatform(setup: FakePlatformSetup = {}): FakePlatform {
@@ -58,10 +60,7 @@ export function createFakePlatform(setup: FakePlatformSetup = {}): FakePlatform 
       rendered.webViews.push(props);
       return null;
     },
-    PlayerView: (props: PlayerViewProps) => {
-      rendered.players.push(props);
-      return null;
-    },
+    playerView: new FakePlayerView((props) => rendered.players.push(props)),
     StreamingPublisher: (props: StreamingPublisherProps) => {
       rendered.publishers.push(props);
       return null;

@@ -1,11 +1,8 @@
 import { createAsyncStorage } from "@react-native-async-storage/async-storage";
-import type { ComponentType } from "react";
 import { createMMKV } from "react-native-mmkv";
 import { monotonicClock } from "../monotonicClock";
 import { StackNavigation } from "../navigation/StackNavigation";
 import type { BuildInfo, Platform } from "../Platform";
-import type { PlayerViewProps } from "../playerView";
-import type { StreamingPublisherProps } from "../streamingPublisher";
 import type { DebugLog } from "../debugLog";
 import { messageOf } from "../messageOf";
 import { MemoryStorage } from "../web/MemoryStorage";
@@ -18,7 +15,9 @@ import { NativeDevice } from "./NativeDevice";
 import { NativeHttpClient } from "./NativeHttpClient";
 import { NativeKeyValueStore } from "./NativeKeyValueStore";
 import { NativePayment } from "./NativePayment";
+import { NativePlayerView } from "./NativePlayerView";
 import { NativePush } from "./NativePush";
+import { nativeStreamingPublisherOf } from "./NativeStreamingPublisher";
 import { nativeWebViewOf } from "./NativeWebView";
 import { NativeWeChat } from "./NativeWeChat";
 
@@ -40,8 +39,6 @@ export interface NativePlatform extends Platform {
   navigation: StackNavigation;
 }
 
-const nothing = <P,>(): ComponentType<P> => () => null;
-
 export function createNativePlatform(setup: NativePlatformSetup = {}): NativePlatform {
   const log = new NativeDebugLog();
   const device = new NativeDevice(log);
@@ -61,8 +58,8 @@ export function createNativePlatform(setup: NativePlatformSetup = {}): NativePla
     payment: new NativePayment(device.os, log),
     push: new NativePush(log),
     WebView: nativeWebViewOf({ serviceOrigin: setup.serviceOrigin, log }),
-    PlayerView: nothing<PlayerViewProps>(),
-    StreamingPublisher: nothing<StreamingPublisherProps>(),
+    playerView: new NativePlayerView(log),
+    StreamingPublisher: nativeStreamingPublisherOf(log),
     CodeScanner: nativeCodeScannerOf(log),
   };
 }

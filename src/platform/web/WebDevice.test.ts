@@ -276,4 +276,59 @@ describe("WebDevice", () => {
     device.quitApp();
     expect(host.getState()).toMatchObject({ quit: true, dialogs: [], keepAwake: false });
   });
+
+  describe("keep-awake holds the browser's screen wake lock", () => {
+    function withLock(answer: "grant" | "refuse" | "hold" = "grant") {
+      const settings = { ...DEFAULT_DEVICE_SETTINGS };
+      const host = new SimulatorHost();
+      const log = new FakeLog();
+      const released = vi.fn(() => Promise.resolve());
+      let grant: (() => void) | undefined;
+      const request = vi.fn(() => {
+        const lock = { release: released };
+        if (answer === "refuse") return Promise.reject(new Error("NotAllowedError: the page is hidden"));
+        if (answer === "hold") return new Promise<typeof lock>((resolve) => (grant = () => resolve(lock)));
+        return Promise.resolve(lock);
+      });
+      const device = new WebDevice(() => settings, host, log, undefined, globalThis, { request });
+      return { device, host, log, request, released, grant: () => grant?.() };
+    }
+
+    it("on asks once for the lock and marks the frame; off releases it", async () => {
+      const { device, host, log, request, released } = withLock();
+      device.setKeepAwake(true);
+      device.setKeepAwake(true);
+      expect(host.getState().keepAwake).toBe(true);
+      await vi.waitFor(() => expect(log.lines).toContain("keep-awake: the browser's screen wake lock is held"));
+      expect(request).toHaveBeenCalledTimes(1);
+      device.setKeepAwake(false);
+      await vi.waitFor(() => expect(released).toHaveBeenCalledTimes(1));
+      expect(host.getState().keepAwake).toBe(false);
+      expect(log.lines).toContain("keep-awake: the browser's screen wake lock is released");
+    });
+
+    it("off before the browser granted the lock releases it once granted", async () => {
+      const { device, released, grant } = withLock("hold");
+      device.setKeepAwake(true);
+      device.setKeepAwake(false);
+      grant();
+      await vi.waitFor(() => expect(released).toHaveBeenCalledTimes(1));
+    });
+
+    it("a refused lock is written to the log, and off then has nothing to release", async () => {
+      const { device, log, released } = withLock("refuse");
+      device.setKeepAwake(true);
+      await vi.waitFor(() => expect(log.has("keep-awake: the browser refused its screen wake lock: NotAllowedError")).toBe(true));
+      device.setKeepAwake(false);
+      await Promise.resolve();
+      expect(released).not.toHaveBeenCalled();
+    });
+
+    it("quitting lets the lock go", async () => {
+      const { device, released } = withLock();
+      device.setKeepAwake(true);
+      device.quitApp();
+      await vi.waitFor(() => expect(released).toHaveBeenCalledTimes(1));
+    });
+  });
 });

@@ -20,6 +20,15 @@ import { pictureTypeOf } from "./pictureTypeOf";
 
 type GeolocationLike = Pick<Geolocation, "getCurrentPosition">;
 
+/** The browser's screen wake lock (navigator.wakeLock), where it is offered. */
+export interface WakeLockLike {
+  request(type: "screen"): Promise<{ release(): Promise<void> }>;
+}
+
+function browserWakeLock(): WakeLockLike | undefined {
+  return typeof navigator !== "undefined" && "wakeLock" in navigator ? navigator.wakeLock : undefined;
+}
+
 /**
  * The simulated phone. Metrics come from the simulator's settings as they are at each call;
  * system screens (permission prompts, alerts) are the frame's dialogs.
@@ -28,6 +37,9 @@ export class WebDevice implements Device {
   readonly isPad = false;
   readonly isTV = false;
   private readonly backListeners = new BackKeyListeners();
+  /** Whether the app wants the screen kept awake, and the browser's lock while it is held or asked for. */
+  private keepAwake = false;
+  private wakeLockHeld: Promise<{ release(): Promise<void> } | undefined> | undefined;
 
   constructor(
     private readonly settings: () => WebDeviceSettings,
@@ -35,6 +47,7 @@ export class WebDevice implements Device {
     private readonly log: DebugLog,
     private readonly geolocation: GeolocationLike | undefined,
     private readonly timers: { setTimeout(fn: () => void, ms: number): unknown } = globalThis,
+    private readonly wakeLock: WakeLockLike | undefined = browserWakeLock(),
   ) {}
 
   get os(): SystemName {
@@ -195,6 +208,37 @@ export class WebDevice implements Device {
   setKeepAwake(on: boolean): void {
     this.log.write(`keep-awake ${on ? "on" : "off"}`);
     this.host.setKeepAwake(on);
+    if (on === this.keepAwake) return;
+    this.keepAwake = on;
+    if (on) this.holdWakeLock();
+    else this.releaseWakeLock();
+  }
+
+  /** The browser keeps the screen on while the lock is held; it lets go by itself when the tab is hidden. */
+  private holdWakeLock(): void {
+    const wakeLock = this.wakeLock;
+    if (!wakeLock) {
+      this.log.write("keep-awake: this browser offers no screen wake lock");
+      return;
+    }
+    this.wakeLockHeld = wakeLock.request("screen").then(
+      (lock) => {
+        this.log.write("keep-awake: the browser's screen wake lock is held");
+        return lock;
+      },
+      (e: unknown) => {
+        this.log.write(`keep-awake: the browser refused its screen wake lock: ${e instanceof Error ? e.message : String(e)}`);
+        return undefined;
+      },
+    );
+  }
+
+  private releaseWakeLock(): void {
+    const held = this.wakeLockHeld;
+    this.wakeLockHeld = undefined;
+    void held
+      ?.then((lock) => lock?.release().then(() => this.log.write("keep-awake: the browser's screen wake lock is released")))
+      .catch((e: unknown) => this.log.write(`keep-awake: the screen wake lock could not be released: ${e instanceof Error ? e.message : String(e)}`));
   }
 
   alert(title: string, message: string, buttons: AlertButton[]): void {
@@ -215,6 +259,8 @@ export class WebDevice implements Device {
 
   quitApp(): void {
     this.log.write("the app quit");
+    this.keepAwake = false;
+    this.releaseWakeLock();
     this.host.quit();
   }
 

@@ -95,6 +95,9 @@ const frameStyle: CSSProperties = {
   height: "100%",
   border: 0,
   backgroundColor: "transparent",
+  // A frame whose page has another colour scheme than the frame gets an opaque backdrop; pages
+  // are light unless they say otherwise, while the simulator around the phone is dark.
+  colorScheme: "light",
 };
 
 /** The before-content script and the user agent, when the web view has either. */

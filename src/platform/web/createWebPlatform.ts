@@ -3,10 +3,9 @@ import type { DebugLog } from "../debugLog";
 import { monotonicClock } from "../monotonicClock";
 import { StackNavigation } from "../navigation/StackNavigation";
 import type { Platform } from "../Platform";
-import type { PlayerViewProps } from "../playerView";
 import type { StreamingPublisherProps } from "../streamingPublisher";
+import type { LiveIngest } from "./LiveIngest";
 import type { WebViewProps } from "../webView";
-import { placeholderView } from "./PlaceholderView";
 import type { SimulatorHost } from "./SimulatorHost";
 import { webCodeScannerOf } from "./WebCodeScanner";
 import { WebDebugLog } from "./WebDebugLog";
@@ -15,8 +14,10 @@ import { WebDevice } from "./WebDevice";
 import { WebHttpClient } from "./WebHttpClient";
 import { WebKeyValueStore } from "./WebKeyValueStore";
 import { WebPayment } from "./WebPayment";
+import { WebPlayerView } from "./WebPlayerView";
 import { WebPush } from "./WebPush";
 import { WebSettingsStore } from "./WebSettingsStore";
+import { WebStreamingPublisher } from "./WebStreamingPublisher";
 import { WebView } from "./WebView";
 import type { WebViewPages } from "./WebViewPages";
 import { WebWeChat } from "./WebWeChat";
@@ -33,6 +34,8 @@ export interface WebPlatformSetup {
   storage?: StorageLike;
   /** Where the service's pages are: also the server address of the "local" environment. */
   pages: WebViewPages;
+  /** The RTMP server's stand-in that the publisher sends to; without one the publisher only shows the camera. */
+  liveIngest?: LiveIngest;
 }
 
 /** The browser platform: what `NavigatorHost` draws and what `startApp` and every screen use. */
@@ -43,8 +46,6 @@ export interface WebPlatform extends Platform {
   device: WebDevice;
 }
 
-const PlayerView = placeholderView<PlayerViewProps>("PlayerView");
-const StreamingPublisher = placeholderView<StreamingPublisherProps>("StreamingPublisher");
 
 export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
   // Texts follow the phone's font-size setting; a change of it restarts the app.
@@ -66,8 +67,8 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
     payment: new WebPayment(settings, host, log),
     push: new WebPush(log, host, storage),
     WebView: webViewOf(setup.pages, log),
-    PlayerView,
-    StreamingPublisher,
+    playerView: new WebPlayerView(log),
+    StreamingPublisher: streamingPublisherOf(setup.liveIngest, log),
     CodeScanner: webCodeScannerOf({ media: typeof navigator !== "undefined" ? navigator.mediaDevices : undefined, scanners: host.scanners, log }),
   };
 }
@@ -76,5 +77,13 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
 function webViewOf(pages: WebViewPages, log: DebugLog): ComponentType<WebViewProps> {
   return function PlatformWebView(props: WebViewProps) {
     return createElement(WebView, { ...props, pages, log });
+  };
+}
+
+/** The publisher of this run, which knows where to send its stream and where to log. */
+function streamingPublisherOf(ingest: LiveIngest | undefined, log: DebugLog): ComponentType<StreamingPublisherProps> {
+  const media = typeof navigator !== "undefined" && navigator.mediaDevices ? navigator.mediaDevices : undefined;
+  return function PlatformStreamingPublisher(props: StreamingPublisherProps) {
+    return createElement(WebStreamingPublisher, { ...props, ingest, log, media });
   };
 }

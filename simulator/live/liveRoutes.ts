@@ -1,0 +1,106 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { LIVE_PATH_PREFIX, parseStreamName, type LiveStreamName } from "../../src/platform/web/liveStreamProtocol";
+import { errorPage } from "../errorPage";
+import { sendPage } from "../staticFiles";
+import { holdsSecret } from "../webview/registration";
+import { LiveStreams } from "./liveStreams";
+
+// The RTMP server's stand-in on the simulator's two origins. Only the shell's own page publishes
+// (it holds the run's secret, and a browser names its page's origin with every POST); anyone who
+// can reach the simulator may watch, on either origin, as anyone may watch a live stream.
+
+/** A piece of a recording is a second or so of video; anything far bigger is no piece. */
+export const MAX_PIECE_BYTES = 8 * 1024 * 1024;
+
+export interface LiveRoutesSetup {
+  secret: string;
+  streams?: LiveStreams;
+  log?: (line: string) => void;
+}
+
+export type LiveRoute = (req: IncomingMessage, res: ServerResponse, shellOrigin: string) => boolean;
+
+export function createLiveRoutes(setup: LiveRoutesSetup): { shell: LiveRoute; pages: LiveRoute; streams: LiveStreams } {
+  const streams = setup.streams ?? new LiveStreams(setup.log);
+
+  const route = (publishing: boolean): LiveRoute => (req, res, shellOrigin) => {
+    const path = (req.url ?? "/").split("?")[0] ?? "/";
+    if (!path.startsWith(LIVE_PATH_PREFIX)) return false;
+    const target = readTarget(path.slice(LIVE_PATH_PREFIX.length));
+    if (!target) {
+      req.resume();
+      sendPage(res, 404, errorPage(404, "没有这路直播 (no such stream)", "Streams are at /__simulator/live/<app>/<key>.webm; app and key are letters, digits, - and _."));
+      return true;
+    }
+    if (target.watch) {
+      req.resume();
+      if (req.method !== "GET" && req.method !== "HEAD") return methodNotAllowed(res, "GET, HEAD");
+      if (!streams.watch(target.name, res, req.method === "HEAD")) sendJson(res, 503, { error: "too many watchers" });
+      return true;
+    }
+    if (req.method !== "POST") {
+      req.resume();
+      return methodNotAllowed(res, "POST");
+    }
+    const origin = req.headers.origin;
+    if (!publishing || !holdsSecret(req.headers, setup.secret) || (origin !== undefined && origin !== shellOrigin)) {
+      req.resume();
+      sendJson(res, 403, { error: "only the shell's own page may publish" });
+      return true;
+    }
+    const query = new URLSearchParams((req.url ?? "").split("?")[1] ?? "");
+    const seq = Number(query.get("seq"));
+    if (!/^\d{1,9}$/.test(query.get("seq") ?? "") || !Number.isSafeInteger(seq)) {
+      req.resume();
+      sendJson(res, 400, { error: "seq must be the piece's number, 0 for the first" });
+      return true;
+    }
+    void readBody(req, MAX_PIECE_BYTES).then(
+      (body) => {
+        if (body === undefined) return sendJson(res, 413, { error: `a piece holds at most ${MAX_PIECE_BYTES} bytes` });
+        const answer = streams.publish(target.name, seq, body, query.get("end") === "1");
+        if (answer.status === 204) {
+          res.writeHead(204, { "Cache-Control": "no-store" });
+          res.end();
+        } else sendJson(res, answer.status, { error: answer.error });
+      },
+      () => res.destroy(),
+    );
+    return true;
+  };
+
+  return { shell: route(true), pages: route(false), streams };
+}
+
+/** "<app>/<key>" to publish, "<app>/<key>.webm" to watch; anything else (escapes, dots, more segments) is nothing. */
+function readTarget(rest: string): { name: LiveStreamName; watch: boolean } | undefined {
+  const watch = rest.endsWith(".webm");
+  const parts = (watch ? rest.slice(0, -".webm".length) : rest).split("/");
+  if (parts.length !== 2) return undefined;
+  const name = parseStreamName(parts[0] ?? "", parts[1] ?? "");
+  return name && { name, watch };
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+    });
+    req.on("end", () => resolve(size > limit ? undefined : Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = Buffer.from(JSON.stringify(body), "utf8");
+  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Content-Length": text.length, "Cache-Control": "no-store" });
+  res.end(text);
+}
+
+function methodNotAllowed(res: ServerResponse, allow: string): true {
+  sendPage(res, 405, errorPage(405, "Method not allowed", `Use ${allow}.`), { Allow: allow });
+  return true;
+}
