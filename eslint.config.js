@@ -26,6 +26,8 @@ const platformLibraries = [
   "pingpp-react-native",
   "zxing-wasm",
   "zxing-wasm/**",
+  "hls.js",
+  "hls.js/**",
   "!react-native-safe-area-context",
   "!react-native-web",
 ];

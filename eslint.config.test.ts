@@ -23,6 +23,7 @@ describe("platform imports", () => {
     { code: 'import x from "@dr.pogodin/react-native-fs";', file: "src/pages/media/Probe.ts" },
     { code: 'import x from "jpush-react-native";', file: "src/app/Probe.ts" },
     { code: 'import { readBarcodes as x } from "zxing-wasm/reader";', file: "src/components/BarCodeScanner/Probe.tsx" },
+    { code: 'import x from "hls.js";', file: "src/components/AliyunPlayer/Probe.tsx" },
     { code: 'import { Linking as x } from "react-native";', file: "src/pages/Contact/Probe.tsx" },
     { code: 'import { NativeModules as x } from "react-native";', file: "src/app/Probe.ts" },
     { code: 'import { createNativePlatform as x } from "../../platform/native/createNativePlatform";', file: "src/pages/Home/Probe.ts" },
