@@ -116,6 +116,16 @@ describe("load interception", () => {
     expect(ask).toHaveBeenCalledWith({ url: "weixin://dl/business", navigationType: "click", isTopFrame: true });
   });
 
+  it.each([
+    ["a frame inside the page", { url: "weixin://dl/x", navigationType: "other", isTopFrame: false }, {}],
+    ["the blank document of the shell's HTML text", { url: "about:blank", navigationType: "other", isTopFrame: true }, { source: { html: "<p/>" } }],
+  ])("%s loads without asking, as in the browser", (_, load, props) => {
+    const ask = jest.fn((_: WebViewLoadRequest) => false);
+    const { phone } = draw({ ...props, onShouldStartLoadWithRequest: ask });
+    expect(phone.onShouldStartLoadWithRequest?.(load)).toBe(true);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
   it("a web view without the hook leaves loads to the library", () => {
     expect(draw().phone.onShouldStartLoadWithRequest).toBeUndefined();
   });

@@ -61,6 +61,9 @@ export function nativeWebViewOf({ serviceOrigin, log }: NativeWebViewSetup): Com
 
     const ask = (request: ShouldStartLoadRequest): boolean => {
       if (!onShouldStartLoadWithRequest) return true;
+      // As in the browser, the hook hears the page's own navigations: not the frames inside it,
+      // nor the blank document in which iOS puts the shell's HTML text.
+      if (request.isTopFrame === false || (isText && request.url === "about:blank")) return true;
       const asked: WebViewLoadRequest = { url: request.url, navigationType: request.navigationType, isTopFrame: request.isTopFrame };
       if (request.mainDocumentURL !== undefined) asked.mainDocumentURL = request.mainDocumentURL;
       let answer: unknown;
