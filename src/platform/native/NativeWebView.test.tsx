@@ -153,6 +153,14 @@ describe("what reaches the library", () => {
     expect(draw({ source: { html: "<p/>", baseUrl: SERVICE } }).phone.source).toEqual({ html: "<p/>", baseUrl: SERVICE });
   });
 
+  it("a new window opens in this web view as the page's own navigation; other schemes do not open", () => {
+    const { phone } = draw();
+    const open = phone.onOpenWindow as (e: { nativeEvent: { targetUrl: string } }) => void;
+    open({ nativeEvent: { targetUrl: 'https://m.ombrix.example/a?q="x"' } });
+    open({ nativeEvent: { targetUrl: "javascript:alert(1)" } });
+    expect(mockDrawn.injected).toEqual(['window.location.assign("https://m.ombrix.example/a?q=\\"x\\"");true;']);
+  });
+
   it("injectJavaScript and goBack go to the library's web view", () => {
     const { ref } = draw();
     ref.current?.injectJavaScript("window.x=1;");
