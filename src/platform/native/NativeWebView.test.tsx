@@ -116,6 +116,16 @@ describe("load interception", () => {
     expect(ask).toHaveBeenCalledWith({ url: "weixin://dl/business", navigationType: "click", isTopFrame: true });
   });
 
+  it.each([
+    ["a frame inside the page", { url: "weixin://dl/x", navigationType: "other", isTopFrame: false }, {}],
+    ["the blank document of the shell's HTML text", { url: "about:blank", navigationType: "other", isTopFrame: true }, { source: { html: "<p/>" } }],
+  ])("%s loads without asking, as in the browser", (_, load, props) => {
+    const ask = jest.fn((_: WebViewLoadRequest) => false);
+    const { phone } = draw({ ...props, onShouldStartLoadWithRequest: ask });
+    expect(phone.onShouldStartLoadWithRequest?.(load)).toBe(true);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
   it("a web view without the hook leaves loads to the library", () => {
     expect(draw().phone.onShouldStartLoadWithRequest).toBeUndefined();
   });
@@ -141,6 +151,14 @@ describe("what reaches the library", () => {
 
   it("HTML text with its base address", () => {
     expect(draw({ source: { html: "<p/>", baseUrl: SERVICE } }).phone.source).toEqual({ html: "<p/>", baseUrl: SERVICE });
+  });
+
+  it("a new window opens in this web view as the page's own navigation; other schemes do not open", () => {
+    const { phone } = draw();
+    const open = phone.onOpenWindow as (e: { nativeEvent: { targetUrl: string } }) => void;
+    open({ nativeEvent: { targetUrl: 'https://m.ombrix.example/a?q="x"' } });
+    open({ nativeEvent: { targetUrl: "javascript:alert(1)" } });
+    expect(mockDrawn.injected).toEqual(['window.location.assign("https://m.ombrix.example/a?q=\\"x\\"");true;']);
   });
 
   it("injectJavaScript and goBack go to the library's web view", () => {

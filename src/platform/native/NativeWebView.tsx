@@ -1,7 +1,7 @@
 import { useImperativeHandle, useRef, type ComponentType } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 import { WebView as PhoneWebView, type WebViewMessageEvent as PhoneMessageEvent } from "react-native-webview";
-import type { ShouldStartLoadRequest, WebViewSource as PhoneSource } from "react-native-webview/lib/WebViewTypes";
+import type { ShouldStartLoadRequest, WebViewOpenWindowEvent, WebViewSource as PhoneSource } from "react-native-webview/lib/WebViewTypes";
 import type { DebugLog } from "../debugLog";
 import { originOf } from "../originOf";
 import type { WebViewLoadRequest, WebViewProps, WebViewSource } from "../webView";
@@ -61,6 +61,9 @@ export function nativeWebViewOf({ serviceOrigin, log }: NativeWebViewSetup): Com
 
     const ask = (request: ShouldStartLoadRequest): boolean => {
       if (!onShouldStartLoadWithRequest) return true;
+      // As in the browser, the hook hears the page's own navigations: not the frames inside it,
+      // nor the blank document in which iOS puts the shell's HTML text.
+      if (request.isTopFrame === false || (isText && request.url === "about:blank")) return true;
       const asked: WebViewLoadRequest = { url: request.url, navigationType: request.navigationType, isTopFrame: request.isTopFrame };
       if (request.mainDocumentURL !== undefined) asked.mainDocumentURL = request.mainDocumentURL;
       let answer: unknown;
@@ -75,6 +78,18 @@ export function nativeWebViewOf({ serviceOrigin, log }: NativeWebViewSetup): Com
         return false;
       }
       return answer;
+    };
+
+    // A new window (a link with a target, window.open) opens in this web view, as the browser's
+    // does: as a navigation of the page, which the hook above is asked about. Android would
+    // otherwise hand it to the system's browser, out of the app.
+    const openHere = (event: WebViewOpenWindowEvent) => {
+      const url = event.nativeEvent.targetUrl;
+      if (!/^https?:/i.test(url)) {
+        log.write(`web view: a new window of ${url.slice(0, 40)} is not opened`);
+        return;
+      }
+      inner.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
     };
 
     return (
@@ -94,6 +109,7 @@ export function nativeWebViewOf({ serviceOrigin, log }: NativeWebViewSetup): Com
         // The page's bridge exists only while the web view has a message handler.
         {...(onMessage ? { onMessage: heard } : {})}
         {...(onShouldStartLoadWithRequest ? { onShouldStartLoadWithRequest: ask } : {})}
+        onOpenWindow={openHere}
         onLoadStart={(e) => run("load start", () => onLoadStart?.({ url: e.nativeEvent.url }))}
         onLoadProgress={(e) => run("load progress", () => onLoadProgress?.({ progress: e.nativeEvent.progress }))}
         onLoadEnd={(e) => run("load end", () => onLoadEnd?.({ url: e.nativeEvent.url }))}

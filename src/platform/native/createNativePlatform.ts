@@ -8,6 +8,7 @@ import { messageOf } from "../messageOf";
 import { MemoryStorage } from "../web/MemoryStorage";
 import { WebSettingsStore } from "../web/WebSettingsStore";
 import type { StorageLike } from "../web/webStorage";
+import { connectBackKey } from "./connectBackKey";
 import { MmkvStorage } from "./MmkvStorage";
 import { nativeCodeScannerOf } from "./NativeCodeScanner";
 import { NativeDebugLog } from "./NativeDebugLog";
@@ -41,6 +42,8 @@ export interface NativePlatform extends Platform {
 
 export function createNativePlatform(setup: NativePlatformSetup = {}): NativePlatform {
   const log = new NativeDebugLog();
+  const navigation = new StackNavigation(log);
+  connectBackKey(navigation, log);
   const device = new NativeDevice(log);
   const build: BuildInfo = { environment: setup.environment ?? "production" };
   if (setup.localOrigin !== undefined) build.localOrigin = setup.localOrigin;
@@ -48,7 +51,7 @@ export function createNativePlatform(setup: NativePlatformSetup = {}): NativePla
     build,
     log,
     clock: monotonicClock,
-    navigation: new StackNavigation(log),
+    navigation,
     // Read synchronously at start; the browser's rules for settings over a Storage hold as they are.
     settings: new WebSettingsStore(openSettingsStorage(log), log),
     store: new NativeKeyValueStore(createAsyncStorage("ombrix")),
