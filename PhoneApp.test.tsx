@@ -37,5 +37,7 @@ describe("the phone's start", () => {
     expect(errors.mock.calls).toEqual([]);
     // The platform's own warnings go to the debug log, which is the console on a phone.
     expect(warnings.mock.calls.filter(([line]) => !String(line).startsWith("[ombrix]"))).toEqual([]);
+    // The web views were told the service's origin, so that its pages are heard.
+    expect(warnings.mock.calls.map(([line]) => String(line))).not.toContainEqual(expect.stringContaining("no service origin"));
   });
 });
