@@ -77,10 +77,11 @@ export function nativeCodeScannerOf(log: DebugLog): ComponentType<CodeScannerPro
       },
     });
 
-    const problem = !hasPermission ? (asked ? "无法使用相机：相机权限被拒绝" : "") : device === undefined ? "无法使用相机：没有可用的相机" : null;
+    // While the permission is being asked, the frame and hint show over the black box.
+    const problem = hasPermission ? (device === undefined ? "无法使用相机：没有可用的相机" : null) : asked ? "无法使用相机：相机权限被拒绝" : null;
     return (
       <View testID="code-scanner" style={[styles.box, style as StyleProp<ViewStyle>]}>
-        {problem === null && device !== undefined ? (
+        {hasPermission && device !== undefined ? (
           <Camera
             style={StyleSheet.absoluteFill}
             device={device}
@@ -89,7 +90,7 @@ export function nativeCodeScannerOf(log: DebugLog): ComponentType<CodeScannerPro
             onError={(e) => log.write(`code scanner: the camera failed: ${messageOf(e)}`)}
           />
         ) : null}
-        <ScannerOverlay problem={problem === "" ? null : problem} header={header} />
+        <ScannerOverlay problem={problem} header={header} />
       </View>
     );
   };

@@ -149,6 +149,13 @@ describe("what reaches the library", () => {
     });
   });
 
+  it("leaves out headers that a page may not choose, as the browser does, and logs them", () => {
+    const { phone, log } = draw({ source: { uri: "https://wx.tenpay.example/pay", headers: { Referer: "https://p.example/", Cookie: "sid=1", "X-Note": "a\r\nHost: evil" } } });
+    expect(phone.source).toEqual({ uri: "https://wx.tenpay.example/pay", headers: { Referer: "https://p.example/" } });
+    expect(log.has('"Cookie" is not sent')).toBe(true);
+    expect(log.has('"X-Note" is not sent')).toBe(true);
+  });
+
   it("HTML text with its base address", () => {
     expect(draw({ source: { html: "<p/>", baseUrl: SERVICE } }).phone.source).toEqual({ html: "<p/>", baseUrl: SERVICE });
   });

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, type ComponentType } from "react";
+import { useImperativeHandle, useMemo, useRef, type ComponentType } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 import { WebView as PhoneWebView, type WebViewMessageEvent as PhoneMessageEvent } from "react-native-webview";
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent, WebViewSource as PhoneSource } from "react-native-webview/lib/WebViewTypes";
@@ -6,6 +6,7 @@ import type { DebugLog } from "../debugLog";
 import { originOf } from "../originOf";
 import type { WebViewLoadRequest, WebViewProps, WebViewSource } from "../webView";
 import { messageOf } from "../messageOf";
+import { checkRequestHeaders } from "../web/requestHeaders";
 
 // The phone's web view: react-native-webview with the shell's props handed on. Two rules sit here
 // rather than with the screen, so that no page can get past them whatever the screen does: a
@@ -37,6 +38,8 @@ export function nativeWebViewOf({ serviceOrigin, log }: NativeWebViewSetup): Com
     );
 
     const isText = typeof props.source?.html === "string";
+    // Made again only when the source changes: a new record would load the page again.
+    const source = useMemo(() => phoneSource(props.source, log), [props.source]);
     const run = (what: string, call: () => void) => {
       try {
         call();
@@ -95,7 +98,7 @@ export function nativeWebViewOf({ serviceOrigin, log }: NativeWebViewSetup): Com
     return (
       <PhoneWebView
         ref={inner}
-        source={phoneSource(props.source)}
+        source={source}
         style={props.style as StyleProp<ViewStyle>}
         {...(props.textZoom !== undefined ? { textZoom: props.textZoom } : {})}
         {...(props.javaScriptEnabled !== undefined ? { javaScriptEnabled: props.javaScriptEnabled } : {})}
@@ -118,14 +121,20 @@ export function nativeWebViewOf({ serviceOrigin, log }: NativeWebViewSetup): Com
   };
 }
 
-/** The library's source: HTML text with its base address, or an address with its request headers. */
-function phoneSource(source: WebViewSource | undefined): PhoneSource {
+/**
+ * The library's source: HTML text with its base address, or an address with its request headers,
+ * under the browser's rule for headers (a page's header never replaces what belongs to the
+ * connection or the cookie jar, and a value never holds a line break); the others are left out
+ * and logged.
+ */
+function phoneSource(source: WebViewSource | undefined, log: DebugLog): PhoneSource {
   if (typeof source?.html === "string") {
     return typeof source.baseUrl === "string" ? { html: source.html, baseUrl: source.baseUrl } : { html: source.html };
   }
   if (typeof source?.uri === "string") {
-    const headers = source.headers;
-    return headers !== undefined && Object.keys(headers).length > 0 ? { uri: source.uri, headers } : { uri: source.uri };
+    const { headers, refused } = checkRequestHeaders(source.headers);
+    for (const header of refused) log.write(`web view: the header ${JSON.stringify(header.name)} is not sent with ${source.uri}: ${header.reason}`);
+    return Object.keys(headers).length > 0 ? { uri: source.uri, headers } : { uri: source.uri };
   }
   return { uri: "about:blank" };
 }
