@@ -93,7 +93,7 @@ describe("messages", () => {
 });
 
 describe("load interception", () => {
-  const request = { url: "weixin://dl/business", navigationType: "click", isTopFrame: true };
+  const request = { url: "https://m.ombrix.example/next", navigationType: "click", isTopFrame: true };
 
   it.each<[string, (r: WebViewLoadRequest) => unknown, boolean]>([
     ["true lets the load go on", () => true, true],
@@ -109,11 +109,20 @@ describe("load interception", () => {
     expect(phone.onShouldStartLoadWithRequest?.(request)).toBe(allowed);
   });
 
+  it("an app's address that the screen let through is not loaded by the web view: the screen hands it to the system", () => {
+    const ask = jest.fn((_: WebViewLoadRequest) => true);
+    const { phone } = draw({ onShouldStartLoadWithRequest: ask });
+    expect(phone.originWhitelist).toEqual(["*"]);
+    expect(phone.onShouldStartLoadWithRequest?.({ url: "alipays://platformapi/startapp", navigationType: "click", isTopFrame: true })).toBe(false);
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(phone.onShouldStartLoadWithRequest?.({ url: "about:blank", navigationType: "other", isTopFrame: true })).toBe(true);
+  });
+
   it("is asked with the request's address and kind, synchronously", () => {
     const ask = jest.fn((_: WebViewLoadRequest) => true);
     const { phone } = draw({ onShouldStartLoadWithRequest: ask });
     phone.onShouldStartLoadWithRequest?.(request);
-    expect(ask).toHaveBeenCalledWith({ url: "weixin://dl/business", navigationType: "click", isTopFrame: true });
+    expect(ask).toHaveBeenCalledWith({ url: "https://m.ombrix.example/next", navigationType: "click", isTopFrame: true });
   });
 
   it.each([
@@ -126,8 +135,10 @@ describe("load interception", () => {
     expect(ask).not.toHaveBeenCalled();
   });
 
-  it("a web view without the hook leaves loads to the library", () => {
-    expect(draw().phone.onShouldStartLoadWithRequest).toBeUndefined();
+  it("a web view without the hook leaves loads to the library, with its own handling of other schemes", () => {
+    const { phone } = draw();
+    expect(phone.onShouldStartLoadWithRequest).toBeUndefined();
+    expect(phone.originWhitelist).toBeUndefined();
   });
 });
 

@@ -80,6 +80,9 @@ export function nativeWebViewOf({ serviceOrigin, log }: NativeWebViewSetup): Com
         log.write(`web view: the load of ${request.url} is stopped, its check answered ${typeof answer}`);
         return false;
       }
+      // An app's address (weixin:, alipays:) is the screen's to hand to the system; loaded here it
+      // would only put an error page in place of the page.
+      if (answer && !shownByWebView(request.url)) return false;
       return answer;
     };
 
@@ -111,7 +114,9 @@ export function nativeWebViewOf({ serviceOrigin, log }: NativeWebViewSetup): Com
         {...(props.injectedJavaScriptBeforeContentLoaded !== undefined ? { injectedJavaScriptBeforeContentLoaded: props.injectedJavaScriptBeforeContentLoaded } : {})}
         // The page's bridge exists only while the web view has a message handler.
         {...(onMessage ? { onMessage: heard } : {})}
-        {...(onShouldStartLoadWithRequest ? { onShouldStartLoadWithRequest: ask } : {})}
+        // Every address reaches the hook; the library alone would hand other schemes to the system
+        // without asking. Without a hook the library's own handling stays.
+        {...(onShouldStartLoadWithRequest ? { onShouldStartLoadWithRequest: ask, originWhitelist: ["*"] } : {})}
         onOpenWindow={openHere}
         onLoadStart={(e) => run("load start", () => onLoadStart?.({ url: e.nativeEvent.url }))}
         onLoadProgress={(e) => run("load progress", () => onLoadProgress?.({ progress: e.nativeEvent.progress }))}
@@ -119,6 +124,14 @@ export function nativeWebViewOf({ serviceOrigin, log }: NativeWebViewSetup): Com
       />
     );
   };
+}
+
+/** Schemes whose addresses a web view shows itself. */
+const WEB_VIEW_SCHEMES = new Set(["http", "https", "about", "data", "blob", "javascript"]);
+
+function shownByWebView(url: string): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())?.[1]?.toLowerCase();
+  return scheme === undefined || WEB_VIEW_SCHEMES.has(scheme);
 }
 
 /**
