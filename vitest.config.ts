@@ -1,4 +1,4 @@
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 
 // Unit and view tests: decisions and controllers on the fake platform, views in jsdom.
 export default defineConfig({
@@ -12,7 +12,9 @@ export default defineConfig({
   },
   define: { __DEV__: JSON.stringify(false) },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "service/**/*.test.ts", "simulator/**/*.test.ts", "sdk/src/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "service/**/*.test.ts", "simulator/**/*.test.ts", "sdk/src/**/*.test.ts", "*.test.ts"],
+    // The phone platform's tests run under React Native's jest preset (npm run test:native).
+    exclude: [...configDefaults.exclude, "src/platform/native/**"],
     environment: "node",
     restoreMocks: true,
     // Read through the aliases above rather than by Node's own loader, which would take the

@@ -1,4 +1,5 @@
 import type { BuildInfo } from "../platform/Platform";
+import { buildEnv, type BuildEnv } from "./buildEnv";
 
 // Every value the build supplies, with defaults that make the simulator work on its own.
 // A build overrides them through VITE_OMBRIX_* variables (see README).
@@ -66,16 +67,8 @@ export function customerServicePhoneOf(written: string): CustomerServicePhone {
  */
 export const LOCAL_WECHAT_PAY_PATH = "/demo/wxpay/";
 
-type Env = Record<string, string | undefined>;
-
-function buildEnv(): Env {
-  // Vite replaces import.meta.env at build time; under Node (tests, tools) it is absent.
-  const env = (import.meta as { env?: Env }).env;
-  return env ?? {};
-}
-
 /** The settings for this build; `build.localOrigin` stands in for the local server where the platform knows it. */
-export function createSettings(build: BuildInfo, env: Env = buildEnv()): AppSettings {
+export function createSettings(build: BuildInfo, env: BuildEnv = buildEnv()): AppSettings {
   const local = env.VITE_OMBRIX_LOCAL ?? build.localOrigin ?? "http://localhost:3000";
   const isLocal = build.environment.toLowerCase() === "local";
   return {

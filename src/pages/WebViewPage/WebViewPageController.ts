@@ -19,7 +19,7 @@ import { decideNativeNavigation } from "./decideNativeNavigation";
 import { decideWebViewSource } from "./decideWebViewSource";
 import { failureText } from "./failureText";
 import { isPaymentSuccess } from "./isPaymentSuccess";
-import { originOf } from "./originOf";
+import { originOf } from "../../platform/originOf";
 import { isRecord, parseBridgeMessage } from "./parseBridgeMessage";
 import { messageOf } from "./messageOf";
 import { parseExtraHeader } from "./parseExtraHeader";

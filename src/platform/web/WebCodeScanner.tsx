@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import type { CodeScannerProps, ScanResult } from "../codeScanner";
 import type { DebugLog } from "../debugLog";
+import { ScannerOverlay } from "../ScannerOverlay";
 import type { OpenScanners } from "./OpenScanners";
 import { RepeatFilter } from "./RepeatFilter";
 import { messageOf } from "./webStorage";
@@ -133,19 +134,7 @@ function BrowserCodeScanner({ style, header, onScanResult, setup }: CodeScannerP
   return (
     <View testID="code-scanner" style={[styles.box, style as StyleProp<ViewStyle>]}>
       <video ref={videoRef} style={videoStyle} autoPlay muted playsInline data-testid="code-scanner-video" />
-      <View style={styles.middle} pointerEvents="none">
-        {problem === null ? (
-          <>
-            <View style={styles.frame} />
-            <Text style={styles.hint}>将二维码或条码放入框内，即可自动扫描</Text>
-          </>
-        ) : (
-          <Text testID="code-scanner-problem" style={styles.problem}>
-            {problem}
-          </Text>
-        )}
-      </View>
-      <View style={styles.header}>{header}</View>
+      <ScannerOverlay problem={problem} header={header} />
     </View>
   );
 }
@@ -166,10 +155,4 @@ const videoStyle: CSSProperties = { position: "absolute", inset: 0, width: "100%
 
 const styles = StyleSheet.create({
   box: { flex: 1, backgroundColor: "#000000", overflow: "hidden" },
-  middle: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, alignItems: "center", justifyContent: "center", padding: 24 },
-  // Seen over a bright picture as over a dark one.
-  frame: { width: 220, height: 220, borderWidth: 3, borderColor: "#1AAD19", borderRadius: 8 },
-  hint: { marginTop: 16, color: "#FFFFFF", fontSize: 13, textAlign: "center", backgroundColor: "rgba(0,0,0,0.5)", borderRadius: 12, paddingVertical: 4, paddingHorizontal: 12 },
-  problem: { color: "#FFFFFF", fontSize: 15, textAlign: "center", lineHeight: 22 },
-  header: { position: "absolute", top: 0, left: 0, right: 0 },
 });

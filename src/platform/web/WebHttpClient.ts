@@ -1,38 +1,23 @@
 import type { DebugLog } from "../debugLog";
-import type { DownloadResult, HttpClient, HttpResponse } from "../httpClient";
+import { FetchHttpClient, FILE_WRITE_FAILURE_MESSAGE, safeFileName, TIMEOUT_MS, type FetchLike } from "../FetchHttpClient";
+import type { DownloadResult } from "../httpClient";
 import type { SimulatorHost } from "./SimulatorHost";
 import { WebDebugLog } from "./WebDebugLog";
 import { messageOf } from "./webStorage";
 
+export { FILE_WRITE_FAILURE_MESSAGE, NETWORK_FAILURE_MESSAGE, safeFileName, TIMEOUT_MESSAGE } from "../FetchHttpClient";
+
 export const DOCUMENTS_DIR = "/data/ombrix/documents";
 
-/** What a user reads when a request got no answer; the address and the reason go to the debug log. */
-export const NETWORK_FAILURE_MESSAGE = "网络连接失败，请检查网络后重试";
-export const TIMEOUT_MESSAGE = "网络请求超时，请稍后重试";
-export const FILE_WRITE_FAILURE_MESSAGE = "文件无法保存，请检查手机的存储空间";
-
-const TIMEOUT_MS = 30_000;
-
-type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
-
-/**
- * HTTP on fetch. Every answer completes with its status and text, errors included; only a
- * request that got no answer (refused, cut off, timed out) fails.
- */
-export class WebHttpClient implements HttpClient {
+/** HTTP on the browser's fetch; downloads go into the simulated phone's documents folder. */
+export class WebHttpClient extends FetchHttpClient {
   constructor(
     private readonly host: SimulatorHost,
-    private readonly fetcher: FetchLike = (input, init) => fetch(input, init),
-    private readonly timeoutMs = TIMEOUT_MS,
-    private readonly log: DebugLog = new WebDebugLog(host),
-  ) {}
-
-  get(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
-    return this.request(url, { method: "GET", headers: headers ?? {} }, (r) => r.text()).then(({ status, body }) => ({ status, text: body }));
-  }
-
-  post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse> {
-    return this.request(url, { method: "POST", headers, body }, (r) => r.text()).then((answer) => ({ status: answer.status, text: answer.body }));
+    fetcher: FetchLike = (input, init) => fetch(input, init),
+    timeoutMs = TIMEOUT_MS,
+    log: DebugLog = new WebDebugLog(host),
+  ) {
+    super(fetcher, timeoutMs, log);
   }
 
   async download(url: string, fileName: string): Promise<DownloadResult> {
@@ -46,31 +31,4 @@ export class WebHttpClient implements HttpClient {
     }
     return { status, path };
   }
-
-  private async request<T>(url: string, init: RequestInit, read: (r: Response) => Promise<T>): Promise<{ status: number; body: T }> {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
-    try {
-      const response = await this.fetcher(url, { ...init, signal: abort.signal, credentials: "include" });
-      return { status: response.status, body: await read(response) };
-    } catch (e) {
-      // Failures reach toasts: the user reads what happened, the debug log where and why.
-      const request = `${init.method ?? "GET"} ${url}`;
-      if (abort.signal.aborted) {
-        this.log.warn(`HTTP ${request}: no answer within ${this.timeoutMs} ms`);
-        throw new Error(TIMEOUT_MESSAGE, { cause: e });
-      }
-      this.log.warn(`HTTP ${request} failed: ${messageOf(e)}`);
-      throw new Error(NETWORK_FAILURE_MESSAGE, { cause: e });
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-}
-
-/** The last part of a name that a page chose, so that it can only name a file in the folder. */
-export function safeFileName(fileName: string): string {
-  const last = fileName.split(/[/\\]/).pop() ?? "";
-  const cleaned = [...last].filter((c) => c.charCodeAt(0) >= 0x20).join("").trim();
-  return cleaned === "" || cleaned === "." || cleaned === ".." ? "download" : cleaned;
 }

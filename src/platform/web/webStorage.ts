@@ -16,8 +16,4 @@ export function clearAppStorage(storage: StorageLike): void {
   for (const key of keys) storage.removeItem(key);
 }
 
-/** The message of a thrown value, for failures that reach a caller. */
-export function messageOf(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
-}
+export { messageOf } from "../messageOf";

@@ -1,0 +1,33 @@
+import type { ComponentType } from "react";
+import { getCurrentHost } from "./src/app/getCurrentHost";
+import { createSettings } from "./src/app/settings";
+import { startApp } from "./src/app/startApp";
+import { PlatformProvider } from "./src/platform/PlatformContext";
+import { NavigatorHost } from "./src/platform/navigation/NavigatorHost";
+import { createNativePlatform } from "./src/platform/native/createNativePlatform";
+import { originOf } from "./src/platform/originOf";
+
+// The phone build's composition root, as simulator/main.tsx is the browser's: the same start, on
+// the React Native platform.
+
+/** The phone build's environment, which chooses its server: the service's own. */
+const ENVIRONMENT = "production";
+
+/**
+ * Makes the phone's platform and starts the app on it; returns the root that the system draws.
+ * Called once per JavaScript process: a root that the system makes again (Android recreating its
+ * activity) draws the app as it was rather than starting it twice.
+ */
+export function startPhoneApp(): ComponentType {
+  // The service's pages come from the server the app talks to; only they are heard by the web views.
+  const serviceOrigin = originOf(getCurrentHost(ENVIRONMENT, createSettings({ environment: ENVIRONMENT })));
+  const platform = createNativePlatform(serviceOrigin === undefined ? { environment: ENVIRONMENT } : { environment: ENVIRONMENT, serviceOrigin });
+  startApp(platform);
+  return function OmbrixShell() {
+    return (
+      <PlatformProvider platform={platform}>
+        <NavigatorHost navigation={platform.navigation} />
+      </PlatformProvider>
+    );
+  };
+}

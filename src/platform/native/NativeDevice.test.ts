@@ -1,0 +1,99 @@
+import { describe, expect, it, jest } from "@jest/globals";
+import { Alert, BackHandler, PermissionsAndroid, type AlertButton as PhoneAlertButton } from "react-native";
+import { FakeLog } from "../fake/FakeServices";
+import type { PermissionRationale } from "../device";
+import { NativeDevice } from "./NativeDevice";
+
+const CAMERA: PermissionRationale = {
+  title: "相机权限",
+  message: "需要获取相机权限开启直播",
+  buttonNeutral: "以后再说",
+  buttonNegative: "取消",
+  buttonPositive: "确定",
+};
+const { CAMERA: CAMERA_NAME, RECORD_AUDIO, ACCESS_FINE_LOCATION } = PermissionsAndroid.PERMISSIONS;
+const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PermissionsAndroid.RESULTS;
+
+function android() {
+  const log = new FakeLog();
+  return { log, device: new NativeDevice(log, "android") };
+}
+
+/** Presses the button of the alert now shown whose text is given. */
+function press(text: string) {
+  const buttons = (jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? []) as PhoneAlertButton[];
+  buttons.find((b) => b.text === text)?.onPress?.();
+}
+
+describe("one permission", () => {
+  it.each([
+    [GRANTED, true],
+    [DENIED, false],
+    [NEVER_ASK_AGAIN, false],
+  ])("asks the system with the rationale texts; %s answers %s", async (result, granted) => {
+    const request = jest.spyOn(PermissionsAndroid, "request").mockResolvedValue(result);
+    const { device, log } = android();
+    await expect(device.requestPermission("camera", CAMERA)).resolves.toBe(granted);
+    expect(request).toHaveBeenCalledWith(CAMERA_NAME, CAMERA);
+    expect(log.has("warning: permission camera")).toBe(!granted);
+  });
+
+  it("a failed request fails the answer", async () => {
+    jest.spyOn(PermissionsAndroid, "request").mockRejectedValue(new Error("Error showing rationale"));
+    await expect(android().device.requestPermission("fineLocation", CAMERA)).rejects.toThrow("Error showing rationale");
+  });
+
+  it("iOS asks nothing: its permissions come with the services that need them", async () => {
+    const request = jest.spyOn(PermissionsAndroid, "request");
+    await expect(new NativeDevice(new FakeLog(), "ios").requestPermission("camera", CAMERA)).resolves.toBe(true);
+    expect(request).not.toHaveBeenCalled();
+  });
+});
+
+describe("several permissions", () => {
+  it("shows the rationale with its texts, then one request for those not yet granted; each gets its answer", async () => {
+    jest.spyOn(PermissionsAndroid, "check").mockImplementation((name) => Promise.resolve(name === ACCESS_FINE_LOCATION));
+    const requestMultiple = jest.spyOn(PermissionsAndroid, "requestMultiple").mockResolvedValue({ [CAMERA_NAME]: GRANTED, [RECORD_AUDIO]: DENIED } as never);
+    jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+    const { device, log } = android();
+
+    const answers = device.requestPermissions(["camera", "recordAudio", "fineLocation", "camera"], CAMERA);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(Alert.alert).toHaveBeenCalledWith(
+      "相机权限",
+      "需要获取相机权限开启直播",
+      [expect.objectContaining({ text: "以后再说" }), expect.objectContaining({ text: "取消", style: "cancel" }), expect.objectContaining({ text: "确定" })],
+      expect.objectContaining({ cancelable: true }),
+    );
+    expect(requestMultiple).not.toHaveBeenCalled();
+    press("以后再说");
+
+    await expect(answers).resolves.toEqual({ camera: true, recordAudio: false, fineLocation: true });
+    expect(requestMultiple).toHaveBeenCalledWith([CAMERA_NAME, RECORD_AUDIO]);
+    expect(log.has("warning: permission recordAudio: denied")).toBe(true);
+  });
+
+  it("all granted already: no rationale, no prompt", async () => {
+    jest.spyOn(PermissionsAndroid, "check").mockResolvedValue(true);
+    const requestMultiple = jest.spyOn(PermissionsAndroid, "requestMultiple");
+    const alert = jest.spyOn(Alert, "alert");
+    await expect(android().device.requestPermissions(["camera", "recordAudio"], CAMERA)).resolves.toEqual({ camera: true, recordAudio: true });
+    expect(alert).not.toHaveBeenCalled();
+    expect(requestMultiple).not.toHaveBeenCalled();
+  });
+});
+
+describe("back key", () => {
+  it("a listener that throws counts as not using the key, and is logged", () => {
+    const add = jest.spyOn(BackHandler, "addEventListener");
+    const { device, log } = android();
+    const remove = device.addBackKeyListener(() => {
+      throw new Error("sheet gone");
+    });
+    const handler = add.mock.calls[0]?.[1];
+    expect(handler?.()).toBe(false);
+    expect(log.has("sheet gone")).toBe(true);
+    remove();
+  });
+});

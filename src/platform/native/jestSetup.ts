@@ -1,0 +1,36 @@
+import { jest } from "@jest/globals";
+
+// The phone libraries reach for their native halves when they are imported; in tests there are
+// none. Each gets its own jest mock where it ships one, or a small double of the operations the
+// adapters use, which a test can answer with `jest.mocked(...)`.
+
+// Nitro's modules (MMKV, the camera) look theirs up on import. MMKV then stands in with its own
+// memory store; anything else that reaches for a Nitro object fails loudly.
+jest.mock("react-native-nitro-modules", () => ({
+  NitroModules: {
+    createHybridObject: (name: string) => {
+      throw new Error(`no native ${name} in tests`);
+    },
+  },
+}));
+jest.mock("react-native-device-info", () => jest.requireActual("react-native-device-info/jest/react-native-device-info-mock"));
+jest.mock("@react-native-async-storage/async-storage", () => jest.requireActual("@react-native-async-storage/async-storage/jest"));
+jest.mock("@react-native-camera-roll/camera-roll", () => ({
+  CameraRoll: { saveAsset: jest.fn(() => Promise.resolve({ node: {} })) },
+}));
+jest.mock("@react-native-community/geolocation", () => ({
+  __esModule: true,
+  default: { getCurrentPosition: jest.fn() },
+}));
+jest.mock("@sayem314/react-native-keep-awake", () => ({ activateKeepAwake: jest.fn(), deactivateKeepAwake: jest.fn() }));
+jest.mock("@dr.pogodin/react-native-fs", () => ({
+  DocumentDirectoryPath: "/data/user/0/com.ombrix/files",
+  downloadFile: jest.fn(),
+}));
+jest.mock("react-native-webview", () => ({ WebView: () => null }));
+jest.mock("react-native-vision-camera", () => ({
+  Camera: jest.fn(() => null),
+  useCameraDevice: jest.fn(() => ({ id: "back", position: "back" })),
+  useCameraPermission: jest.fn(() => ({ hasPermission: true, requestPermission: () => Promise.resolve(true) })),
+  useCodeScanner: (scanner: unknown) => scanner,
+}));
