@@ -16,7 +16,7 @@ function escapeForRegExp(text) {
 }
 
 module.exports = mergeConfig(defaults, {
-  transformer: { babelTransformerPath: require.resolve("./metro/svgAsText.cjs") },
+  transformer: { babelTransformerPath: require.resolve("./metro/svgAsPicture.cjs") },
   resolver: {
     assetExts: defaults.resolver.assetExts.filter((ext) => ext !== "svg"),
     sourceExts: [...defaults.resolver.sourceExts, "svg"],
