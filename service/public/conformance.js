@@ -52,7 +52,10 @@ for (const [id, call, rule] of CASES) {
   run.type = "button";
   run.textContent = id;
   run.addEventListener("click", () => runCase(id));
-  const cells = [run, code(call), text(rule), result].map((child) => {
+  // The rule and, under it, the call: three columns fit a phone's width.
+  const what = document.createElement("div");
+  what.append(text(rule), document.createElement("br"), code(call));
+  const cells = [run, what, result].map((child) => {
     if (child.tagName === "TD") return child;
     const cell = document.createElement("td");
     cell.appendChild(child);
