@@ -94,7 +94,7 @@ describe("HomeScreen", () => {
     expect(first.some((id) => id.startsWith("offer-block-"))).toBe(false);
     expect(first).toContain("home-header");
     expect(first).toContain("tile-tour");
-    expect(await screen.findByTestId("offer-block-shop")).toBeTruthy();
+    expect(blocks().filter((id) => id.startsWith("offer-block-"))).toContain("offer-block-shop");
   });
 
   it("lists the goods of the answer in the shop block; an article opens its page", async () => {
@@ -105,7 +105,7 @@ describe("HomeScreen", () => {
         envelope({ items: [{ goodsCode: "G7", title: "龙井茶", soldNum: 12, listPic: "https://img.test/g7.jpg" }] }),
       ),
     );
-    expect(await screen.findByText("龙井茶")).toBeTruthy();
+    expect(screen.getByText("龙井茶")).toBeTruthy();
     expect(screen.getByText("12人付款")).toBeTruthy();
     expect(screen.getByText("￥").parentElement?.textContent).toBe("￥0");
     fireEvent.click(screen.getByText("龙井茶"));

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { getApiClient } from "../../api/getApiClient";
 import { afterNextPaint } from "../../app/afterNextPaint";
@@ -12,10 +12,8 @@ import { ConsentSheet } from "./ConsentSheet";
 import { FeatureGrid } from "./FeatureGrid";
 import { HomeController } from "./HomeController";
 import { HOME_BLOCKS, type HomeBlocks } from "./homeBlocks";
+import { ShopBlock } from "./ShopBlock";
 import { TabBar } from "./TabBar";
-
-// Below the first screenful, like the blocks of the table: in a chunk of its own.
-const ShopBlock = lazy(async () => ({ default: (await import("./ShopBlock")).ShopBlock }));
 
 export interface HomeScreenProps extends ScreenProps {
   /** The content blocks; the registered screen draws `HOME_BLOCKS`. */
@@ -52,13 +50,13 @@ export function HomeScreen({ navigator, blocks = HOME_BLOCKS }: HomeScreenProps)
           {Header ? <Header {...block} /> : <View style={{ height: (175 * state.screenWidth) / 375 }} />}
           <FeatureGrid moduleConfigs={state.moduleConfigs} onPressTile={controller.onPressTile} />
           {belowDrawn ? (
-            <Suspense fallback={null}>
+            <>
               {TopicCards ? <TopicCards {...block} /> : null}
               {Coupons ? <Coupons {...block} /> : null}
               {NearScenics ? <NearScenics {...block} /> : null}
               {Tours ? <Tours {...block} /> : null}
               <ShopBlock {...block} />
-            </Suspense>
+            </>
           ) : null}
         </ScrollView>
         <TabBar

@@ -1,10 +1,11 @@
-import { lazy } from "react";
 import type { HomeBlockProps } from "../HomeBlockProps";
+import { CouponBlock } from "./CouponBlock";
 import { HeaderBlock } from "./HeaderBlock";
+import { NearScenicsBlock } from "./NearScenicsBlock";
+import { TopicCardsBlock } from "./TopicCardsBlock";
+import { ToursBlock } from "./ToursBlock";
 
 // The content blocks wired to the front page's state and controller, one per slot of the page.
-// The header is in the front page's first frame; the blocks below it come in a chunk of their
-// own after that frame (the front page draws them once it is painted).
 
 function Header({ state, controller }: HomeBlockProps) {
   return (
@@ -20,11 +21,45 @@ function Header({ state, controller }: HomeBlockProps) {
   );
 }
 
-const belowTheFold = async () => (await import("./belowTheFoldBlocks")).BELOW_THE_FOLD_BLOCKS;
-const TopicCards = lazy(async () => ({ default: (await belowTheFold()).TopicCards }));
-const Coupons = lazy(async () => ({ default: (await belowTheFold()).Coupons }));
-const NearScenics = lazy(async () => ({ default: (await belowTheFold()).NearScenics }));
-const Tours = lazy(async () => ({ default: (await belowTheFold()).Tours }));
+function TopicCards({ state, controller }: HomeBlockProps) {
+  return (
+    <TopicCardsBlock
+      screenWidth={state.screenWidth}
+      mainTopics={state.mainTopics}
+      onPressTopicCard={controller.onPressTopicCard}
+      onTopicMoveStart={controller.onTopicMoveStart}
+      onTopicMoveEnd={controller.onTopicMoveEnd}
+    />
+  );
+}
+
+function Coupons({ state, controller }: HomeBlockProps) {
+  return (
+    <CouponBlock
+      screenWidth={state.screenWidth}
+      coupons={state.coupons}
+      selectedCatIndex={state.selectedCatIndex}
+      onClickCouponMain={() => void controller.onClickCouponMain()}
+      onPressCouponCategory={controller.onPressCouponCategory}
+      onClickCouponBrand={(brand) => void controller.onClickCouponBrand(brand)}
+    />
+  );
+}
+
+function NearScenics({ state, controller }: HomeBlockProps) {
+  return (
+    <NearScenicsBlock
+      screenWidth={state.screenWidth}
+      surrounding={state.surrounding}
+      onPressScenic={controller.onPressScenic}
+      onClickScenic={(scenic) => void controller.onClickScenic(scenic)}
+    />
+  );
+}
+
+function Tours({ state, controller }: HomeBlockProps) {
+  return <ToursBlock trips={state.trips} onPressTour={controller.onPressTour} onPressTrip={controller.onPressTrip} onPressTripGo={controller.onPressTripGo} />;
+}
 
 /** The slots of the front page's content blocks, as the page's block table takes them. */
 export const FRONT_PAGE_BLOCKS = { Header, TopicCards, Coupons, NearScenics, Tours };
