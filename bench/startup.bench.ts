@@ -79,15 +79,20 @@ interface Visit {
   scripts: string[];
 }
 
+const PAINTED = "first paint at ";
+
 async function firstPaint(browser: Browser, url: string, selector: string): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
   try {
     // Plain text, not a function: tsx would wrap named functions in a helper the page lacks.
     await context.addInitScript({ content: paintProbe(selector) });
     const page = await context.newPage();
+    // The probe says when through the console: waiting with a function in the page would have
+    // Playwright compile its injected script on the page's main thread (about 13 ms) while the
+    // page is still starting, which no phone does.
+    const painted = page.waitForEvent("console", { predicate: (m) => m.text().startsWith(PAINTED), timeout: 30_000 });
     await page.goto(url);
-    const handle = await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt, undefined, { timeout: 30_000 });
-    const paintedAt = (await handle.jsonValue()) as number;
+    const paintedAt = Number((await painted).text().slice(PAINTED.length));
     const scripts = (await page.evaluate(`performance.getEntriesByType("resource")
       .filter((e) => e.responseEnd <= ${paintedAt} && /\\.js$/.test(new URL(e.name).pathname))
       .map((e) => new URL(e.name).pathname.replace(/^\\/__simulator\\//, ""))`)) as string[];
@@ -107,7 +112,7 @@ function paintProbe(selector: string): string {
     const observer = new MutationObserver(() => {
       if (!document.querySelector(wanted)) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => { window.__paintedAt = performance.now(); }, 0));
+      requestAnimationFrame(() => setTimeout(() => console.log(${JSON.stringify(PAINTED)} + performance.now()), 0));
     });
     observer.observe(document, { childList: true, subtree: true });
   })();`;

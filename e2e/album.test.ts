@@ -56,6 +56,8 @@ describe("the album", () => {
 
       await sim.page.reload();
       await sim.waitForTop("Home");
+      // The side panels come once the page is first idle, after the phone's first screen.
+      await sim.page.getByTestId("sim-album").waitFor();
       await expect.poll(() => album(sim)).toEqual([
         { name: "huangshan-sea.svg", drawn: true },
         { name: "xihu-spring.svg", drawn: true },

@@ -1,5 +1,6 @@
 import type { Platform } from "../platform/Platform";
 import type { GlobalBarStyle } from "../platform/navigation/types";
+import { afterNextPaint } from "./afterNextPaint";
 import { withGestureRoot } from "./GestureRoot";
 import { lazyScreen, type LazyScreen } from "./lazyScreen";
 import { readIsProxy } from "./readIsProxy";
@@ -13,10 +14,10 @@ export const GLOBAL_BAR_STYLE: GlobalBarStyle = { topBarStyle: "dark-content", e
 // phone user waits for no screen that the first one does not show.
 const WEB_VIEW_PAGE = lazyScreen("WebViewPage", async () => (await import("../pages/WebViewPage/WebViewPage")).WebViewPage, "#FFFFFF");
 // Almost every tap on the front page opens a web page: its screen's chunk is fetched once the
-// front page's first frame is painted (a task queued from the frame's callback runs after it),
-// so the first push finds it in and the first frame does not wait for it.
+// front page's first frame is painted, so the first push finds it in and the first frame does
+// not wait for it.
 const HOME = lazyScreen("Home", async () => withGestureRoot((await import("../pages/Home/HomeScreen")).HomeScreen), "#F6F6F6", {
-  whenShown: () => requestAnimationFrame(() => setTimeout(() => WEB_VIEW_PAGE.preload(), 0)),
+  whenShown: () => void afterNextPaint(() => WEB_VIEW_PAGE.preload()),
 });
 
 /** The screens after `Home`, in the order they are registered. */

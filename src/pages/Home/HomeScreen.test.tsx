@@ -11,7 +11,7 @@ const HOST = "http://localhost:8080";
 
 afterEach(cleanup);
 
-async function showHome(setup: FakePlatformSetup = {}, prepare: (platform: FakePlatform) => void = () => undefined) {
+async function showHome(setup: FakePlatformSetup = {}, prepare: (platform: FakePlatform) => void = () => undefined, firstFrame?: () => void) {
   const platform = createFakePlatform(setup);
   platform.http.reply("GET", HOST, homePage("t"));
   prepare(platform);
@@ -28,6 +28,7 @@ async function showHome(setup: FakePlatformSetup = {}, prepare: (platform: FakeP
       <HomeScreen navigator={navigator} />
     </PlatformProvider>,
   );
+  firstFrame?.();
   const settle = () =>
     act(async () => {
       for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -82,6 +83,18 @@ describe("HomeScreen", () => {
   it("shows no sheet on iOS", async () => {
     await showHome({ os: "ios" });
     expect(screen.queryByTestId("consent-sheet")).toBeNull();
+  });
+
+  it("draws the header, tiles and tab bar in its first frame and the blocks below once it is painted", async () => {
+    let first: string[] = [];
+    const blocks = () => screen.queryAllByTestId(/^(home-header|tile-|offer-block-[a-z]+$)/).map((e) => e.getAttribute("data-testid") ?? "");
+    await showHome({ os: "ios" }, () => undefined, () => {
+      first = blocks();
+    });
+    expect(first.some((id) => id.startsWith("offer-block-"))).toBe(false);
+    expect(first).toContain("home-header");
+    expect(first).toContain("tile-tour");
+    expect(blocks().filter((id) => id.startsWith("offer-block-"))).toContain("offer-block-shop");
   });
 
   it("lists the goods of the answer in the shop block; an article opens its page", async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { getApiClient } from "../../api/getApiClient";
+import { afterNextPaint } from "../../app/afterNextPaint";
 import { isIPhoneX } from "../../app/isIPhoneX";
 import { createSettings } from "../../app/settings";
 import { SheetHost } from "../../components/LocationSearch/SheetHost";
@@ -33,6 +34,10 @@ export function HomeScreen({ navigator, blocks = HOME_BLOCKS }: HomeScreenProps)
     controller.firstShow();
     return () => controller.close();
   }, [controller]);
+  // The first frame draws the top of the page (banner, search bar, tiles) and the tab bar; the
+  // blocks below come in the frame after it, so that the first paint waits for none of them.
+  const [belowDrawn, setBelowDrawn] = useState(false);
+  useEffect(() => afterNextPaint(() => setBelowDrawn(true)), []);
 
   const { Header, TopicCards, Coupons, NearScenics, Tours } = blocks;
   const block = { controller, state };
@@ -44,11 +49,15 @@ export function HomeScreen({ navigator, blocks = HOME_BLOCKS }: HomeScreenProps)
         <ScrollView style={styles.scroll} scrollEnabled={state.scroll !== false} directionalLockEnabled>
           {Header ? <Header {...block} /> : <View style={{ height: (175 * state.screenWidth) / 375 }} />}
           <FeatureGrid moduleConfigs={state.moduleConfigs} onPressTile={controller.onPressTile} />
-          {TopicCards ? <TopicCards {...block} /> : null}
-          {Coupons ? <Coupons {...block} /> : null}
-          {NearScenics ? <NearScenics {...block} /> : null}
-          {Tours ? <Tours {...block} /> : null}
-          <ShopBlock {...block} />
+          {belowDrawn ? (
+            <>
+              {TopicCards ? <TopicCards {...block} /> : null}
+              {Coupons ? <Coupons {...block} /> : null}
+              {NearScenics ? <NearScenics {...block} /> : null}
+              {Tours ? <Tours {...block} /> : null}
+              <ShopBlock {...block} />
+            </>
+          ) : null}
         </ScrollView>
         <TabBar
           onPressOrders={controller.onPressOrders}
