@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { LIVE_PATH_PREFIX, parseStreamName, type LiveStreamName } from "../../src/platform/web/liveStreamProtocol";
 import { errorPage } from "../errorPage";
+import { methodNotAllowed, readBody, sendJson } from "../httpReplies";
 import { sendPage } from "../staticFiles";
 import { holdsSecret } from "../webview/registration";
 import { LiveStreams } from "./liveStreams";
@@ -34,13 +35,14 @@ export function createLiveRoutes(setup: LiveRoutesSetup): { shell: LiveRoute; pa
     }
     if (target.watch) {
       req.resume();
-      if (req.method !== "GET" && req.method !== "HEAD") return methodNotAllowed(res, "GET, HEAD");
-      if (!streams.watch(target.name, res, req.method === "HEAD")) sendJson(res, 503, { error: "too many watchers" });
+      if (req.method !== "GET" && req.method !== "HEAD") methodNotAllowed(res, "GET, HEAD");
+      else if (!streams.watch(target.name, res, req.method === "HEAD")) sendJson(res, 503, { error: "too many watchers" });
       return true;
     }
     if (req.method !== "POST") {
       req.resume();
-      return methodNotAllowed(res, "POST");
+      methodNotAllowed(res, "POST");
+      return true;
     }
     const origin = req.headers.origin;
     if (!publishing || !holdsSecret(req.headers, setup.secret) || (origin !== undefined && origin !== shellOrigin)) {
@@ -79,28 +81,4 @@ function readTarget(rest: string): { name: LiveStreamName; watch: boolean } | un
   if (parts.length !== 2) return undefined;
   const name = parseStreamName(parts[0] ?? "", parts[1] ?? "");
   return name && { name, watch };
-}
-
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= limit) chunks.push(chunk);
-    });
-    req.on("end", () => resolve(size > limit ? undefined : Buffer.concat(chunks)));
-    req.on("error", reject);
-  });
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = Buffer.from(JSON.stringify(body), "utf8");
-  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Content-Length": text.length, "Cache-Control": "no-store" });
-  res.end(text);
-}
-
-function methodNotAllowed(res: ServerResponse, allow: string): true {
-  sendPage(res, 405, errorPage(405, "Method not allowed", `Use ${allow}.`), { Allow: allow });
-  return true;
 }

@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
 import { escapeHtml, errorPage } from "../errorPage";
 import { forward } from "../forward";
+import { methodNotAllowed, readBody, sendJson } from "../httpReplies";
 import { sendPage } from "../staticFiles";
 import { injectAgent, insertAtHeadStart } from "../../src/platform/web/injectAgent";
 import {
@@ -113,7 +114,7 @@ async function sendAgent(req: IncomingMessage, res: ServerResponse, ctx: PagesRe
 }
 
 async function registerLoad(req: IncomingMessage, res: ServerResponse, registry: WebViewLoadRegistry, ctx: RegistrationContext): Promise<void> {
-  const body = req.method === "POST" ? await readBody(req, BODY_LIMIT) : (req.resume(), "");
+  const body = req.method === "POST" ? (await readBody(req, BODY_LIMIT))?.toString("utf8") : (req.resume(), "");
   const decision = decideRegistration({ method: req.method, headers: req.headers, body }, ctx);
   if (decision.status !== 201) {
     if (decision.status === 405) res.setHeader("Allow", "POST");
@@ -123,7 +124,7 @@ async function registerLoad(req: IncomingMessage, res: ServerResponse, registry:
 }
 
 async function registerSetup(req: IncomingMessage, res: ServerResponse, setups: WebViewSetupStore, ctx: RegistrationContext): Promise<void> {
-  const body = req.method === "POST" ? await readBody(req, SETUP_LIMIT) : (req.resume(), "");
+  const body = req.method === "POST" ? (await readBody(req, SETUP_LIMIT))?.toString("utf8") : (req.resume(), "");
   const decision = decideSetup({ method: req.method, headers: req.headers, body }, ctx);
   if (decision.status !== 201) {
     if (decision.status === 405) res.setHeader("Allow", "POST");
@@ -240,21 +241,6 @@ async function notFound(req: IncomingMessage, res: ServerResponse): Promise<void
   sendPage(res, 404, errorPage(404, "Not found", `${pathOf(req)} is not a web view address.`));
 }
 
-function readBody(req: IncomingMessage, limit: number): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let over = false;
-    req.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) over = true;
-      if (!over) chunks.push(chunk);
-    });
-    req.on("end", () => resolve(over ? undefined : Buffer.concat(chunks).toString("utf8")));
-    req.on("error", reject);
-  });
-}
-
 function decode(bytes: Buffer, type: string): string | undefined {
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(type)?.[1] ?? "utf-8";
   try {
@@ -262,14 +248,4 @@ function decode(bytes: Buffer, type: string): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = Buffer.from(JSON.stringify(body), "utf8");
-  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Content-Length": text.length, "Cache-Control": "no-store" });
-  res.end(text);
-}
-
-function methodNotAllowed(res: ServerResponse, allow: string): void {
-  sendPage(res, 405, errorPage(405, "Method not allowed", `Use ${allow}.`), { Allow: allow });
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { messageOf } from "../pages/WebViewPage/messageOf";
+import { messageOf } from "../platform/messageOf";
 import { usePlatform } from "../platform/PlatformContext";
 import type { ScreenComponent } from "../platform/navigation/types";
 import { chunkOf } from "./chunkOf";

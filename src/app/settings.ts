@@ -78,7 +78,7 @@ export function createSettings(build: BuildInfo, env: BuildEnv = buildEnv()): Ap
       PROD: trimSlash(env.VITE_OMBRIX_PROD ?? "https://www.ombrix.cn"),
     },
     configServer: trimSlash(env.VITE_OMBRIX_CONFIG ?? (isLocal ? local : "https://static.ombrix.cn")),
-    imageHost: trimSlash(env.VITE_OMBRIX_IMAGE_HOST ?? (build.environment.toLowerCase() === "local" ? `${local}/cdn` : "https://img.ombrix.cn")),
+    imageHost: trimSlash(env.VITE_OMBRIX_IMAGE_HOST ?? (isLocal ? `${local}/cdn` : "https://img.ombrix.cn")),
     wechatAppId: env.VITE_OMBRIX_WECHAT_APP_ID ?? "wx0a1b2c3d4e5f6a7b",
     universalLink: env.VITE_OMBRIX_UNIVERSAL_LINK ?? "https://www.ombrix.cn/app/",
     webSiteUrl: env.VITE_OMBRIX_WEB_SITE ?? "https://www.ombrix.cn",

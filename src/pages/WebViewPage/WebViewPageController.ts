@@ -19,9 +19,10 @@ import { decideNativeNavigation } from "./decideNativeNavigation";
 import { decideWebViewSource } from "./decideWebViewSource";
 import { failureText } from "./failureText";
 import { isPaymentSuccess } from "./isPaymentSuccess";
+import { PAGE_WEBVIEW_SETTINGS } from "./offscreenWebViewProps";
 import { originOf } from "../../platform/originOf";
 import { isRecord, parseBridgeMessage } from "./parseBridgeMessage";
-import { messageOf } from "./messageOf";
+import { messageOf } from "../../platform/messageOf";
 import { parseExtraHeader } from "./parseExtraHeader";
 import { CAMERA_RATIONALE, FINE_LOCATION_RATIONALE, STORAGE_RATIONALE } from "./permissionRationales";
 import { goBackTarget, planPageNavigation } from "./planPageNavigation";
@@ -243,12 +244,7 @@ export class WebViewPageController {
     if (!source) return undefined;
     const props: WebViewProps = {
       source,
-      textZoom: 100,
-      javaScriptEnabled: true,
-      domStorageEnabled: true,
-      geolocationEnabled: true,
-      allowsInlineMediaPlayback: true,
-      bounces: false,
+      ...PAGE_WEBVIEW_SETTINGS,
       onMessage: typeof source.html === "string" ? this.onTextPageMessage : this.onWebViewMessage,
       injectedJavaScript: buildInjectedScript(this.state.coords, options.injectedJavaScript),
     };

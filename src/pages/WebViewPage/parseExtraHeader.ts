@@ -1,5 +1,5 @@
 import type { ExtraHeader } from "./decideLoad";
-import { messageOf } from "./messageOf";
+import { messageOf } from "../../platform/messageOf";
 import { isRecord } from "./parseBridgeMessage";
 
 /**

@@ -2,7 +2,7 @@ import type { AppSettings } from "../../app/settings";
 import { decodeBase64Json } from "../../platform/codec/base64Json";
 import type { Platform } from "../../platform/Platform";
 import type { WeChatScene } from "../../platform/wechat";
-import { messageOf } from "./messageOf";
+import { messageOf } from "../../platform/messageOf";
 import { isRecord } from "./parseBridgeMessage";
 
 // A page shares a card of the service's WeChat mini program to a chat or to Moments. The card is

@@ -5,6 +5,7 @@ import type { PlayerHandle } from "../../components/AliyunPlayer/AliyunPlayer";
 import { EAliYunVideoEventType } from "../../components/AliyunPlayer/EAliYunVideoEventType";
 import { readEventCode } from "../../components/AliyunPlayer/readEventCode";
 import type { PlayerNativeEvent } from "../../platform/playerView";
+import { messageOf } from "../../platform/messageOf";
 
 // The live player screen: a stream by its address under a page that cannot control it.
 
@@ -38,7 +39,7 @@ export class LivePlayerController extends MediaScreenController<Record<string, n
     try {
       this.player?.stop();
     } catch (e) {
-      this.platform.log.write(`live player: stop failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.platform.log.write(`live player: stop failed: ${messageOf(e)}`);
     }
   }
 

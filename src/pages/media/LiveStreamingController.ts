@@ -4,6 +4,7 @@ import type { PublisherCamera } from "../../platform/streamingPublisher";
 import { CAMERA_RATIONALE } from "../WebViewPage/permissionRationales";
 import { MediaScreenController } from "./MediaScreenController";
 import { MICROPHONE_RATIONALE } from "./microphoneRationale";
+import { messageOf } from "../../platform/messageOf";
 
 // The live streaming screen: when the publisher may run, and with which camera.
 
@@ -50,7 +51,7 @@ export class LiveStreamingController extends MediaScreenController<LiveStreaming
       const granted = camera === true && microphone === true;
       this.setState({ hasPermission: granted, started: granted, camera: "front" });
     };
-    ask().catch((e: unknown) => log.warn(`live streaming: permission request failed: ${e instanceof Error ? e.message : String(e)}`));
+    ask().catch((e: unknown) => log.warn(`live streaming: permission request failed: ${messageOf(e)}`));
   }
 
   /** The publisher is shown only with both permissions and an address to publish to. */

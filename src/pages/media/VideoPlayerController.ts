@@ -8,6 +8,7 @@ import { EAliYunVideoEventType } from "../../components/AliyunPlayer/EAliYunVide
 import { readEventCode } from "../../components/AliyunPlayer/readEventCode";
 import { readPlayingProgress } from "../../components/AliyunPlayer/readPlayingProgress";
 import type { PlayerNativeEvent } from "../../platform/playerView";
+import { messageOf } from "../../platform/messageOf";
 
 // The video player screen's state and effects: the source from its shell options, the end and
 // pause flags, and the container actions of the page laid over the video.
@@ -128,7 +129,7 @@ export class VideoPlayerController extends MediaScreenController<VideoPlayerStat
     try {
       command(player);
     } catch (e) {
-      this.platform.log.write(`video player: ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.platform.log.write(`video player: ${name} failed: ${messageOf(e)}`);
     }
   }
 }

@@ -1,22 +1,14 @@
 import { useEffect, type ComponentType } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import type { DebugLog } from "../debugLog";
-import type { StreamingPublisherProps, StreamingPublisherSettings } from "../streamingPublisher";
+import type { StreamingPublisherNotifications, StreamingPublisherProps, StreamingPublisherSettings } from "../streamingPublisher";
 import { hasNativeView, nativeViewNamed } from "./nativeViewNamed";
 
 /** The app's RTMP publisher view type, registered with React Native under this name. */
 export const PUBLISHER_VIEW = "RtmpPublisher";
 
 /** What the native view is handed: every setting as a prop, each notification as an event. */
-type NativePublisherProps = StreamingPublisherSettings & {
-  style?: StyleProp<ViewStyle>;
-  onReady?: () => void;
-  onConnecting?: () => void;
-  onStreaming?: () => void;
-  onShutdown?: () => void;
-  onIOError?: () => void;
-  onDisconnected?: () => void;
-};
+type NativePublisherProps = StreamingPublisherSettings & StreamingPublisherNotifications & { style?: StyleProp<ViewStyle> };
 
 const NOTIFICATIONS = ["onReady", "onConnecting", "onStreaming", "onShutdown", "onIOError", "onDisconnected"] as const;
 

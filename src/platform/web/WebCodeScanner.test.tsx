@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ScanResult } from "../codeScanner";
 import { FakeLog } from "../fake/FakeServices";
 import { OpenScanners } from "./OpenScanners";
-import { webCodeScannerOf, type MediaLike } from "./WebCodeScanner";
+import type { MediaDevicesLike as MediaLike } from "./camera";
+import { webCodeScannerOf } from "./WebCodeScanner";
 
 afterEach(cleanup);
 

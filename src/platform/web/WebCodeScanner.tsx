@@ -6,20 +6,18 @@ import { ScannerOverlay } from "../ScannerOverlay";
 import type { OpenScanners } from "./OpenScanners";
 import { RepeatFilter } from "./RepeatFilter";
 import { messageOf } from "./webStorage";
+import { stopTracks, type MediaDevicesLike } from "./camera";
 
 // The browser's code scanner: the camera (getUserMedia, the back camera when there is a choice)
 // as a live picture over the whole area, its frames decoded a few times a second. The simulator
 // can also hand it a text as if the camera had read a QR code.
 
-export interface MediaLike {
-  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
-}
 
 export type ReadCodes = (frame: ImageData) => Promise<ScanResult[]>;
 
 export interface CodeScannerSetup {
   /** The browser's media devices; absent where the page may not use a camera. */
-  media: MediaLike | undefined;
+  media: MediaDevicesLike | undefined;
   scanners: OpenScanners;
   log: DebugLog;
   /** The decoder, loaded when a scanner first opens. */
@@ -137,10 +135,6 @@ function BrowserCodeScanner({ style, header, onScanResult, setup }: CodeScannerP
       <ScannerOverlay problem={problem} header={header} />
     </View>
   );
-}
-
-function stopTracks(stream: MediaStream): void {
-  for (const track of stream.getTracks()) track.stop();
 }
 
 function cameraProblem(e: unknown): string {

@@ -17,6 +17,7 @@ import { addressOwner } from "./addressOwner";
 import { readPosition, safeAreaInsetsOf, type WebDeviceSettings } from "./WebDeviceSettings";
 import { DOCUMENTS_DIR } from "./WebHttpClient";
 import { pictureTypeOf } from "./pictureTypeOf";
+import { messageOf } from "../messageOf";
 
 type GeolocationLike = Pick<Geolocation, "getCurrentPosition">;
 
@@ -227,7 +228,7 @@ export class WebDevice implements Device {
         return lock;
       },
       (e: unknown) => {
-        this.log.write(`keep-awake: the browser refused its screen wake lock: ${e instanceof Error ? e.message : String(e)}`);
+        this.log.write(`keep-awake: the browser refused its screen wake lock: ${messageOf(e)}`);
         return undefined;
       },
     );
@@ -238,7 +239,7 @@ export class WebDevice implements Device {
     this.wakeLockHeld = undefined;
     void held
       ?.then((lock) => lock?.release().then(() => this.log.write("keep-awake: the browser's screen wake lock is released")))
-      .catch((e: unknown) => this.log.write(`keep-awake: the screen wake lock could not be released: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e: unknown) => this.log.write(`keep-awake: the screen wake lock could not be released: ${messageOf(e)}`));
   }
 
   alert(title: string, message: string, buttons: AlertButton[]): void {

@@ -2,6 +2,7 @@ import type { DebugLog } from "../debugLog";
 import type { PlayerSource } from "../playerView";
 import type { HlsPlayback } from "./hlsPlayback";
 import type { MediaElementLike } from "./MediaElementLike";
+import { messageOf } from "../messageOf";
 
 // One mounted player view of the browser: an HTML media element (video; audio-only items play in
 // it too) that speaks the VOD player's codes. Times are in milliseconds, in the progress reports
@@ -143,7 +144,7 @@ export class WebMediaPlayer {
       },
       (e: unknown) => {
         if (generation !== this.generation) return;
-        log.write(`player: the VOD service gave no media for ${source.vid} (${e instanceof Error ? e.message : String(e)}); nothing plays`);
+        log.write(`player: the VOD service gave no media for ${source.vid} (${messageOf(e)}); nothing plays`);
       },
     );
   }
@@ -177,7 +178,7 @@ export class WebMediaPlayer {
           }
         },
         (e: unknown) => {
-          if (generation === this.generation) deps.log.write(`player: hls.js could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+          if (generation === this.generation) deps.log.write(`player: hls.js could not be loaded: ${messageOf(e)}`);
         },
       );
   }

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeLog } from "../fake/FakeServices";
 import type { StreamingPublisherProps } from "../streamingPublisher";
 import type { LiveIngest } from "./LiveIngest";
-import { WebStreamingPublisher, type MediaDevicesLike } from "./WebStreamingPublisher";
+import type { MediaDevicesLike } from "./camera";
+import { WebStreamingPublisher } from "./WebStreamingPublisher";
 
 // The browser's publisher with a stand-in camera and recorder: what it asks of the camera, what it
 // hands the recorder, and what reaches the ingest, in order.

@@ -4,6 +4,8 @@ import type { DebugLog } from "../debugLog";
 import type { StreamingPublisherProps, StreamingPublisherSettings } from "../streamingPublisher";
 import type { LiveIngest } from "./LiveIngest";
 import { parseRtmpAddress } from "./liveStreamProtocol";
+import { messageOf } from "../messageOf";
+import { stopTracks, type MediaDevicesLike } from "./camera";
 
 // The browser's streaming publisher: the camera in a video element, and, while started, camera and
 // microphone recorded with MediaRecorder and sent piece by piece to the RTMP server's stand-in.
@@ -20,7 +22,6 @@ const SIZES: Readonly<Record<StreamingPublisherSettings["encodingSize"], { width
   "1080": { width: 1080, height: 1920 },
 };
 
-export type MediaDevicesLike = Pick<MediaDevices, "getUserMedia">;
 
 export interface WebStreamingPublisherProps extends StreamingPublisherProps {
   ingest: LiveIngest | undefined;
@@ -123,7 +124,7 @@ export function WebStreamingPublisher(props: WebStreamingPublisherProps) {
           if (last) log.write(`publisher: the stream ${name.app}/${name.key} ended after ${n + 1} pieces`);
         } catch (e) {
           broken = true;
-          log.write(`publisher: the stream ${name.app}/${name.key} broke off: ${e instanceof Error ? e.message : String(e)}`);
+          log.write(`publisher: the stream ${name.app}/${name.key} broke off: ${messageOf(e)}`);
           latest.current.onDisconnected?.();
           if (recorder.state !== "inactive") recorder.stop();
         }
@@ -170,7 +171,7 @@ function startRecorder(stream: MediaStream, settings: StreamingPublisherSettings
   try {
     return new MediaRecorder(stream, options);
   } catch (e) {
-    log.write(`publisher: the browser cannot record: ${e instanceof Error ? e.message : String(e)}`);
+    log.write(`publisher: the browser cannot record: ${messageOf(e)}`);
     return null;
   }
 }
@@ -192,9 +193,6 @@ function describeTrack(track: MediaStreamTrack): string {
   return `${width ?? "?"}×${height ?? "?"} at ${frameRate ?? "?"} fps`;
 }
 
-function stopTracks(stream: MediaStream): void {
-  for (const track of stream.getTracks()) track.stop();
-}
 
 const styles = StyleSheet.create({
   box: { backgroundColor: "#000000", overflow: "hidden" },
