@@ -124,10 +124,13 @@ describe("HiddenAudioPlayer", () => {
     if (position !== null) expect(p.onProgress).toHaveBeenCalledWith(position);
   });
 
-  it("reports the position without ending before the end", () => {
+  it.each([
+    { name: "before the end", currentTime: 1500, duration: 4000 },
+    { name: "while the length is not known yet", currentTime: 0, duration: 0 },
+  ])("reports the position without ending $name", ({ currentTime, duration }) => {
     const p = mount({ vid: "v1", playAuth: "a1" });
-    p.progress(1500, 4000);
-    expect(p.onProgress).toHaveBeenCalledWith(1500);
+    p.progress(currentTime, duration);
+    expect(p.onProgress).toHaveBeenCalledWith(currentTime);
     expect(p.onEnd).not.toHaveBeenCalled();
   });
 

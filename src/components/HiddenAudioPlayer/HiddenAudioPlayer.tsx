@@ -62,7 +62,8 @@ export function HiddenAudioPlayer({ vid, playAuth, onLoad, onEnd, onProgress }: 
   const onPlayingCallback = (event: PlayerNativeEvent) => {
     const progress = readPlayingProgress(event);
     if (!progress) return;
-    if (progress.currentTime >= progress.duration) onEnd?.();
+    // A length of 0 is one not known yet (the first reports of an item), not an item that ended.
+    if (progress.duration > 0 && progress.currentTime >= progress.duration) onEnd?.();
     onProgress?.(progress.currentTime);
   };
 
