@@ -4,10 +4,10 @@ import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AliyunPlayer, type PlayerHandle } from "../../components/AliyunPlayer/AliyunPlayer";
 import { createFakePlatform } from "../fake/createFakePlatform";
+import { FakeChunk } from "../fake/FakeChunk";
 import { FakeLog } from "../fake/FakeServices";
 import { PlatformProvider } from "../PlatformContext";
 import * as mediaPlayerModule from "./createMediaPlayer";
-import { LazyModule } from "./LazyModule";
 import { WebPlayerView, type MediaPlayerModule } from "./WebPlayerView";
 
 // The browser's view type behind the shell's own wrapper: each mounted view is its own media
@@ -15,21 +15,13 @@ import { WebPlayerView, type MediaPlayerModule } from "./WebPlayerView";
 // methods are watched instead. The player comes in a chunk of its own, which a test hands over
 // when it likes (or fails).
 
-/** The player's chunk, in when `arrive` is called, or failed by `fail`. */
+/** The player's chunk, handed over (or failed) inside act. */
 function chunk() {
-  let arrive: () => void = () => undefined;
-  let fail: (e: Error) => void = () => undefined;
-  const players = new LazyModule<MediaPlayerModule>(
-    () =>
-      new Promise((resolve, reject) => {
-        arrive = () => resolve(mediaPlayerModule);
-        fail = reject;
-      }),
-  );
+  const players = new FakeChunk<MediaPlayerModule>(mediaPlayerModule);
   return {
-    players,
-    arrive: () => act(async () => arrive()),
-    fail: (e: Error) => act(async () => fail(e)),
+    players: players.lazy,
+    arrive: () => act(() => players.arrive()),
+    fail: (e: Error) => act(() => players.fail(e)),
   };
 }
 
