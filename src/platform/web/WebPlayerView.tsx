@@ -40,6 +40,11 @@ export class WebPlayerView implements PlayerViewType {
     private readonly players: LazyModule<MediaPlayerModule> = new LazyModule(() => import("./createMediaPlayer")),
   ) {}
 
+  /** Fetches the player ahead of the first view; a failure is left to that view, which fetches again. */
+  preload(): void {
+    this.players.load().catch(() => undefined);
+  }
+
   commands(): Readonly<Record<string, PlayerCommandId>> {
     return COMMANDS;
   }

@@ -1,4 +1,4 @@
-import { createElement, type ComponentType } from "react";
+import { createElement, useEffect, type ComponentType } from "react";
 import type { DebugLog } from "../debugLog";
 import { monotonicClock } from "../monotonicClock";
 import { StackNavigation } from "../navigation/StackNavigation";
@@ -22,6 +22,7 @@ import { WebView } from "./WebView";
 import type { WebViewPages } from "./WebViewPages";
 import { openPageStorage } from "./pageStorage";
 import { setFontScale } from "./reactNativeWeb";
+import { whenIdleAfterPaint } from "./whenIdleAfterPaint";
 import type { StorageLike } from "./webStorage";
 
 export interface WebPlatformSetup {
@@ -56,7 +57,10 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
   // Undefined where the page may not use a camera (an address that is not secure).
   const media: MediaDevices | undefined = typeof navigator !== "undefined" ? navigator.mediaDevices : undefined;
   // The parts that the first screen does not use (WeChat's and Ping++'s screens, the player, the
-  // publisher, the scanner's camera) each come in a chunk of their own when first used.
+  // publisher, the scanner's camera) each come in a chunk of their own when first used. Videos
+  // are opened from web pages: the player is fetched once the first web page screen is drawn,
+  // so that a video's first frame waits for no chunk after its screen's.
+  const playerView = new WebPlayerView(log);
   return {
     build: { environment: "local", localOrigin: setup.pages.origin },
     log,
@@ -69,16 +73,22 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
     wechat: new LazyWeChat(settings, host, log),
     payment: new LazyPayment(settings, host, log),
     push: new WebPush(log, host, storage),
-    WebView: webViewOf(setup.pages, log),
-    playerView: new WebPlayerView(log),
+    WebView: webViewOf(setup.pages, log, () => playerView.preload()),
+    playerView,
     StreamingPublisher: lazyStreamingPublisherOf(setup.liveIngest, log, media),
     CodeScanner: lazyCodeScannerOf({ media, scanners: host.scanners, log }),
   };
 }
 
 /** The web view component of this run, which knows where the pages are and where to log. */
-function webViewOf(pages: WebViewPages, log: DebugLog): ComponentType<WebViewProps> {
+function webViewOf(pages: WebViewPages, log: DebugLog, afterFirstPage: () => void): ComponentType<WebViewProps> {
+  let drawn = false;
   return function PlatformWebView(props: WebViewProps) {
+    useEffect(() => {
+      if (drawn) return;
+      drawn = true;
+      whenIdleAfterPaint(afterFirstPage);
+    }, []);
     return createElement(WebView, { ...props, pages, log });
   };
 }
