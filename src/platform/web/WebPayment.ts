@@ -4,7 +4,6 @@ import { paymentResult, type PaymentOutcome as Outcome } from "./paymentResult";
 import type { SimulatorHost } from "./SimulatorHost";
 import type { WebDeviceSettings } from "./WebDeviceSettings";
 
-
 const OUTCOME_BY_BUTTON: readonly Outcome[] = ["cancel", "fail", "success"];
 
 /**
