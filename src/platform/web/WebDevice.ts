@@ -12,8 +12,8 @@ import type {
   SystemName,
   WindowSize,
 } from "../device";
-import type { AddressOwner } from "./addressOwner";
 import type { SimulatorHost } from "./SimulatorHost";
+import { addressOwner } from "./addressOwner";
 import { readPosition, safeAreaInsetsOf, type WebDeviceSettings } from "./WebDeviceSettings";
 import { DOCUMENTS_DIR } from "./WebHttpClient";
 import { messageOf } from "../messageOf";
@@ -111,12 +111,12 @@ export class WebDevice implements Device {
     return answers;
   }
 
-  async canOpenURL(url: string): Promise<boolean> {
-    return (await ownerOf(url, this.settings())).kind !== "none";
+  canOpenURL(url: string): Promise<boolean> {
+    return Promise.resolve(addressOwner(url, this.settings()).kind !== "none");
   }
 
   async openURL(url: string): Promise<void> {
-    const owner = await ownerOf(url, this.settings());
+    const owner = addressOwner(url, this.settings());
     switch (owner.kind) {
       case "none": {
         const missing = owner.app ? `（未安装${owner.app.name}）` : "";
@@ -274,12 +274,6 @@ export class WebDevice implements Device {
   backKeyPressed(): boolean {
     return this.backListeners.press((e) => this.log.warn(`back key: a listener failed: ${String(e)}`));
   }
-}
-
-/** Who opens an address: the table of the phone's apps comes with the first address a page opens or asks about. */
-async function ownerOf(url: string, settings: WebDeviceSettings): Promise<AddressOwner> {
-  const { addressOwner } = await import("./addressOwner");
-  return addressOwner(url, settings);
 }
 
 /** The number of a "tel:" address as the dialler shows it; a broken escape is shown as written. */
