@@ -34,8 +34,8 @@ export interface WebPlatformSetup {
   storage?: StorageLike;
   /** Where the service's pages are: also the server address of the "local" environment. */
   pages: WebViewPages;
-  /** The RTMP server's stand-in that the publisher sends to; without one the publisher only shows the camera. */
-  liveIngest?: LiveIngest;
+  /** The RTMP server's stand-in that the publisher sends to, fetched with the publisher; without one the publisher only shows the camera. */
+  liveIngest?: () => Promise<LiveIngest>;
 }
 
 /** The browser platform: what `NavigatorHost` draws and what `startApp` and every screen use. */

@@ -7,18 +7,26 @@ import { LazyModule } from "./LazyModule";
 import type { LiveIngest } from "./LiveIngest";
 import { useLazyModule } from "./useLazyModule";
 
-export type StreamingPublisherModule = typeof import("./WebStreamingPublisher");
+/** What the publisher's chunk brings: the view, and the way to the RTMP server's stand-in when there is one. */
+export interface PublisherParts {
+  WebStreamingPublisher: (typeof import("./WebStreamingPublisher"))["WebStreamingPublisher"];
+  ingest: LiveIngest | undefined;
+}
 
 /**
  * The publisher of this run, which knows where to send its stream and where to log. Its
- * recorder comes in a chunk of its own when a screen first shows it; until then the view is
- * its black box, and a chunk that does not come is said in it and reported as an I/O error.
+ * recorder and its way to the server come in chunks of their own when a screen first shows it;
+ * until then the view is its black box, and a chunk that does not come is said in it and
+ * reported as an I/O error.
  */
 export function lazyStreamingPublisherOf(
-  ingest: LiveIngest | undefined,
+  loadIngest: (() => Promise<LiveIngest>) | undefined,
   log: DebugLog,
   media: MediaDevicesLike | undefined,
-  publishers: LazyModule<StreamingPublisherModule> = new LazyModule(() => import("./WebStreamingPublisher")),
+  publishers: LazyModule<PublisherParts> = new LazyModule(async () => {
+    const [{ WebStreamingPublisher }, ingest] = await Promise.all([import("./WebStreamingPublisher"), loadIngest?.()]);
+    return { WebStreamingPublisher, ingest };
+  }),
 ): StreamingPublisher {
   return function PlatformStreamingPublisher(props: StreamingPublisherProps) {
     const loaded = useLazyModule(publishers, log, "publisher: the streaming publisher");
@@ -29,7 +37,7 @@ export function lazyStreamingPublisherOf(
       if (failed) latest.current.onIOError?.();
     }, [failed]);
     if ("module" in loaded) {
-      const { WebStreamingPublisher } = loaded.module;
+      const { WebStreamingPublisher, ingest } = loaded.module;
       return <WebStreamingPublisher {...props} ingest={ingest} log={log} media={media} />;
     }
     return <View style={[styles.box, props.style as StyleProp<ViewStyle>]}>{failed ? <Text style={styles.failure}>无法打开相机: 直播组件未能加载，请稍后再试</Text> : null}</View>;

@@ -6,10 +6,10 @@ import { FakeChunk } from "../fake/FakeChunk";
 import { FakeLog } from "../fake/FakeServices";
 import type { StreamingPublisherProps } from "../streamingPublisher";
 import { lazyCodeScannerOf, type CodeScannerModule } from "./lazyCodeScannerOf";
-import { lazyStreamingPublisherOf, type StreamingPublisherModule } from "./lazyStreamingPublisherOf";
+import { lazyStreamingPublisherOf, type PublisherParts } from "./lazyStreamingPublisherOf";
 import { OpenScanners } from "./OpenScanners";
 import * as scannerModule from "./WebCodeScanner";
-import * as publisherModule from "./WebStreamingPublisher";
+import { WebStreamingPublisher } from "./WebStreamingPublisher";
 
 // The publisher and the scanner come in chunks of their own: each view draws its box (the
 // scanner also its header, to be closed by) until the chunk is in, says so when it fails, and a
@@ -33,7 +33,7 @@ const SETTINGS: StreamingPublisherProps = {
 };
 
 interface Mounted {
-  chunk: FakeChunk<StreamingPublisherModule> | FakeChunk<CodeScannerModule>;
+  chunk: FakeChunk<PublisherParts> | FakeChunk<CodeScannerModule>;
   element: ReactElement;
   /** The real view's mark, and the failure's text. */
   ready: string;
@@ -41,7 +41,7 @@ interface Mounted {
 }
 
 function publisher(log: FakeLog, getUserMedia: () => Promise<MediaStream>, onIOError: () => void): Mounted {
-  const chunk = new FakeChunk<StreamingPublisherModule>(publisherModule);
+  const chunk = new FakeChunk<PublisherParts>({ WebStreamingPublisher, ingest: undefined });
   const Publisher = lazyStreamingPublisherOf(undefined, log, { getUserMedia }, chunk.lazy);
   return { chunk, element: <Publisher {...SETTINGS} onIOError={onIOError} />, ready: "streaming-publisher", failure: "直播组件未能加载" };
 }
