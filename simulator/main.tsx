@@ -9,7 +9,6 @@ import { CLEAR_PAGES_PATH, SECRET_HEADER } from "../src/platform/web/webViewAgen
 import { messageOf } from "../src/platform/web/webStorage";
 import { SimulatorApp, type Launch } from "./frame/SimulatorApp";
 import { readStoredSettings, settingsFromAddress, SETTINGS_KEY } from "./frame/simulatorSettings";
-import { liveIngestClient } from "./live/liveIngestClient";
 import { readRunConfig, RUN_CONFIG_ID } from "./runConfig";
 import { simulatorPages } from "./webview/simulatorPages";
 
@@ -25,7 +24,7 @@ window.addEventListener("unhandledrejection", (e) => host.appendLog(`unhandled r
 const run = readRunConfig(document.getElementById(RUN_CONFIG_ID)?.textContent);
 if (!run) host.appendLog("simulator: this page came without the server's run settings; the service's pages are taken from this origin and loads with headers fail", true);
 const pages = simulatorPages(run ?? { pagesOrigin: location.origin, secret: "" });
-const liveIngest = liveIngestClient(run?.secret ?? "", location.origin);
+const liveIngest = async () => (await import("./live/liveIngestClient")).liveIngestClient(run?.secret ?? "", location.origin);
 
 const storage = openPageStorage((line) => host.appendLog(line, true));
 let storedText: string | null = null;

@@ -16,7 +16,6 @@ import type { SimulatorHost } from "./SimulatorHost";
 import { addressOwner } from "./addressOwner";
 import { readPosition, safeAreaInsetsOf, type WebDeviceSettings } from "./WebDeviceSettings";
 import { DOCUMENTS_DIR } from "./WebHttpClient";
-import { pictureTypeOf } from "./pictureTypeOf";
 import { messageOf } from "../messageOf";
 
 type GeolocationLike = Pick<Geolocation, "getCurrentPosition">;
@@ -199,6 +198,8 @@ export class WebDevice implements Device {
     if (name === "" || name.includes("/")) throw new Error(`只能保存应用文档目录中的图片: ${fileUri}`);
     const file = await this.host.files.readDocument(path);
     if (!file) throw new Error(`图片文件不存在: ${name}`);
+    // Only saving a picture reads its type: the reader comes with the first save.
+    const { pictureTypeOf } = await import("./pictureTypeOf");
     const type = await pictureTypeOf(file);
     if (type === undefined) throw new Error(`${name} 不是图片，无法保存到相册`);
     await this.host.files.addToAlbum(name, file, type);

@@ -1,9 +1,8 @@
 import type { DebugLog } from "../debugLog";
 import type { PaymentModule, PaymentRequest } from "../payment";
+import { paymentResult, type PaymentOutcome as Outcome } from "./paymentResult";
 import type { SimulatorHost } from "./SimulatorHost";
 import type { WebDeviceSettings } from "./WebDeviceSettings";
-
-type Outcome = "success" | "fail" | "cancel";
 
 const OUTCOME_BY_BUTTON: readonly Outcome[] = ["cancel", "fail", "success"];
 
@@ -54,9 +53,7 @@ export class WebPayment implements PaymentModule {
   }
 
   private finish(outcome: Outcome, callback: (result: string) => void, error?: string): void {
-    const os = this.settings().os;
-    const result =
-      os === "android" ? JSON.stringify(error === undefined ? { pay_result: outcome } : { pay_result: outcome, error_msg: error }) : outcome;
+    const result = paymentResult(this.settings().os, outcome, error);
     this.log.write(`payment: ${outcome}`);
     try {
       callback(result);

@@ -1,10 +1,10 @@
 import { createElement, useImperativeHandle, useLayoutEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import type { DebugLog } from "../debugLog";
+import { messageOf } from "../messageOf";
 import type { AliyunPlayProps, PlayerCommandId, PlayerSource, PlayerViewNode, PlayerViewType } from "../playerView";
-import { startHlsPlayback } from "./hlsPlayback";
-import { VOD_PLAY_INFO_PATH } from "./vodStandInProtocol";
-import { WebMediaPlayer } from "./WebMediaPlayer";
+import { LazyModule } from "./LazyModule";
+import type { WebMediaPlayer } from "./WebMediaPlayer";
 
 const COMMANDS: Readonly<Record<string, PlayerCommandId>> = {
   stop: 1,
@@ -15,41 +15,48 @@ const COMMANDS: Readonly<Record<string, PlayerCommandId>> = {
   seekToTime: 6,
 };
 
+export type MediaPlayerModule = typeof import("./createMediaPlayer");
+
+interface MountedView {
+  /** Undefined until the player's chunk has come and the player has its first source. */
+  player: WebMediaPlayer | undefined;
+  /** Commands sent before then, in order; the player gets them after its first source. */
+  waiting: [string, readonly unknown[]][];
+}
+
 /**
  * The player view type of the browser: each mounted view is a media element with its own
- * player, reached by the commands dispatched to its node. VOD items are resolved by the
+ * player, reached by the commands dispatched to its node. The element is drawn at once; its
+ * player comes in a chunk of its own when the first view mounts. VOD items are resolved by the
  * simulator's stand-in of the VOD service.
  */
 export class WebPlayerView implements PlayerViewType {
-  private readonly players = new WeakMap<PlayerViewNode, WebMediaPlayer>();
+  private readonly views = new WeakMap<PlayerViewNode, MountedView>();
 
   constructor(
     private readonly log: DebugLog,
     /** Where the VOD stand-in answers: the simulator's origin, which serves the app. */
     private readonly baseUrl: string = typeof location === "undefined" ? "http://localhost/" : location.href,
+    private readonly players: LazyModule<MediaPlayerModule> = new LazyModule(() => import("./createMediaPlayer")),
   ) {}
+
+  /** Fetches the player ahead of the first view; a failure is left to that view, which fetches again. */
+  preload(): void {
+    this.players.load().catch(() => undefined);
+  }
 
   commands(): Readonly<Record<string, PlayerCommandId>> {
     return COMMANDS;
   }
 
   dispatchCommand(view: PlayerViewNode, command: PlayerCommandId, args: readonly unknown[]): void {
-    const player = this.players.get(view);
+    const mounted = this.views.get(view);
     const name = Object.keys(COMMANDS).find((key) => COMMANDS[key] === command);
-    if (!player || name === undefined) return;
+    if (!mounted || name === undefined) return;
     this.log.write(`player: ${name}${args.length > 0 ? ` ${args.map(String).join(", ")}` : ""}`);
-    player.command(name, args);
+    if (mounted.player) mounted.player.command(name, args);
+    else mounted.waiting.push([name, args]);
   }
-
-  /** The media address of a VOD item, or the service's reason for refusing it. */
-  private readonly resolveVod = async (vid: string, playAuth: string): Promise<string> => {
-    const info = new URL(VOD_PLAY_INFO_PATH, this.baseUrl);
-    info.search = new URLSearchParams({ vid, playAuth }).toString();
-    const answer = await fetch(info, { cache: "no-store" });
-    const body = (await answer.json().catch(() => ({}))) as { playURL?: unknown; code?: unknown; message?: unknown };
-    if (answer.ok && typeof body.playURL === "string") return new URL(body.playURL, info).href;
-    throw new Error(`${answer.status} ${String(body.code ?? "")} ${String(body.message ?? "")}`.trim());
-  };
 
   AliyunPlay = (props: AliyunPlayProps) => {
     const { ref, prepareAsyncParams, style } = props;
@@ -60,26 +67,47 @@ export class WebPlayerView implements PlayerViewType {
     const [player, setPlayer] = useState<WebMediaPlayer | null>(null);
 
     useLayoutEffect(() => {
-      if (!element.current) return undefined;
-      const created = new WebMediaPlayer(element.current, {
-        log: this.log,
-        resolveVod: this.resolveVod,
-        startHls: startHlsPlayback,
-        hasMediaSource: typeof MediaSource !== "undefined" || "ManagedMediaSource" in globalThis,
-        onEvent: (code) => callbacks.current.onEventCallback?.({ nativeEvent: { event: code } }),
-        onProgress: (currentTime, duration) => callbacks.current.onPlayingCallback?.({ nativeEvent: { currentTime, duration } }),
-      });
-      this.players.set(node, created);
-      setPlayer(created);
+      const video = element.current;
+      if (!video) return undefined;
+      this.views.set(node, { player: undefined, waiting: [] });
+      let gone = false;
+      let created: WebMediaPlayer | undefined;
+      const create = ({ createMediaPlayer }: MediaPlayerModule) => {
+        if (gone) return;
+        created = createMediaPlayer(video, {
+          log: this.log,
+          baseUrl: this.baseUrl,
+          onEvent: (code) => callbacks.current.onEventCallback?.({ nativeEvent: { event: code } }),
+          onProgress: (currentTime, duration) => callbacks.current.onPlayingCallback?.({ nativeEvent: { currentTime, duration } }),
+        });
+        setPlayer(created);
+      };
+      const loaded = this.players.current;
+      if (loaded) create(loaded);
+      else
+        this.players.load().then(create, (e: unknown) => {
+          if (gone) return;
+          const waiting = this.views.get(node)?.waiting.length ?? 0;
+          this.log.write(`player: the media player could not be loaded (${messageOf(e)}); nothing plays${waiting > 0 ? `, ${waiting} commands dropped` : ""}`);
+        });
       return () => {
-        this.players.delete(node);
-        created.dispose();
+        gone = true;
+        this.views.delete(node);
+        created?.dispose();
       };
     }, [node]);
 
     useLayoutEffect(() => {
       player?.setSource(readSource(prepareAsyncParams, this.log));
     }, [player, prepareAsyncParams]);
+
+    // After the source, so that a pause or a seek sent while the player was on its way acts on it.
+    useLayoutEffect(() => {
+      const mounted = this.views.get(node);
+      if (!player || !mounted || mounted.player === player) return;
+      mounted.player = player;
+      for (const [name, args] of mounted.waiting.splice(0)) player.command(name, args);
+    }, [player, node]);
 
     useImperativeHandle(ref, () => node, [node]);
 

@@ -27,7 +27,11 @@ export class WebWeChat implements WeChat {
     private readonly settings: () => WebDeviceSettings,
     private readonly host: SimulatorHost,
     private readonly log: DebugLog,
-  ) {}
+    /** The app id registered before this SDK came. */
+    registeredAppId?: string,
+  ) {
+    this.registeredAppId = registeredAppId;
+  }
 
   isAvailable(): boolean {
     return true;

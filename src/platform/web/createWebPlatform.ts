@@ -1,28 +1,28 @@
-import { createElement, type ComponentType } from "react";
+import { createElement, useEffect, type ComponentType } from "react";
 import type { DebugLog } from "../debugLog";
 import { monotonicClock } from "../monotonicClock";
 import { StackNavigation } from "../navigation/StackNavigation";
 import type { Platform } from "../Platform";
-import type { StreamingPublisherProps } from "../streamingPublisher";
+import { lazyCodeScannerOf } from "./lazyCodeScannerOf";
+import { LazyPayment } from "./LazyPayment";
+import { lazyStreamingPublisherOf } from "./lazyStreamingPublisherOf";
+import { LazyWeChat } from "./LazyWeChat";
 import type { LiveIngest } from "./LiveIngest";
 import type { WebViewProps } from "../webView";
 import type { SimulatorHost } from "./SimulatorHost";
-import { webCodeScannerOf } from "./WebCodeScanner";
 import { WebDebugLog } from "./WebDebugLog";
 import type { WebDeviceSettings } from "./WebDeviceSettings";
 import { WebDevice } from "./WebDevice";
 import { WebHttpClient } from "./WebHttpClient";
 import { WebKeyValueStore } from "./WebKeyValueStore";
-import { WebPayment } from "./WebPayment";
 import { WebPlayerView } from "./WebPlayerView";
 import { WebPush } from "./WebPush";
 import { WebSettingsStore } from "./WebSettingsStore";
-import { WebStreamingPublisher } from "./WebStreamingPublisher";
 import { WebView } from "./WebView";
 import type { WebViewPages } from "./WebViewPages";
-import { WebWeChat } from "./WebWeChat";
 import { openPageStorage } from "./pageStorage";
 import { setFontScale } from "./reactNativeWeb";
+import { whenIdleAfterPaint } from "./whenIdleAfterPaint";
 import type { StorageLike } from "./webStorage";
 
 export interface WebPlatformSetup {
@@ -34,8 +34,8 @@ export interface WebPlatformSetup {
   storage?: StorageLike;
   /** Where the service's pages are: also the server address of the "local" environment. */
   pages: WebViewPages;
-  /** The RTMP server's stand-in that the publisher sends to; without one the publisher only shows the camera. */
-  liveIngest?: LiveIngest;
+  /** The RTMP server's stand-in that the publisher sends to, fetched with the publisher; without one the publisher only shows the camera. */
+  liveIngest?: () => Promise<LiveIngest>;
 }
 
 /** The browser platform: what `NavigatorHost` draws and what `startApp` and every screen use. */
@@ -54,6 +54,13 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
   const log = new WebDebugLog(host);
   const storage = setup.storage ?? openPageStorage((line) => log.warn(line));
   const geolocation = typeof navigator !== "undefined" && "geolocation" in navigator ? navigator.geolocation : undefined;
+  // Undefined where the page may not use a camera (an address that is not secure).
+  const media: MediaDevices | undefined = typeof navigator !== "undefined" ? navigator.mediaDevices : undefined;
+  // The parts that the first screen does not use (WeChat's and Ping++'s screens, the player, the
+  // publisher, the scanner's camera) each come in a chunk of their own when first used. Videos
+  // are opened from web pages: the player is fetched once the first web page screen is drawn,
+  // so that a video's first frame waits for no chunk after its screen's.
+  const playerView = new WebPlayerView(log);
   return {
     build: { environment: "local", localOrigin: setup.pages.origin },
     log,
@@ -63,27 +70,25 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
     store: new WebKeyValueStore(storage),
     http: new WebHttpClient(host, undefined, undefined, log),
     device: new WebDevice(settings, host, log, geolocation),
-    wechat: new WebWeChat(settings, host, log),
-    payment: new WebPayment(settings, host, log),
+    wechat: new LazyWeChat(settings, host, log),
+    payment: new LazyPayment(settings, host, log),
     push: new WebPush(log, host, storage),
-    WebView: webViewOf(setup.pages, log),
-    playerView: new WebPlayerView(log),
-    StreamingPublisher: streamingPublisherOf(setup.liveIngest, log),
-    CodeScanner: webCodeScannerOf({ media: typeof navigator !== "undefined" ? navigator.mediaDevices : undefined, scanners: host.scanners, log }),
+    WebView: webViewOf(setup.pages, log, () => playerView.preload()),
+    playerView,
+    StreamingPublisher: lazyStreamingPublisherOf(setup.liveIngest, log, media),
+    CodeScanner: lazyCodeScannerOf({ media, scanners: host.scanners, log }),
   };
 }
 
 /** The web view component of this run, which knows where the pages are and where to log. */
-function webViewOf(pages: WebViewPages, log: DebugLog): ComponentType<WebViewProps> {
+function webViewOf(pages: WebViewPages, log: DebugLog, afterFirstPage: () => void): ComponentType<WebViewProps> {
+  let drawn = false;
   return function PlatformWebView(props: WebViewProps) {
+    useEffect(() => {
+      if (drawn) return;
+      drawn = true;
+      whenIdleAfterPaint(afterFirstPage);
+    }, []);
     return createElement(WebView, { ...props, pages, log });
-  };
-}
-
-/** The publisher of this run, which knows where to send its stream and where to log. */
-function streamingPublisherOf(ingest: LiveIngest | undefined, log: DebugLog): ComponentType<StreamingPublisherProps> {
-  const media = typeof navigator !== "undefined" && navigator.mediaDevices ? navigator.mediaDevices : undefined;
-  return function PlatformStreamingPublisher(props: StreamingPublisherProps) {
-    return createElement(WebStreamingPublisher, { ...props, ingest, log, media });
   };
 }

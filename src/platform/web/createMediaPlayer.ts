@@ -1,0 +1,37 @@
+import type { DebugLog } from "../debugLog";
+import { startHlsPlayback } from "./hlsPlayback";
+import type { MediaElementLike } from "./MediaElementLike";
+import { VOD_PLAY_INFO_PATH } from "./vodStandInProtocol";
+import { WebMediaPlayer } from "./WebMediaPlayer";
+
+// The player of one mounted player view, with what it needs of the browser; it comes in a chunk
+// of its own when a screen first shows a player.
+
+export interface MediaPlayerSetup {
+  log: DebugLog;
+  /** Where the VOD stand-in answers: the simulator's origin, which serves the app. */
+  baseUrl: string;
+  onEvent(code: number): void;
+  onProgress(currentTime: number, duration: number): void;
+}
+
+export function createMediaPlayer(element: MediaElementLike, { log, baseUrl, onEvent, onProgress }: MediaPlayerSetup): WebMediaPlayer {
+  return new WebMediaPlayer(element, {
+    log,
+    resolveVod: (vid, playAuth) => resolveVod(baseUrl, vid, playAuth),
+    startHls: startHlsPlayback,
+    hasMediaSource: typeof MediaSource !== "undefined" || "ManagedMediaSource" in globalThis,
+    onEvent,
+    onProgress,
+  });
+}
+
+/** The media address of a VOD item, or the service's reason for refusing it. */
+async function resolveVod(baseUrl: string, vid: string, playAuth: string): Promise<string> {
+  const info = new URL(VOD_PLAY_INFO_PATH, baseUrl);
+  info.search = new URLSearchParams({ vid, playAuth }).toString();
+  const answer = await fetch(info, { cache: "no-store" });
+  const body = (await answer.json().catch(() => ({}))) as { playURL?: unknown; code?: unknown; message?: unknown };
+  if (answer.ok && typeof body.playURL === "string") return new URL(body.playURL, info).href;
+  throw new Error(`${answer.status} ${String(body.code ?? "")} ${String(body.message ?? "")}`.trim());
+}
