@@ -1,6 +1,9 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 
+/** The simulator's own modules: the phone around the app, its panels and its server's parts. */
+const SIMULATOR_DIR = fileURLToPath(new URL("./simulator/", import.meta.url));
+
 // The browser build of the shell. Views import from "react-native"; here that name means
 // react-native-web, through our module that makes its texts follow the font-size setting.
 export default defineConfig({
@@ -21,11 +24,22 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      // The page's entry is the simulator's: its chunk is named for it.
+      input: { simulator: "index.html" },
       // react-native-web marks its modules "use client" for server rendering, which a browser
       // bundle has no use for.
       onwarn(warning, warn) {
         if (warning.code === "MODULE_LEVEL_DIRECTIVE") return;
         warn(warning);
+      },
+      // What a phone would load at start, the app, is a chunk of its own ("app"); the entry
+      // chunk keeps only the simulator's modules, which import it. The app imports nothing of the
+      // simulator's, so the app's modules run before the simulator's as they did in one chunk.
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: "app", test: (id) => !id.startsWith(SIMULATOR_DIR), tags: ["$initial"] }],
+        },
       },
     },
   },
