@@ -24,21 +24,20 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
-      // The page's entry is the simulator's: its chunk is named for it.
-      input: { simulator: "index.html" },
       // react-native-web marks its modules "use client" for server rendering, which a browser
       // bundle has no use for.
       onwarn(warning, warn) {
         if (warning.code === "MODULE_LEVEL_DIRECTIVE") return;
         warn(warning);
       },
-      // What a phone would load at start, the app, is a chunk of its own ("app"); the entry
-      // chunk keeps only the simulator's modules, which import it. The app imports nothing of the
+      // What a phone would load at start, the app, is a chunk of its own ("app"); the page's
+      // entry chunk ("index") keeps only the simulator's modules, which import it. The app imports nothing of the
       // simulator's, so the app's modules run before the simulator's as they did in one chunk.
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: "app", test: (id) => !id.startsWith(SIMULATOR_DIR), tags: ["$initial"] }],
+          // The page's own entry module stays in its chunk too (a test's page, say).
+          groups: [{ name: (id, ctx) => (id.startsWith(SIMULATOR_DIR) || ctx.getModuleInfo(id)?.isEntry ? null : "app"), tags: ["$initial"] }],
         },
       },
     },

@@ -31,7 +31,7 @@ interface Target {
 }
 
 /** The simulator's own chunks, which a phone does not load: the page's entry (the phone's frame) and the side panels. */
-const SIMULATOR_CHUNK = /^assets\/(simulator|SidePanels)-/;
+const SIMULATOR_CHUNK = /^assets\/(index|SidePanels)-/;
 
 async function buildBoth(): Promise<[Target, Target]> {
   const shell: Target = { label: "shell", dir: join(OUT, "shell"), selector: '[data-testid="scene-Home"] [data-testid="carousel"]' };
