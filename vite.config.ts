@@ -1,6 +1,9 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 
+/** The simulator's own modules: the phone around the app, its panels and its server's parts. */
+const SIMULATOR_DIR = fileURLToPath(new URL("./simulator/", import.meta.url));
+
 // The browser build of the shell. Views import from "react-native"; here that name means
 // react-native-web, through our module that makes its texts follow the font-size setting.
 export default defineConfig({
@@ -26,6 +29,16 @@ export default defineConfig({
       onwarn(warning, warn) {
         if (warning.code === "MODULE_LEVEL_DIRECTIVE") return;
         warn(warning);
+      },
+      // What a phone would load at start, the app, is a chunk of its own ("app"); the page's
+      // entry chunk ("index") keeps only the simulator's modules, which import it. The app imports nothing of the
+      // simulator's, so the app's modules run before the simulator's as they did in one chunk.
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          // The page's own entry module stays in its chunk too (a test's page, say).
+          groups: [{ name: (id, ctx) => (id.startsWith(SIMULATOR_DIR) || ctx.getModuleInfo(id)?.isEntry ? null : "app"), tags: ["$initial"] }],
+        },
       },
     },
   },

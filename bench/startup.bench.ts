@@ -3,8 +3,9 @@
 // that renders one react-native-web View, built and served the same way. The root screen counts
 // once its own content is drawn (the front page's carousel, the proxy root's web view), not the
 // plain view a screen shows while its chunk comes. The app's initial JavaScript is every script
-// the page fetched before that frame, without the simulator's side panels; every chunk of the
-// build is listed with its size.
+// the page fetched before that frame, without the simulator's own chunks (the page's entry, which
+// draws the phone around the app, and the side panels), which a phone does not load; a second
+// row counts them in. Every chunk of the build is listed with its size.
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -29,8 +30,8 @@ interface Target {
   query?: string;
 }
 
-/** The simulator's own chunks, which a phone does not load. */
-const SIMULATOR_CHUNK = /^assets\/SidePanels-/;
+/** The simulator's own chunks, which a phone does not load: the page's entry (the phone's frame) and the side panels. */
+const SIMULATOR_CHUNK = /^assets\/(index|SidePanels)-/;
 
 async function buildBoth(): Promise<[Target, Target]> {
   const shell: Target = { label: "shell", dir: join(OUT, "shell"), selector: '[data-testid="scene-Home"] [data-testid="carousel"]' };
@@ -146,10 +147,11 @@ async function main(): Promise<void> {
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
   const times = visits.map((v) => median(v.map((x) => x.paintedAt)));
-  /** The app's JavaScript before its root screen's first paint (the last visit's; every visit fetches the same). */
-  const appScripts = (v: Visit[]) => [...new Set(v.at(-1)?.scripts ?? [])].filter((f) => chunks.has(f) && !SIMULATOR_CHUNK.test(f));
+  /** The build's JavaScript fetched before the root screen's first paint (the last visit's; every visit fetches the same). */
+  const fetched = (v: Visit[]) => [...new Set(v.at(-1)?.scripts ?? [])].filter((f) => chunks.has(f));
   const gzipOf = (files: readonly string[]) => files.reduce((sum, f) => sum + (chunks.get(f)?.gzip ?? 0), 0);
-  const [normalJs, proxyJs] = [appScripts(visits[0] ?? []), appScripts(visits[1] ?? [])];
+  const [normalAll, proxyAll] = [fetched(visits[0] ?? []), fetched(visits[1] ?? [])];
+  const [normalJs, proxyJs] = [normalAll, proxyAll].map((files) => files.filter((f) => !SIMULATOR_CHUNK.test(f))) as [string[], string[]];
   const [shellTime = NaN, proxyTime = NaN, floorTime = NaN] = times;
   printTable(
     ["", "shell", "floor", "ratio"],
@@ -158,6 +160,8 @@ async function main(): Promise<void> {
       ["index.html's scripts and preloads, raw", kB(sizes[0].raw), kB(sizes[1].raw), ratio(sizes[0].raw, sizes[1].raw)],
       ["app JS before the front page's first paint, gzip", kB(gzipOf(normalJs)), kB(sizes[1].gzip), ratio(gzipOf(normalJs), sizes[1].gzip)],
       ["app JS before the proxy root's first paint, gzip", kB(gzipOf(proxyJs)), kB(sizes[1].gzip), ratio(gzipOf(proxyJs), sizes[1].gzip)],
+      ["app and simulator JS before the front page's first paint, gzip", kB(gzipOf(normalAll)), kB(sizes[1].gzip), ratio(gzipOf(normalAll), sizes[1].gzip)],
+      ["app and simulator JS before the proxy root's first paint, gzip", kB(gzipOf(proxyAll)), kB(sizes[1].gzip), ratio(gzipOf(proxyAll), sizes[1].gzip)],
       ["first paint of the front page", ms(shellTime), ms(floorTime), ratio(shellTime, floorTime)],
       ["first paint of the proxy-mode web page root", ms(proxyTime), ms(floorTime), ratio(proxyTime, floorTime)],
     ],
@@ -166,7 +170,7 @@ async function main(): Promise<void> {
   console.log(`goals: app JS ≤ ${GOAL_KB} kB gzip: ${gzipOf(normalJs) <= GOAL_KB * 1024 ? "met" : "not met"}; first paint ≤ 2× the floor: front page ${shellTime <= 2 * floorTime ? "met" : "not met"}, proxy root ${proxyTime <= 2 * floorTime ? "met" : "not met"}`);
   console.log("");
   const role = (f: string) =>
-    SIMULATOR_CHUNK.test(f) ? "simulator, after first paint" : normalJs.includes(f) && proxyJs.includes(f) ? "initial" : normalJs.includes(f) ? "initial, front page" : proxyJs.includes(f) ? "initial, proxy root" : "when first asked for";
+    SIMULATOR_CHUNK.test(f) ? (normalAll.includes(f) ? "simulator, initial" : "simulator, after first paint") : normalJs.includes(f) && proxyJs.includes(f) ? "initial" : normalJs.includes(f) ? "initial, front page" : proxyJs.includes(f) ? "initial, proxy root" : "when first asked for";
   printTable(
     ["chunk", "gzip", "raw", "loaded"],
     [...chunks].sort((a, b) => b[1].gzip - a[1].gzip).map(([f, size]) => [f, kB(size.gzip), kB(size.raw), role(f)]),

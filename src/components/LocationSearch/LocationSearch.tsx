@@ -7,6 +7,7 @@ import { usePlatform } from "../../platform/PlatformContext";
 import { UnscaledText } from "../UnscaledText/UnscaledText";
 import { chunkOf } from "../../app/chunkOf";
 import { CHUNK_FAILURE_TEXT } from "../../app/lazyScreen";
+import { useIconsDrawn } from "../../app/useIconsDrawn";
 import chevronIcon from "./assets/chevronDown.svg";
 import pinIcon from "./assets/pin.svg";
 import searchIcon from "./assets/search.svg";
@@ -41,6 +42,7 @@ export function LocationSearch(props: LocationSearchProps) {
   const [location, setLocation] = useState<LocationInfo>(DEFAULT_LOCATION);
   const [selectedCity, setSelectedCity] = useState<OrgNode | undefined>(undefined);
   const [text, setText] = useState("");
+  const iconsDrawn = useIconsDrawn();
 
   useEffect(() => {
     let alive = true;
@@ -91,14 +93,14 @@ export function LocationSearch(props: LocationSearchProps) {
   return (
     <View style={styles.bar}>
       <Pressable style={styles.pill} onPress={openPicker} accessibilityRole="button" testID="location-pill">
-        <Image source={{ uri: pinIcon }} style={styles.pin} />
+        <Image {...(iconsDrawn ? { source: { uri: pinIcon } } : {})} style={styles.pin} />
         <UnscaledText style={styles.city} numberOfLines={1}>
           {pillText(selectedCity, props.initLocation, location)}
         </UnscaledText>
-        <Image source={{ uri: chevronIcon }} style={styles.chevron} />
+        <Image {...(iconsDrawn ? { source: { uri: chevronIcon } } : {})} style={styles.chevron} />
       </Pressable>
       <View style={styles.divider} />
-      <Image source={{ uri: searchIcon }} style={styles.searchIcon} />
+      <Image {...(iconsDrawn ? { source: { uri: searchIcon } } : {})} style={styles.searchIcon} />
       <TextInput
         style={styles.input}
         value={text}

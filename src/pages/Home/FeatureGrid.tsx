@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, View } from "react-native";
+import { useIconsDrawn } from "../../app/useIconsDrawn";
 import { UnscaledText } from "../../components/UnscaledText/UnscaledText";
 import airticket from "./assets/tile-airticket.svg";
 import community from "./assets/tile-community.svg";
@@ -21,11 +22,12 @@ export interface FeatureGridProps {
 
 /** The feature tiles, four to a row; tiles that the module configuration hides leave no gap. */
 export function FeatureGrid({ moduleConfigs, onPressTile }: FeatureGridProps) {
+  const iconsDrawn = useIconsDrawn();
   return (
     <View style={styles.grid}>
       {visibleTiles(moduleConfigs).map((tile) => (
         <Pressable key={tile.key} style={styles.tile} onPress={() => onPressTile(tile.key)} accessibilityRole="button" testID={`tile-${tile.key}`}>
-          <Image source={{ uri: ICONS[tile.key] }} style={styles.icon} />
+          <Image {...(iconsDrawn ? { source: { uri: ICONS[tile.key] } } : {})} style={styles.icon} />
           <UnscaledText style={styles.title}>{tile.title}</UnscaledText>
         </Pressable>
       ))}

@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, View } from "react-native";
+import { useIconsDrawn } from "../../app/useIconsDrawn";
 import { UnscaledText } from "../../components/UnscaledText/UnscaledText";
 import contactIcon from "./assets/tab-contact.svg";
 import homeIcon from "./assets/tab-home.svg";
@@ -23,6 +24,7 @@ interface Entry {
 
 /** The bar fixed under the front page; "首页" is the page itself and does nothing. */
 export function TabBar({ onPressOrders, onPressShare, onPressContact, onPressProfile }: TabBarProps) {
+  const iconsDrawn = useIconsDrawn();
   const entries: Entry[] = [
     { label: "首页", icon: homeIcon, width: 20, height: 20 },
     { label: "订单", icon: ordersIcon, width: 20, height: 20, onPress: onPressOrders },
@@ -34,7 +36,7 @@ export function TabBar({ onPressOrders, onPressShare, onPressContact, onPressPro
     <View style={styles.bar}>
       {entries.map((entry, i) => (
         <Pressable key={entry.label} style={styles.entry} {...(entry.onPress ? { onPress: entry.onPress } : {})} accessibilityRole="tab">
-          <Image source={{ uri: entry.icon }} style={{ width: entry.width, height: entry.height }} />
+          <Image {...(iconsDrawn ? { source: { uri: entry.icon } } : {})} style={{ width: entry.width, height: entry.height }} />
           <UnscaledText style={[styles.label, i === 0 ? styles.current : styles.other]}>{entry.label}</UnscaledText>
         </Pressable>
       ))}

@@ -3,7 +3,7 @@
 // this the simulator's font-size setting would change nothing and `UnscaledText` could not be
 // told apart from any other text.
 import { createElement, forwardRef, type ComponentProps, type ElementRef } from "react";
-import { StyleSheet, Text as WebText } from "react-native-web";
+import { StyleSheet as WebStyleSheet, Text as WebText } from "react-native-web";
 import AnimatedImplementation from "react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js";
 import AnimatedText from "react-native-web/dist/vendor/react-native/Animated/components/AnimatedText.js";
 import AnimatedView from "react-native-web/dist/vendor/react-native/Animated/components/AnimatedView.js";
@@ -21,6 +21,34 @@ function leanAnimated() {
   return { ...AnimatedImplementation, View: AnimatedView, Text: AnimatedText };
 }
 
+/**
+ * react-native-web's StyleSheet, whose `create` compiles each style and inserts its CSS rules
+ * when the style is first read rather than when the sheet is made: the screens' and the
+ * platform's sheets are made as their modules load, before the first frame, and most of their
+ * styles are not drawn in it. A style read is the same object each time, compiled as before.
+ */
+export const StyleSheet: typeof WebStyleSheet = /* @__PURE__ */ Object.assign(Object.create(WebStyleSheet) as typeof WebStyleSheet, {
+  create: createOnRead as typeof WebStyleSheet.create,
+});
+
+function createOnRead<T extends Record<string, unknown>>(styles: T): T {
+  const sheet = {} as T;
+  for (const key of Object.keys(styles) as (keyof T & string)[]) {
+    let compiled = false;
+    Object.defineProperty(sheet, key, {
+      enumerable: true,
+      get() {
+        if (!compiled) {
+          WebStyleSheet.create({ [key]: styles[key] } as Parameters<typeof WebStyleSheet.create>[0]);
+          compiled = true;
+        }
+        return styles[key];
+      },
+    });
+  }
+  return sheet;
+}
+
 let fontScale = 1;
 
 /** Set by the browser platform from the simulator's device settings, before the app draws. */
@@ -36,7 +64,7 @@ type TextProps = ComponentProps<typeof WebText>;
  */
 export const Text = forwardRef<ElementRef<typeof WebText>, TextProps>(function Text(props, ref) {
   if (fontScale === 1 || props.allowFontScaling === false) return createElement(WebText, { ...props, ref });
-  const flat = StyleSheet.flatten(props.style) as { fontSize?: unknown; lineHeight?: unknown } | undefined;
+  const flat = WebStyleSheet.flatten(props.style) as { fontSize?: unknown; lineHeight?: unknown } | undefined;
   if (!flat || typeof flat.fontSize !== "number") return createElement(WebText, { ...props, ref });
   const scaled: { fontSize: number; lineHeight?: number } = { fontSize: flat.fontSize * fontScale };
   if (typeof flat.lineHeight === "number") scaled.lineHeight = flat.lineHeight * fontScale;
