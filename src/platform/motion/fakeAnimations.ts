@@ -42,8 +42,8 @@ export function runningAnimations(element: Element): readonly FakeAnimation[] {
 /** What `element` shows of the style `property` now: a running animation's, else its own. */
 export function shownStyle(element: HTMLElement, property: string): string {
   const own = element.style.getPropertyValue(property.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`));
-  const animation = runningAnimations(element).at(-1);
-  if (!animation || !(property in (animation.keyframes[0] ?? {}))) return own;
+  const animation = runningAnimations(element).findLast((a) => property in (a.keyframes[0] ?? {}));
+  if (!animation) return own;
   const elapsed = performance.now() - animation.startTime;
   if (elapsed >= animation.duration) return own;
   const t = Math.max(0, elapsed / animation.duration);
