@@ -1,7 +1,8 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { Easing, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
+import { Pressable, StyleSheet, View, type ViewStyle } from "react-native";
 import { ElementMotion } from "../../platform/motion/ElementMotion";
+import { timingEasing } from "../../platform/motion/timingEasing";
 import { usePlatform } from "../../platform/PlatformContext";
 import type { BottomSheetProps } from "./BottomSheet";
 import { SheetHostContext } from "./sheetHostContext";
@@ -12,14 +13,12 @@ import { sheetStyles } from "./sheetStyles";
 // (whose frame keeps fixed content inside it).
 const screenFill = { position: "fixed", top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000 } as unknown as ViewStyle;
 const RISE_MS = 250;
-// Animated's usual easing, which the sheet rose with before.
-const glide = Easing.inOut(Easing.ease);
 
 /** A white sheet over the lower 70 % of the screen; the screen above it stays visible. */
 export function BottomSheet({ visible, onClose, children }: BottomSheetProps) {
   const { device } = usePlatform();
   const host = useContext(SheetHostContext);
-  // 1 = below the screen by its own travel, 0 = in place.
+  // 1 = lowered by its travel (70 % of the screen), 0 = in place.
   const [rise] = useState(() => new ElementMotion(1));
   const travel = useRef(0);
   travel.current = device.windowSize().height * 0.7;
@@ -38,7 +37,7 @@ export function BottomSheet({ visible, onClose, children }: BottomSheetProps) {
   useEffect(() => {
     if (!visible) return;
     rise.set(1);
-    rise.to(0, RISE_MS, glide);
+    rise.to(0, RISE_MS, timingEasing);
   }, [visible, rise]);
   // The back key closes the sheet before it reaches the screen, as it closes a phone's modal.
   // Listening from the commit that draws the sheet: a sheet drawn when its chunk came (not by a

@@ -1,13 +1,12 @@
 import { useCallback, useLayoutEffect, useState, type ReactElement } from "react";
-import { Easing, View } from "react-native";
+import { View } from "react-native";
 import { ElementMotion } from "../../platform/motion/ElementMotion";
+import { timingEasing } from "../../platform/motion/timingEasing";
 import type { CardViewProps } from "./cardViewProps";
 import type { DeckMotion } from "./CardDeck";
 import { cardTravel, type CardTravel } from "./deckSlots";
 
 const TURN_MS = 300;
-// Animated's usual easing, which the phone's deck turns with.
-const glide = Easing.inOut(Easing.ease);
 
 /**
  * Plays the deck's motion with the browser's own animations. The turn is one motion that every
@@ -28,7 +27,7 @@ export class CardMotion implements DeckMotion {
   turn(done: () => void): void {
     this.progress.set(0);
     this.home();
-    this.progress.to(1, TURN_MS, glide, (finished) => {
+    this.progress.to(1, TURN_MS, timingEasing, (finished) => {
       if (finished) done();
     });
   }
@@ -37,7 +36,7 @@ export class CardMotion implements DeckMotion {
     const k = this.pull.stop();
     this.pulledTo = { x: this.pulledTo.x * k, y: this.pulledTo.y * k };
     this.pull.set(1);
-    this.pull.to(0, TURN_MS, glide);
+    this.pull.to(0, TURN_MS, timingEasing);
   }
 
   halt(): void {

@@ -1,10 +1,9 @@
 import type { ReactElement } from "react";
-import { Easing, View, type ViewProps } from "react-native";
+import { View, type ViewProps } from "react-native";
 import { ElementMotion } from "../../../platform/motion/ElementMotion";
+import { timingEasing } from "../../../platform/motion/timingEasing";
 
 const SLIDE_MS = 350;
-// Animated's usual easing, which the phone's carousel glides with.
-const glide = Easing.inOut(Easing.ease);
 const offsetStyle = (offset: number) => ({ transform: `translateX(${offset}px)` });
 
 /**
@@ -22,7 +21,7 @@ export class CarouselOffset {
 
   /** Glides to `value` from where the row is, with Animated's usual easing. */
   to(value: number): void {
-    this.offset.to(value, SLIDE_MS, glide);
+    this.offset.to(value, SLIDE_MS, timingEasing);
   }
 
   // Stable, so that a redraw of the carousel leaves the binding alone; a row taken off the
