@@ -33,18 +33,20 @@ export class CardMotion implements DeckMotion {
   }
 
   home(): void {
-    const k = this.pull.stop();
-    this.pulledTo = { x: this.pulledTo.x * k, y: this.pulledTo.y * k };
-    this.pull.set(1);
+    this.holdPull();
     this.pull.to(0, TURN_MS, timingEasing);
   }
 
   halt(): void {
+    this.holdPull();
+    this.progress.set(0);
+  }
+
+  /** Stops the pull where it is, which becomes the point it is let go from. */
+  private holdPull(): void {
     const k = this.pull.stop();
     this.pulledTo = { x: this.pulledTo.x * k, y: this.pulledTo.y * k };
     this.pull.set(1);
-    this.progress.stop();
-    this.progress.set(0);
   }
 
   /** A card drawn between its slot and the next one as the deck turns; only the front card follows the finger. */

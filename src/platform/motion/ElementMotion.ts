@@ -63,11 +63,6 @@ export class ElementMotion {
     };
   }
 
-  /** Draws the value again on every element, after their styles' mapping changed. */
-  redraw(): void {
-    for (const binding of this.bindings) this.draw(binding);
-  }
-
   /** Puts the value at once where it is told; a run under way ends unfinished. */
   set(value: number): void {
     this.halt(value);
