@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ElementMotion, type MotionEasing } from "./ElementMotion";
-import { firstFrame, holdFirstFrames, installFakeAnimations, runningAnimations, shownStyle } from "./fakeAnimations";
+import { installFakeAnimations, runningAnimations, shownStyle } from "./fakeAnimations";
 
 let uninstall = () => {};
 beforeAll(() => {
@@ -12,7 +12,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
 });
 afterEach(() => {
-  firstFrame();
   vi.useRealTimers();
 });
 
@@ -103,25 +102,6 @@ describe("ElementMotion", () => {
     expect(m.rest()).toBe(rest);
     expect(runningAnimations(m.element)).toHaveLength(0);
     expect(m.shown()).toBe(value);
-  });
-
-  it("counts a run's time from its first frame, so that a busy page skips none of it; cut short before that frame, it is where it began", () => {
-    const m = bound(10);
-    holdFirstFrames();
-    m.motion.to(100, 300, linear, m.record);
-    wait(80);
-    expect([m.motion.value, m.shown()]).toEqual([10, 10]);
-    m.motion.to(50, 300, linear, m.record);
-    expect(m.done).toEqual([false]);
-    expect(m.shown()).toBe(10);
-    wait(80);
-    firstFrame();
-    wait(150);
-    expect([m.motion.value, m.shown()]).toEqual([30, 30]);
-    wait(149);
-    expect(m.done).toEqual([false]);
-    wait(1);
-    expect([m.done, m.rest(), runningAnimations(m.element).length]).toEqual([[false, true], "50px", 0]);
   });
 
   it("an element bound halfway through a run shows what the others show; unbound, it lets go of its style and its animation", () => {

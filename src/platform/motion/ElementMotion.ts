@@ -13,9 +13,8 @@ interface Run {
   to: number;
   duration: number;
   easing: MotionEasing;
-  /** When the run began on the clock; null until its animations have begun (their first frame). */
-  startedAt: number | null;
-  timer: ReturnType<typeof setTimeout> | undefined;
+  startedAt: number;
+  timer: ReturnType<typeof setTimeout>;
   done: ((finished: boolean) => void) | undefined;
 }
 
@@ -44,7 +43,7 @@ export class ElementMotion {
   get value(): number {
     const run = this.run;
     if (!run) return this.current;
-    return run.startedAt === null ? run.from : valueAt(run, this.now() - run.startedAt);
+    return valueAt(run, this.now() - run.startedAt);
   }
 
   /** Draws the value on `element` from now on, joining a run under way; the answer undoes it. */
@@ -57,9 +56,6 @@ export class ElementMotion {
       drop(binding);
       this.bindings.delete(binding);
       for (const property of Object.keys(styleOf(this.current))) element.style.removeProperty(cssName(property));
-      // No animation left whose first frame would start the run: it counts from now.
-      const run = this.run;
-      if (run && run.startedAt === null && ![...this.bindings].some((b) => b.animation)) this.begin(run, this.now());
     };
   }
 
@@ -86,32 +82,24 @@ export class ElementMotion {
       done?.(true);
       return;
     }
-    const run: Run = { from, to: target, duration, easing, startedAt: null, timer: undefined, done };
+    const run: Run = {
+      from,
+      to: target,
+      duration,
+      easing,
+      startedAt: this.now(),
+      done,
+      timer: setTimeout(() => {
+        if (this.run !== run) return;
+        this.run = null;
+        this.current = target;
+        for (const binding of this.bindings) drop(binding);
+        run.done?.(true);
+      }, duration),
+    };
     this.current = target;
     this.run = run;
     for (const binding of this.bindings) this.draw(binding);
-    // Nothing drawn by the browser's animations: the run counts from now.
-    if (run.startedAt === null && ![...this.bindings].some((b) => b.animation)) this.begin(run, this.now());
-  }
-
-  /**
-   * The run's time starts: as Animated's first step, with the first frame its animations are
-   * drawn in, so that work on the page before that frame skips nothing of the run.
-   */
-  private begin(run: Run, at: number): void {
-    if (this.run !== run || run.startedAt !== null) return;
-    run.startedAt = at;
-    for (const binding of this.bindings) if (binding.animation) binding.animation.startTime = at;
-    run.timer = setTimeout(
-      () => {
-        if (this.run !== run) return;
-        this.run = null;
-        this.current = run.to;
-        for (const binding of this.bindings) drop(binding);
-        run.done?.(true);
-      },
-      Math.max(0, run.duration - (this.now() - at)),
-    );
   }
 
   private halt(value: number): void {
@@ -135,17 +123,11 @@ export class ElementMotion {
       const t = i / (count - 1);
       keyframes.push({ ...binding.styleOf(valueAt(run, t * run.duration)), offset: t });
     }
-    // Until its first frame the element shows where the run begins; an element that joins a
-    // run under way starts at the run's own start, so that every element and the value agree.
+    // Started at the run's own start, so that every element of the run and the value agree;
+    // before its first frame the element shows where the run began.
     const animation = binding.element.animate(keyframes, { duration: run.duration, easing: "linear", fill: "backwards" });
+    animation.startTime = run.startedAt;
     binding.animation = animation;
-    if (run.startedAt !== null) animation.startTime = run.startedAt;
-    else
-      animation.ready.then(
-        () => this.begin(run, Number(animation.startTime ?? this.now())),
-        // Cancelled before its first frame: the run goes on with the next drawing, or has ended.
-        () => undefined,
-      );
   }
 }
 

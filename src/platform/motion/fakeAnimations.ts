@@ -1,34 +1,16 @@
-// Web Animations for jsdom, which has none: each animation begins as it is made and runs on the
-// (fake) clock of `performance.now()`, and `shownStyle` reads what an element shows at this
-// moment, between the two keyframes around it, as the browser draws it.
+// Web Animations for jsdom, which has none: each animation runs on the (fake) clock of
+// `performance.now()`, and `shownStyle` reads what an element shows at this moment, between the
+// two keyframes around it, as the browser draws it.
 
 interface FakeAnimation {
   keyframes: Keyframe[];
   duration: number;
   startTime: number;
   cancelled: boolean;
-  /** Its first frame has come; until then it shows its first keyframe. */
-  begun: boolean;
   cancel(): void;
-  /** Begun at once, as though its first frame came as it was made (see `holdFirstFrames`). */
-  ready: { then(begun: () => void, cancelled?: () => void): void };
 }
 
 const played = new WeakMap<Element, FakeAnimation[]>();
-/** Animations waiting for their first frame, while first frames are held back. */
-let waiting: (() => void)[] | null = null;
-
-/** New animations wait for their first frame until `firstFrame()`, as on a busy page. */
-export function holdFirstFrames(): void {
-  waiting = [];
-}
-
-/** The first frame of the animations made since `holdFirstFrames()`: they begin now. */
-export function firstFrame(): void {
-  const begin = waiting ?? [];
-  waiting = null;
-  for (const start of begin) start();
-}
 
 /** Gives every element `animate`; the answer takes it away again. */
 export function installFakeAnimations(): () => void {
@@ -40,21 +22,8 @@ export function installFakeAnimations(): () => void {
       duration: Number(options.duration ?? 0),
       startTime: performance.now(),
       cancelled: false,
-      begun: waiting === null,
       cancel() {
         this.cancelled = true;
-      },
-      ready: {
-        then(begun, cancelled) {
-          const start = () => {
-            if (animation.cancelled) return cancelled?.();
-            animation.startTime = performance.now();
-            animation.begun = true;
-            begun();
-          };
-          if (waiting) waiting.push(start);
-          else start();
-        },
       },
     };
     played.set(this, [...(played.get(this) ?? []), animation]);
@@ -75,7 +44,7 @@ export function shownStyle(element: HTMLElement, property: string): string {
   const own = element.style.getPropertyValue(property.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`));
   const animation = runningAnimations(element).findLast((a) => property in (a.keyframes[0] ?? {}));
   if (!animation) return own;
-  const elapsed = animation.begun ? performance.now() - animation.startTime : 0;
+  const elapsed = performance.now() - animation.startTime;
   if (elapsed >= animation.duration) return own;
   const t = Math.max(0, elapsed / animation.duration);
   const frames = animation.keyframes;
