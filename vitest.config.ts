@@ -8,7 +8,8 @@ export default defineConfig({
       // Its ES modules, whose browser files ("*.web.js", first below) sit beside the phone's.
       { find: /^react-native-safe-area-context$/, replacement: "react-native-safe-area-context/lib/module/index.js" },
     ],
-    extensions: [".web.js", ".mjs", ".js", ".mts", ".ts", ".jsx", ".tsx", ".json"],
+    // The browser build's own files (".web.tsx" beside a shared one) first, as Vite takes them.
+    extensions: [".web.tsx", ".web.ts", ".web.js", ".mjs", ".js", ".mts", ".ts", ".jsx", ".tsx", ".json"],
   },
   define: { __DEV__: JSON.stringify(false) },
   test: {

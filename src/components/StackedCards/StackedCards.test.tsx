@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake/createFakePlatform";
+import { installFakeAnimations, shownStyle } from "../../platform/motion/fakeAnimations";
 import { PlatformProvider } from "../../platform/PlatformContext";
 import type { StackedCard } from "./CardDeck";
 import { StackedCards, type StackedCardsProps } from "./StackedCards";
@@ -11,6 +12,11 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
+let uninstall = () => {};
+beforeAll(() => {
+  uninstall = installFakeAnimations();
+});
+afterAll(() => uninstall());
 
 const cards: StackedCard[] = ["A", "B", "C"].map((t) => ({ image: `https://img.example/${t}.jpg`, target: t }));
 
@@ -34,7 +40,7 @@ describe("StackedCards", () => {
   });
 
   it("a press opens the pressed card; a drag let go logs its states and turns the deck", () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
     const onPressCard = vi.fn();
     const onMoveEnd = vi.fn();
     const onDragStart = vi.fn();
@@ -49,12 +55,26 @@ describe("StackedCards", () => {
     fireEvent.mouseDown(card(0), { clientX: 100, clientY: 50, buttons: 1 });
     fireEvent.mouseMove(card(0), { clientX: 180, clientY: 70, buttons: 1 });
     expect(onDragStart).toHaveBeenCalledTimes(1);
+    const front = card(0);
+    const pulled = () => (/translate\((-?[\d.e-]+)px, (-?[\d.e-]+)px\)/.exec(shownStyle(front, "transform")) ?? []).slice(1).map(Number);
+    const [x = 0, y = 0] = pulled();
+    expect([x > 0, y > 0]).toEqual([true, true]);
     fireEvent.mouseUp(card(0), { clientX: 180, clientY: 70 });
     expect([onMoveEnd.mock.calls.length, onDragEnd.mock.calls.length, onPressCard.mock.calls.length]).toEqual([1, 1, 1]);
     act(() => {
-      vi.advanceTimersByTime(400);
+      vi.advanceTimersByTime(150);
+    });
+    // Halfway through the turn: on its way home and from the front slot to the rear one.
+    const [midX = 0] = pulled();
+    expect(midX > 0 && midX < x).toBe(true);
+    const left = parseFloat(shownStyle(front, "left"));
+    expect(left > 0 && left < 10).toBe(true);
+    act(() => {
+      vi.advanceTimersByTime(250);
     });
     expect(pictures()).toEqual(["B", "C", "A"].map((t) => `https://img.example/${t}.jpg`));
+    // The card that went to the back lets go of the finger's pull; the new front card stands in the front slot.
+    expect([front.style.transform, front.style.left, card(0).style.left, card(0).style.width]).toEqual(["", "0px", "10px", "335px"]);
     expect(platform.log.lines.filter((l) => l.startsWith("StackedCards"))).toEqual([
       "StackedCards: 手势开始",
       "StackedCards: 手势结束",

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { Animated, Image, PanResponder, StyleSheet, View } from "react-native";
+import { Image, PanResponder, StyleSheet, View } from "react-native";
 import { usePlatform } from "../../platform/PlatformContext";
-import { CardDeck, type DeckCard, type DeckMotion, type StackedCard } from "./CardDeck";
-import { cardTravel } from "./deckSlots";
+import { CardDeck, type DeckCard, type StackedCard } from "./CardDeck";
+import { CardMotion } from "./CardMotion";
 
 export interface StackedCardsProps {
   /** The cards; the deck takes the first list that holds any and keeps it. */
@@ -18,36 +18,6 @@ export interface StackedCardsProps {
   onDragEnd?: () => void;
 }
 
-const TURN_MS = 300;
-
-/** Plays the deck's motion with Animated; layout props cannot run on the native driver. */
-class AnimatedDeckMotion implements DeckMotion {
-  readonly pan = new Animated.ValueXY({ x: 0, y: 0 });
-  readonly progress = new Animated.Value(0);
-
-  follow(x: number, y: number): void {
-    this.pan.setValue({ x, y });
-  }
-
-  turn(done: () => void): void {
-    this.progress.setValue(0);
-    this.home();
-    Animated.timing(this.progress, { toValue: 1, duration: TURN_MS, useNativeDriver: false }).start(({ finished }) => {
-      if (finished) done();
-    });
-  }
-
-  home(): void {
-    Animated.timing(this.pan, { toValue: { x: 0, y: 0 }, duration: TURN_MS, useNativeDriver: false }).start();
-  }
-
-  halt(): void {
-    this.pan.stopAnimation();
-    this.progress.stopAnimation();
-    this.progress.setValue(0);
-  }
-}
-
 /**
  * A deck of picture cards; the cards behind the front one peek out at its sides. A press opens
  * a card; a drag let go sends the front card to the back.
@@ -56,7 +26,7 @@ export function StackedCards(props: StackedCardsProps) {
   const { log } = usePlatform();
   const latest = useRef(props);
   latest.current = props;
-  const [motion] = useState(() => new AnimatedDeckMotion());
+  const [motion] = useState(() => new CardMotion());
   const [deck] = useState(
     () =>
       new CardDeck(motion, () => ({
@@ -95,7 +65,7 @@ interface CardViewProps {
   width: number;
   height: number;
   deck: CardDeck;
-  motion: AnimatedDeckMotion;
+  motion: CardMotion;
 }
 
 function CardView({ card, index, count, width, height, deck, motion }: CardViewProps) {
@@ -110,23 +80,16 @@ function CardView({ card, index, count, width, height, deck, motion }: CardViewP
       onPanResponderReject: () => deck.refused(),
     }),
   );
-  const travel = cardTravel(index, count, width, height);
-  const along = (side: keyof typeof travel.at0) =>
-    motion.progress.interpolate({ inputRange: [0, 1], outputRange: [travel.at0[side], travel.at1[side]] });
-  const style = {
-    top: along("top"),
-    left: along("left"),
-    width: along("width"),
-    height: along("height"),
-    zIndex: motion.progress.interpolate(travel.stacking),
-    // Only the front card follows the finger.
-    transform: index === 0 ? motion.pan.getTranslateTransform() : [],
-  };
-  return (
-    <Animated.View style={[styles.card, style]} {...responder.panHandlers} testID="stacked-card">
-      <Image source={{ uri: card.image }} style={styles.picture} resizeMode="cover" />
-    </Animated.View>
-  );
+  return motion.cardView({
+    index,
+    count,
+    width,
+    height,
+    style: styles.card,
+    ...responder.panHandlers,
+    testID: "stacked-card",
+    children: <Image source={{ uri: card.image }} style={styles.picture} resizeMode="cover" />,
+  });
 }
 
 const styles = StyleSheet.create({

@@ -2,19 +2,19 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { Text } from "react-native";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-
-// react-native-web swaps Animated for a stand-in that ends every animation at once when it
-// runs under test; the slides are what these tests look at, so they run the real one.
-vi.hoisted(() => {
-  process.env.NODE_ENV = "development";
-});
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "../fake/createFakePlatform";
+import { installFakeAnimations, shownStyle } from "../motion/fakeAnimations";
 import { PlatformProvider } from "../PlatformContext";
 import { NavigatorHost } from "./NavigatorHost";
 import type { ScreenProps } from "./types";
 
 afterEach(cleanup);
+let uninstall = () => {};
+beforeAll(() => {
+  uninstall = installFakeAnimations();
+});
+afterAll(() => uninstall());
 
 const mounted = new Set<string>();
 
@@ -131,10 +131,10 @@ describe("NavigatorHost, slides cut short", () => {
   });
 
   const drawn = () => screen.queryAllByText(/^(home|a|b|c)$/).map((el) => el.textContent);
-  /** How far the screen showing that label is pushed to the right, in pixels. */
+  /** How far the screen showing that label is shown pushed to the right, in hundredths of its width. */
   const offsetOf = (label: string) => {
     const scene = screen.getByText(label).closest('[data-testid^="scene-"]') as HTMLElement | null;
-    return Number(/translateX\((-?[\d.]+)px\)/.exec(scene?.style.transform ?? "")?.[1] ?? 0);
+    return Number(/translateX\((-?[\d.e-]+)%\)/.exec(scene ? shownStyle(scene, "transform") : "")?.[1] ?? 0);
   };
   const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
@@ -162,7 +162,7 @@ describe("NavigatorHost, slides cut short", () => {
     // Nothing vanished: b is still on its way out, half across the screen.
     expect(drawn()).toEqual(["home", "a", "b"]);
     expect(offsetOf("b")).toBeGreaterThan(0);
-    expect(offsetOf("b")).toBeLessThan(360);
+    expect(offsetOf("b")).toBeLessThan(100);
     wait(400);
     expect(drawn()).toEqual(left);
   });
@@ -178,7 +178,7 @@ describe("NavigatorHost, slides cut short", () => {
     // Moving right again from about where it stood, not jumping to either end.
     expect(before).toBeGreaterThan(0);
     expect(after).toBeGreaterThanOrEqual(before);
-    expect(after - before).toBeLessThan(60);
+    expect(after - before).toBeLessThan(16);
     // Back out in the time the rest of the way takes, not a whole slide.
     wait(250);
     expect(drawn()).toEqual(["home"]);

@@ -1,9 +1,11 @@
 import { memo, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { Animated, Easing, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { usePlatform } from "../PlatformContext";
 import type { StackNavigation } from "./StackNavigation";
 import { barItemTitle } from "./barItemTitle";
 import { SceneSafeArea } from "./SceneSafeArea";
+import { SceneSlide } from "./SceneSlide";
+import type { SlidingSceneProps } from "./slidingSceneProps";
 import type { SceneState } from "./stackReducer";
 import type { BarButtonItem, BarController, ScreenComponent, ScreenNavigator } from "./types";
 import { TOP_BAR_CONTENT_HEIGHT, TopBar } from "./TopBar";
@@ -13,7 +15,7 @@ const SLIDE_MS = 300;
 interface Rendered {
   scene: SceneState;
   /** 0 = in place, 1 = one screen width to the right. */
-  offset: Animated.Value;
+  offset: SceneSlide;
   /** Where the offset rests or is sliding to. */
   target: 0 | 1;
   /** A slide to `target` is running. */
@@ -59,7 +61,7 @@ export function NavigatorHost({ navigation, onSceneDrawn }: { navigation: StackN
   for (const scene of scenes) {
     const existing = known.get(scene.sceneId);
     if (existing) existing.scene = scene;
-    else added.push({ scene, offset: new Animated.Value(first ? 0 : 1), target: first ? 0 : 1, sliding: false, leaving: false });
+    else added.push({ scene, offset: new SceneSlide(first ? 0 : 1), target: first ? 0 : 1, sliding: false, leaving: false });
   }
   // What slides in covers what the user was looking at: screens removed in the same change stay
   // beneath it until it is in.
@@ -83,18 +85,10 @@ export function NavigatorHost({ navigation, onSceneDrawn }: { navigation: StackN
         if (!r.sliding && r.leaving) finish(r);
         return;
       }
-      let from: number = r.target;
-      r.offset.stopAnimation((value) => {
-        from = value;
-      });
+      const from = r.offset.stop();
       r.target = target;
       r.sliding = true;
-      Animated.timing(r.offset, {
-        toValue: target,
-        duration: SLIDE_MS * Math.min(1, Math.abs(target - from)),
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: false,
-      }).start(({ finished }) => {
+      r.offset.run(target, SLIDE_MS * Math.min(1, Math.abs(target - from)), (finished) => {
         // A slide cut short ends nothing: the slide that took over does when it has run.
         if (!finished || r.target !== target) return;
         r.sliding = false;
@@ -151,14 +145,12 @@ export function NavigatorHost({ navigation, onSceneDrawn }: { navigation: StackN
         }
         const bar = r.bar ?? { canGoBack: false, backTitle: "", leftItem: undefined };
         return (
-          <Animated.View
+          <SlidingScene
             key={r.scene.sceneId}
+            slide={r.offset}
+            width={width}
             pointerEvents={isTop ? "auto" : "none"}
-            style={[
-              styles.scene,
-              { transform: [{ translateX: Animated.multiply(r.offset, width) }] },
-              isTop || r.leaving ? styles.shadow : null,
-            ]}
+            style={[styles.scene, isTop || r.leaving ? styles.shadow : null]}
             testID={`scene-${r.scene.moduleName}`}
           >
             <View style={[styles.content, { top: contentTop }]}>
@@ -189,11 +181,16 @@ export function NavigatorHost({ navigation, onSceneDrawn }: { navigation: StackN
                 }}
               />
             )}
-          </Animated.View>
+          </SlidingScene>
         );
       })}
     </View>
   );
+}
+
+/** A screen's view, drawn where its slide has it; keyed by its scene, so the slide stays its own. */
+function SlidingScene({ slide, ...props }: SlidingSceneProps & { slide: SceneSlide }) {
+  return slide.view(props);
 }
 
 interface SceneBodyProps {

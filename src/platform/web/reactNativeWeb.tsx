@@ -4,22 +4,9 @@
 // told apart from any other text.
 import { createElement, forwardRef, type ComponentProps, type ElementRef } from "react";
 import { StyleSheet as WebStyleSheet, Text as WebText } from "react-native-web";
-import AnimatedImplementation from "react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation.js";
-import AnimatedText from "react-native-web/dist/vendor/react-native/Animated/components/AnimatedText.js";
-import AnimatedView from "react-native-web/dist/vendor/react-native/Animated/components/AnimatedView.js";
 
 export * from "react-native-web";
-
-/**
- * Animated with the views that our screens animate. react-native-web's own Animated also holds
- * its animated FlatList, SectionList, ScrollView and Image, which no screen here uses: being one
- * object, it would bring the virtualized lists into every bundle that animates anything.
- */
-export const Animated = /* @__PURE__ */ leanAnimated();
-
-function leanAnimated() {
-  return { ...AnimatedImplementation, View: AnimatedView, Text: AnimatedText };
-}
+export { leanAnimated as Animated } from "./leanAnimated";
 
 /**
  * react-native-web's StyleSheet, whose `create` compiles each style and inserts its CSS rules

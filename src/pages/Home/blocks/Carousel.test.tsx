@@ -1,12 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { installFakeAnimations, shownStyle } from "../../../platform/motion/fakeAnimations";
 import { Carousel, CAROUSEL_STEP_MS } from "./Carousel";
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
+let uninstall = () => {};
+beforeAll(() => {
+  uninstall = installFakeAnimations();
+});
+afterAll(() => uninstall());
 
 const banners = [
   { id: 1, key: "https://img.example/1.jpg", value: "" },
@@ -45,13 +51,28 @@ describe("Carousel", () => {
   });
 
   it("a swipe with the mouse moves to the next slide without opening the one it let go over; a tap after it opens", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "performance"] });
     const onClickHeaderImage = vi.fn();
     const view = render(<Carousel width={375} height={175} homeBanners={banners} onClickHeaderImage={onClickHeaderImage} />);
     const slide = view.getAllByTestId("carousel-slide")[0] as HTMLElement;
+    const row = slide.parentElement as HTMLElement;
+    const rowAt = () => Number(/translateX\((-?[\d.e-]+)px\)/.exec(shownStyle(row, "transform"))?.[1]);
     const at = (x: number) => ({ clientX: x, clientY: 80, pageX: x, pageY: 80, buttons: 1 });
     fireEvent.mouseDown(slide, at(300));
     for (const x of [280, 240, 180, 120]) fireEvent.mouseMove(slide, at(x));
+    // The row follows the finger, then glides on to the next slide from there.
+    const letGo = rowAt();
+    expect(letGo).toBeLessThan(-30);
     fireEvent.mouseUp(slide, { ...at(120), buttons: 0 });
+    act(() => {
+      vi.advanceTimersByTime(175);
+    });
+    expect(rowAt()).toBeLessThan(letGo);
+    expect(rowAt()).toBeGreaterThan(-375);
+    act(() => {
+      vi.advanceTimersByTime(175);
+    });
+    expect(rowAt()).toBe(-375);
     // The browser then clicks the slide the button went down and up on.
     fireEvent.click(slide);
     expect(onClickHeaderImage).not.toHaveBeenCalled();

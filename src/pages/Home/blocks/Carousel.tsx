@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { Animated, Image, PanResponder, Pressable, StyleSheet, View } from "react-native";
+import { Image, PanResponder, Pressable, StyleSheet, View, type ViewProps } from "react-native";
 import { readContentElement } from "../../../api/records/ContentElement";
 import { readSentRecords } from "../../../api/records/readRecord";
+import { CarouselOffset } from "./CarouselOffset";
 import { carouselStep } from "./carouselStep";
 
 export interface CarouselProps {
@@ -15,7 +16,6 @@ export interface CarouselProps {
 
 /** Each slide stays this long before the next comes. */
 export const CAROUSEL_STEP_MS = 10000;
-const SLIDE_MS = 350;
 
 /** The header's slides, one per banner, moving on by themselves and with a sideways swipe. */
 export function Carousel({ width, height, homeBanners, onClickHeaderImage }: CarouselProps) {
@@ -25,7 +25,7 @@ export function Carousel({ width, height, homeBanners, onClickHeaderImage }: Car
   // A swipe starts the wait for the next automatic step afresh.
   const [swipes, setSwipes] = useState(0);
   const current = index < count ? index : 0;
-  const [offset] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new CarouselOffset());
   const position = useRef({ current, count, width });
   position.current = { current, count, width };
 
@@ -36,7 +36,7 @@ export function Carousel({ width, height, homeBanners, onClickHeaderImage }: Car
   }, [count, swipes]);
 
   useEffect(() => {
-    Animated.timing(offset, { toValue: -current * width, duration: SLIDE_MS, useNativeDriver: false }).start();
+    offset.to(-current * width);
   }, [offset, current, width]);
 
   // A mouse that swiped still clicks the slide it let go over (the browser clicks where the
@@ -52,17 +52,17 @@ export function Carousel({ width, height, homeBanners, onClickHeaderImage }: Car
         swiped.current = true;
       },
       onMoveShouldSetPanResponder: (_e, g) => position.current.count > 1 && Math.abs(g.dx) > 10 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-      onPanResponderMove: (_e, g) => offset.setValue(-position.current.current * position.current.width + g.dx),
+      onPanResponderMove: (_e, g) => offset.set(-position.current.current * position.current.width + g.dx),
       onPanResponderRelease: (_e, g) => {
         const { current: at, count: n, width: w } = position.current;
         const step = g.dx < -w / 5 || g.vx < -0.5 ? 1 : g.dx > w / 5 || g.vx > 0.5 ? -1 : 0;
-        if (step === 0) Animated.timing(offset, { toValue: -at * w, duration: SLIDE_MS, useNativeDriver: false }).start();
+        if (step === 0) offset.to(-at * w);
         else setIndex(carouselStep(at, n, step));
         setSwipes((s) => s + 1);
       },
       onPanResponderTerminate: () => {
         const { current: at, width: w } = position.current;
-        Animated.timing(offset, { toValue: -at * w, duration: SLIDE_MS, useNativeDriver: false }).start();
+        offset.to(-at * w);
       },
     }),
   );
@@ -70,7 +70,7 @@ export function Carousel({ width, height, homeBanners, onClickHeaderImage }: Car
   if (count === 0) return <View style={[styles.placeholder, { width, height }]} testID="carousel-placeholder" />;
   return (
     <View style={[styles.frame, { width, height }]} testID="carousel">
-      <Animated.View style={[styles.row, { width: width * count, height, transform: [{ translateX: offset }] }]} {...swipe.panHandlers}>
+      <SlideRow offset={offset} style={[styles.row, { width: width * count, height }]} {...swipe.panHandlers}>
         {banners.map(({ sent, shown: banner }, i) => (
           <Pressable
             key={`${i}:${String(banner.id ?? "")}`}
@@ -84,7 +84,7 @@ export function Carousel({ width, height, homeBanners, onClickHeaderImage }: Car
             <Image source={{ uri: banner.key ?? "" }} style={{ width, height }} resizeMode="cover" />
           </Pressable>
         ))}
-      </Animated.View>
+      </SlideRow>
       <View style={styles.dots} pointerEvents="none">
         {banners.map(({ shown: banner }, i) => (
           <View key={`${i}:${String(banner.id ?? "")}`} style={[styles.dot, i === current ? styles.dotOn : null]} testID="carousel-dot" />
@@ -92,6 +92,11 @@ export function Carousel({ width, height, homeBanners, onClickHeaderImage }: Car
       </View>
     </View>
   );
+}
+
+/** The row of slides, drawn where its offset has it. */
+function SlideRow({ offset, ...props }: ViewProps & { offset: CarouselOffset }) {
+  return offset.view(props);
 }
 
 const styles = StyleSheet.create({
