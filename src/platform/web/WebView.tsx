@@ -1,7 +1,12 @@
-import { useImperativeHandle, useLayoutEffect, useMemo, useRef, type CSSProperties } from "react";
+import { useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { flushSync } from "react-dom";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { afterNextPaint } from "../afterNextPaint";
 import { encodeBase64Url } from "../codec/base64";
 import type { DebugLog } from "../debugLog";
+import { StackNavigation } from "../navigation/StackNavigation";
+import type { Platform } from "../Platform";
+import { usePlatform } from "../PlatformContext";
 import type { WebViewProps } from "../webView";
 import { frameName, type FrameSetup } from "./webViewAgentProtocol";
 import { WebViewFrame } from "./webViewFrame";
@@ -25,9 +30,20 @@ export function WebView(props: BrowserWebViewProps) {
     propsRef.current = props;
   });
 
+  // Making an iframe's browsing context and starting its load take about half of the first frame
+  // of a push: a web view on a screen that slides in over another lets that frame be painted
+  // without its iframe, and adds it in the task right after. The root screen, which nothing
+  // slides over and whose page is what start-up waits for, has its iframe at once.
+  const platform = usePlatform();
+  const [inserted, setInserted] = useState(() => !slidesIn(platform));
+  useLayoutEffect(() => {
+    if (inserted) return undefined;
+    return afterNextPaint(() => flushSync(() => setInserted(true)));
+  }, [inserted]);
+
   // What a page needs before its own scripts run is registered with the server under a new id,
   // which the frame's name carries from its making: a change of it makes a new frame, which loads
-  // the source again.
+  // the source again. The registration starts with the web view, before its iframe is there.
   const setup = frameSetupOf(props);
   const setupKey = setup ? JSON.stringify(setup) : "";
   const setupId = useMemo(() => (setupKey === "" ? "" : newSetupId()), [setupKey]);
@@ -35,25 +51,31 @@ export function WebView(props: BrowserWebViewProps) {
   const loadRef = useRef(load);
   loadRef.current = load;
 
+  const registered = useRef<{ setupId: string; ready: Promise<void> } | null>(null);
+  useLayoutEffect(() => {
+    if (setupId === "") return;
+    const { pages, log } = propsRef.current;
+    const given = frameSetupOf(propsRef.current) ?? {};
+    const ready = pages.registerSetup(setupId, given).catch((error: unknown) => {
+      log?.write(`web view: the scripts before the page's own could not be registered: ${error instanceof Error ? error.message : String(error)}`);
+    });
+    registered.current = { setupId, ready };
+  }, [setupId]);
+
   useLayoutEffect(() => {
     const iframe = iframeRef.current;
     if (!iframe) return undefined;
     const { pages, log } = propsRef.current;
-    let ready: Promise<void> | null = null;
-    if (setupId !== "") {
-      const given = frameSetupOf(propsRef.current) ?? {};
-      ready = pages.registerSetup(setupId, given).catch((error: unknown) => {
-        log?.write(`web view: the scripts before the page's own could not be registered: ${error instanceof Error ? error.message : String(error)}`);
-      });
-    }
+    const ready = setupId !== "" && registered.current?.setupId === setupId ? registered.current.ready : null;
     const frame = new WebViewFrame({ iframe, props: () => propsRef.current, pages, ready, ...(log ? { log } : {}) });
     frameRef.current = frame;
+    // The source of now: one that changed before the iframe was there is the one to load.
     frame.load(loadRef.current);
     return () => {
       frame.dispose();
       frameRef.current = null;
     };
-  }, [setupId]);
+  }, [setupId, inserted]);
 
   useLayoutEffect(() => {
     // The same address given again is no new load; the key tells when the load changed.
@@ -63,23 +85,26 @@ export function WebView(props: BrowserWebViewProps) {
   useImperativeHandle(
     props.ref,
     () => ({
-      injectJavaScript: (script: string) => frameRef.current?.injectJavaScript(script),
-      goBack: () => frameRef.current?.goBack(),
+      // Before its iframe is there, the web view is a frame whose document has no agent yet.
+      injectJavaScript: (script: string) => (frameRef.current ? frameRef.current.injectJavaScript(script) : WebViewFrame.scriptWithoutAgent()),
+      goBack: () => (frameRef.current ? frameRef.current.goBack() : WebViewFrame.backWithoutAgent(propsRef.current.log)),
     }),
     [],
   );
 
   return (
     <View style={[styles.box, props.style as StyleProp<ViewStyle>]}>
-      <iframe
-        key={setupId}
-        ref={iframeRef}
-        {...(setupId !== "" ? { name: frameName(setupId) } : {})}
-        title="web view"
-        style={frameStyle}
-        allow={props.geolocationEnabled === false ? "autoplay; fullscreen" : "geolocation; autoplay; fullscreen"}
-        onLoad={() => frameRef.current?.onFrameLoad()}
-      />
+      {inserted ? (
+        <iframe
+          key={setupId}
+          ref={iframeRef}
+          {...(setupId !== "" ? { name: frameName(setupId) } : {})}
+          title="web view"
+          style={frameStyle}
+          allow={props.geolocationEnabled === false ? "autoplay; fullscreen" : "geolocation; autoplay; fullscreen"}
+          onLoad={() => frameRef.current?.onFrameLoad()}
+        />
+      ) : null}
     </View>
   );
 }
@@ -99,6 +124,11 @@ const frameStyle: CSSProperties = {
   // are light unless they say otherwise, while the simulator around the phone is dark.
   colorScheme: "light",
 };
+
+/** The web view is drawn on a screen pushed over another, which slides in as it comes. */
+function slidesIn(platform: Platform): boolean {
+  return platform.navigation instanceof StackNavigation && platform.navigation.getSnapshot().state.scenes.length > 1;
+}
 
 /** The before-content script and the user agent, when the web view has either. */
 function frameSetupOf(props: WebViewProps): FrameSetup | undefined {

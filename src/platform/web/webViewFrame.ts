@@ -124,7 +124,7 @@ export class WebViewFrame {
 
   injectJavaScript(script: string): void {
     if (this.agentDoc === null) {
-      console.error("web view: no agent in the page, the script was not run");
+      WebViewFrame.scriptWithoutAgent();
       return;
     }
     this.post(KIND.run, { script: String(script) });
@@ -132,12 +132,23 @@ export class WebViewFrame {
 
   goBack(): void {
     if (this.agentDoc === null) {
-      // A page of another origin keeps its history to itself, and the browser's joint history
-      // would step back in whichever frame moved last.
-      this.log?.write("web view: a page without the agent cannot be sent back");
+      WebViewFrame.backWithoutAgent(this.log);
       return;
     }
     this.post(KIND.back, {});
+  }
+
+  /** A script for a frame with no agent to run it (no document yet, or a page without one). */
+  static scriptWithoutAgent(): void {
+    console.error("web view: no agent in the page, the script was not run");
+  }
+
+  /**
+   * The back step of a frame with no agent: a page of another origin keeps its history to itself,
+   * and the browser's joint history would step back in whichever frame moved last.
+   */
+  static backWithoutAgent(log: DebugLog | undefined): void {
+    log?.write("web view: a page without the agent cannot be sent back");
   }
 
   /** The iframe's load event: ends the load of a document that has no agent to report it. */
