@@ -9,7 +9,7 @@ import type { Platform } from "../Platform";
 import { usePlatform } from "../PlatformContext";
 import type { WebViewProps } from "../webView";
 import { frameName, type FrameSetup } from "./webViewAgentProtocol";
-import { WebViewFrame } from "./webViewFrame";
+import { WebViewFrame, type FrameMaking } from "./webViewFrame";
 import type { WebViewPages } from "./WebViewPages";
 import { webViewSource } from "./webViewSource";
 
@@ -30,10 +30,12 @@ export function WebView(props: BrowserWebViewProps) {
     propsRef.current = props;
   });
 
-  // Making an iframe's browsing context and starting its load take about half of the first frame
-  // of a push: a web view on a screen that slides in over another lets that frame be painted
-  // without its iframe, and adds it in the task right after. The root screen, which nothing
-  // slides over and whose page is what start-up waits for, has its iframe at once.
+  // Making an iframe's browsing context and starting its load took half of the first frame of a
+  // push: a web view on a screen that slides in over another lets that frame be painted without
+  // its iframe and adds it in the task right after, when the address its screen worked out in its
+  // first drawing has settled (one load, where loading at once was replaced by a second address
+  // a moment later). Its page's request goes out about a frame later. The root screen, which
+  // nothing slides over and whose page is what start-up waits for, has its iframe at once.
   const platform = usePlatform();
   const [inserted, setInserted] = useState(() => !slidesIn(platform));
   useLayoutEffect(() => {
@@ -51,6 +53,13 @@ export function WebView(props: BrowserWebViewProps) {
   const loadRef = useRef(load);
   loadRef.current = load;
 
+  // A frame that waits for no setup is made with its first address, so that its load starts as it
+  // is inserted; the attributes stay those of its making, as later loads are the frame's own.
+  const making = useRef<{ setupId: string; attributes: FrameMaking | undefined } | null>(null);
+  if (inserted && making.current?.setupId !== setupId) {
+    making.current = { setupId, attributes: setupId === "" ? WebViewFrame.attributesAtMaking(load, props.javaScriptEnabled) : undefined };
+  }
+
   const registered = useRef<{ setupId: string; ready: Promise<void> } | null>(null);
   useLayoutEffect(() => {
     if (setupId === "") return;
@@ -67,7 +76,8 @@ export function WebView(props: BrowserWebViewProps) {
     if (!iframe) return undefined;
     const { pages, log } = propsRef.current;
     const ready = setupId !== "" && registered.current?.setupId === setupId ? registered.current.ready : null;
-    const frame = new WebViewFrame({ iframe, props: () => propsRef.current, pages, ready, ...(log ? { log } : {}) });
+    const made = making.current?.setupId === setupId ? making.current.attributes?.loadKey : undefined;
+    const frame = new WebViewFrame({ iframe, props: () => propsRef.current, pages, ready, ...(log ? { log } : {}), ...(made !== undefined ? { madeLoading: made } : {}) });
     frameRef.current = frame;
     // The source of now: one that changed before the iframe was there is the one to load.
     frame.load(loadRef.current);
@@ -92,6 +102,7 @@ export function WebView(props: BrowserWebViewProps) {
     [],
   );
 
+  const made = making.current?.setupId === setupId ? making.current.attributes : undefined;
   return (
     <View style={[styles.box, props.style as StyleProp<ViewStyle>]}>
       {inserted ? (
@@ -99,6 +110,7 @@ export function WebView(props: BrowserWebViewProps) {
           key={setupId}
           ref={iframeRef}
           {...(setupId !== "" ? { name: frameName(setupId) } : {})}
+          {...(made ? { src: made.src, sandbox: made.sandbox } : {})}
           title="web view"
           style={frameStyle}
           allow={props.geolocationEnabled === false ? "autoplay; fullscreen" : "geolocation; autoplay; fullscreen"}
