@@ -76,8 +76,8 @@ export function WebView(props: BrowserWebViewProps) {
     if (!iframe) return undefined;
     const { pages, log } = propsRef.current;
     const ready = setupId !== "" && registered.current?.setupId === setupId ? registered.current.ready : null;
-    const made = making.current?.setupId === setupId ? making.current.attributes?.loadKey : undefined;
-    const frame = new WebViewFrame({ iframe, props: () => propsRef.current, pages, ready, ...(log ? { log } : {}), ...(made !== undefined ? { madeLoading: made } : {}) });
+    const madeLoading = making.current?.setupId === setupId ? making.current.attributes?.loadKey : undefined;
+    const frame = new WebViewFrame({ iframe, props: () => propsRef.current, pages, ready, ...(log ? { log } : {}), ...(madeLoading !== undefined ? { madeLoading } : {}) });
     frameRef.current = frame;
     // The source of now: one that changed before the iframe was there is the one to load.
     frame.load(loadRef.current);
