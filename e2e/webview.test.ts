@@ -21,8 +21,6 @@ const HARNESS = `
 import { createElement, createRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { WebView } from ${JSON.stringify(join(root, "src/platform/web/WebView.tsx"))};
-import { createFakePlatform } from ${JSON.stringify(join(root, "src/platform/fake/createFakePlatform.tsx"))};
-import { PlatformProvider } from ${JSON.stringify(join(root, "src/platform/PlatformContext.tsx"))};
 import { simulatorPages } from ${JSON.stringify(join(root, "simulator/webview/simulatorPages.ts"))};
 import { readRunConfig, RUN_CONFIG_ID } from ${JSON.stringify(join(root, "simulator/runConfig.ts"))};
 
@@ -53,9 +51,7 @@ function Harness() {
     }));
 }
 window.harness = { events, handle, show: (props) => show(props) };
-// The web view of the app's only screen: nothing slides over another.
-const platform = createFakePlatform();
-createRoot(document.getElementById("root")).render(createElement(PlatformProvider, { platform }, createElement(Harness)));
+createRoot(document.getElementById("root")).render(createElement(Harness));
 `;
 
 const PAGE = (title: string, body = "") => `<!doctype html>

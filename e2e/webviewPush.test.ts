@@ -1,7 +1,6 @@
 // A web page screen pushed over the front page by someone in a hurry: closed before its page has
-// answered, or with a page that speaks to the shell as soon as it has loaded. The web view's frame
-// comes in the task after its screen; nothing of a closed screen may stay or load, and nothing a page
-// says at once may be lost.
+// answered, or with a page that speaks to the shell as soon as it has loaded. Nothing of a closed
+// screen may stay or load, and nothing a page says at once may be lost.
 import type { Route } from "playwright-core";
 import { describe, inject, it } from "vitest";
 import { openSimulator, type OpenOptions, type OpenedSimulator, useBrowser } from "./browser";
@@ -19,7 +18,7 @@ const pageAt = (path: string) => (url: URL) => url.origin === pagesOrigin && url
 
 describe("a pushed web page screen, in a hurry", () => {
   it.for<[string, (sim: OpenedSimulator) => Promise<unknown>]>([
-    // Before its frame is there: the back step comes in the task right after the push.
+    // The back step comes in the task right after the push, while the screen starts to slide.
     [
       "at once",
       (sim) =>

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
-import { createRef, type ReactNode } from "react";
+import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createFakePlatform } from "../fake/createFakePlatform";
-import { PlatformProvider } from "../PlatformContext";
 import type { WebViewHandle, WebViewProps } from "../webView";
 import { WebView } from "./WebView";
 import { AGENT_MESSAGES as KIND, MESSAGE_MARKER } from "./webViewAgentProtocol";
@@ -27,7 +25,6 @@ function setup(
   props: Partial<WebViewProps> = {},
   registerLoad: WebViewPages["registerLoad"] = async () => `${PAGES}/__simulator/webview/load/abc`,
   without: (keyof WebViewProps)[] = [],
-  { pushed = false }: { pushed?: boolean } = {},
 ) {
   const handlers = {
     onMessage: vi.fn(),
@@ -41,15 +38,7 @@ function setup(
   const ref = createRef<WebViewHandle>();
   const all: WebViewProps = { source: { uri: "/page" }, ...handlers, ...props };
   for (const key of without) delete all[key];
-  const platform = createFakePlatform();
-  if (pushed) {
-    platform.navigation.beginRegister();
-    platform.navigation.registerComponent("Page", () => () => null);
-    platform.navigation.endRegister();
-    platform.navigation.setRoot({ stack: { children: [{ moduleName: "Page" }, { moduleName: "Page" }] } });
-  }
-  const wrapper = ({ children }: { children: ReactNode }) => <PlatformProvider platform={platform}>{children}</PlatformProvider>;
-  const view = render(<WebView ref={ref} {...all} pages={pages} log={log} />, { wrapper });
+  const view = render(<WebView ref={ref} {...all} pages={pages} log={log} />);
   const iframe = () => {
     const element = view.container.querySelector("iframe");
     if (!element?.contentWindow) throw new Error("no frame");
@@ -61,7 +50,7 @@ function setup(
       sent.push({ message, targetOrigin });
     }) as Window["postMessage"]);
   };
-  if (!pushed) watch();
+  watch();
   /** A message of the frame's agent, as the browser delivers it. */
   const agent = (kind: string, fields: Record<string, unknown> = {}, origin = PAGES, source: MessageEventSource | null = iframe().contentWindow) => {
     act(() => {
@@ -290,82 +279,6 @@ describe("WebView", () => {
     view.agent(KIND.hello, { url: "about:srcdoc" }, "null");
     view.agent(KIND.message, { data: "index?so=e30", url: "about:srcdoc" }, "null");
     expect(view.onMessage).not.toHaveBeenCalled();
-  });
-});
-
-describe("WebView on a screen pushed over another", () => {
-  type View = ReturnType<typeof setup>;
-  /** The slide's first frame is painted; the task after it runs. */
-  const paint = () => act(() => void vi.runAllTimers());
-  const frameIn = (view: View) => view.view.container.querySelector("iframe");
-
-  it("paints its first frame without the iframe, then adds it and loads the page", () => {
-    vi.useFakeTimers();
-    const view = setup({ injectedJavaScriptBeforeContentLoaded: "window.early = 1" }, undefined, [], { pushed: true });
-    expect(frameIn(view)).toBeNull();
-    expect(view.onLoadStart).not.toHaveBeenCalled();
-    // The setup's registration does not wait for the frame.
-    expect(view.pages.registerSetup).toHaveBeenCalledTimes(1);
-    paint();
-    expect(frameIn(view)?.name).toMatch(/^ombrix-webview:/);
-    expect(view.onLoadStart).toHaveBeenCalledWith({ url: `${PAGES}/page` });
-  });
-
-  it.each<[string, (view: View) => void, (view: View) => void]>([
-    [
-      "a script or a back step is refused as by a frame whose page has no agent yet, then works",
-      (view) => {
-        view.ref.current?.injectJavaScript("early()");
-        view.ref.current?.goBack();
-        expect(console.error).toHaveBeenCalledWith("web view: no agent in the page, the script was not run");
-        expect(view.log.write).toHaveBeenCalledWith("web view: a page without the agent cannot be sent back");
-      },
-      (view) => {
-        view.watch();
-        view.agent(KIND.hello, { url: `${PAGES}/page` });
-        view.ref.current?.injectJavaScript("now()");
-        expect(view.sent.map((s) => s.message)).toEqual([{ [MESSAGE_MARKER]: KIND.run, script: "now()" }]);
-      },
-    ],
-    [
-      "a new source is the one loaded, and the first is never reported",
-      (view) => view.rerender({ source: { uri: "/second" } }),
-      (view) => {
-        expect(frameIn(view)?.getAttribute("src")).toBe(`${PAGES}/second`);
-        expect(view.onLoadStart.mock.calls).toEqual([[{ url: `${PAGES}/second` }]]);
-      },
-    ],
-    [
-      "a new before-content script gives the frame the id it was registered under",
-      (view) => view.rerender({ injectedJavaScriptBeforeContentLoaded: "window.early = 2" }),
-      (view) => {
-        const ids = (view.pages.registerSetup.mock.calls as unknown as [string][]).map(([id]) => `ombrix-webview:${id}`);
-        expect(ids).toHaveLength(2);
-        expect(frameIn(view)?.name).toBe(ids[1]);
-      },
-    ],
-    [
-      "a screen closed before it leaves no frame, no listener and no load",
-      (view) => {
-        view.view.unmount();
-        // Nothing waits for the frame any more.
-        expect(vi.getTimerCount()).toBe(0);
-      },
-      (view) => {
-        expect(document.querySelector("iframe")).toBeNull();
-        window.dispatchEvent(new MessageEvent("message", { data: { [MESSAGE_MARKER]: KIND.hello, doc: "d1" }, origin: PAGES }));
-        expect(view.onLoadStart).not.toHaveBeenCalled();
-        expect(view.pages.registerLoad).not.toHaveBeenCalled();
-      },
-    ],
-  ])("before the iframe is there: %s", async (_name, before, after) => {
-    vi.useFakeTimers();
-    const view = setup({ injectedJavaScriptBeforeContentLoaded: "window.early = 1" }, undefined, [], { pushed: true });
-    before(view);
-    paint();
-    // The setup's registration answers.
-    await act(async () => undefined);
-    after(view);
   });
 });
 

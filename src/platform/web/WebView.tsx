@@ -1,12 +1,7 @@
-import { useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
-import { flushSync } from "react-dom";
+import { useImperativeHandle, useLayoutEffect, useMemo, useRef, type CSSProperties } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
-import { afterNextPaint } from "../afterNextPaint";
 import { encodeBase64Url } from "../codec/base64";
 import type { DebugLog } from "../debugLog";
-import { StackNavigation } from "../navigation/StackNavigation";
-import type { Platform } from "../Platform";
-import { usePlatform } from "../PlatformContext";
 import type { WebViewProps } from "../webView";
 import { frameName, type FrameSetup } from "./webViewAgentProtocol";
 import { WebViewFrame, type FrameMaking } from "./webViewFrame";
@@ -30,22 +25,9 @@ export function WebView(props: BrowserWebViewProps) {
     propsRef.current = props;
   });
 
-  // Making an iframe's browsing context and starting its load took half of the first frame of a
-  // push: a web view on a screen that slides in over another lets that frame be painted without
-  // its iframe and adds it in the task right after, when the address its screen worked out in its
-  // first drawing has settled (one load, where loading at once was replaced by a second address
-  // a moment later). Its page's request goes out about a frame later. The root screen, which
-  // nothing slides over and whose page is what start-up waits for, has its iframe at once.
-  const platform = usePlatform();
-  const [inserted, setInserted] = useState(() => !slidesIn(platform));
-  useLayoutEffect(() => {
-    if (inserted) return undefined;
-    return afterNextPaint(() => flushSync(() => setInserted(true)));
-  }, [inserted]);
-
   // What a page needs before its own scripts run is registered with the server under a new id,
   // which the frame's name carries from its making: a change of it makes a new frame, which loads
-  // the source again. The registration starts with the web view, before its iframe is there.
+  // the source again.
   const setup = frameSetupOf(props);
   const setupKey = setup ? JSON.stringify(setup) : "";
   const setupId = useMemo(() => (setupKey === "" ? "" : newSetupId()), [setupKey]);
@@ -56,36 +38,30 @@ export function WebView(props: BrowserWebViewProps) {
   // A frame that waits for no setup is made with its first address, so that its load starts as it
   // is inserted; the attributes stay those of its making, as later loads are the frame's own.
   const making = useRef<{ setupId: string; attributes: FrameMaking | undefined } | null>(null);
-  if (inserted && making.current?.setupId !== setupId) {
+  if (making.current?.setupId !== setupId) {
     making.current = { setupId, attributes: setupId === "" ? WebViewFrame.attributesAtMaking(load, props.javaScriptEnabled) : undefined };
   }
-
-  const registered = useRef<{ setupId: string; ready: Promise<void> } | null>(null);
-  useLayoutEffect(() => {
-    if (setupId === "") return;
-    const { pages, log } = propsRef.current;
-    const given = frameSetupOf(propsRef.current) ?? {};
-    const ready = pages.registerSetup(setupId, given).catch((error: unknown) => {
-      log?.write(`web view: the scripts before the page's own could not be registered: ${error instanceof Error ? error.message : String(error)}`);
-    });
-    registered.current = { setupId, ready };
-  }, [setupId]);
 
   useLayoutEffect(() => {
     const iframe = iframeRef.current;
     if (!iframe) return undefined;
     const { pages, log } = propsRef.current;
-    const ready = setupId !== "" && registered.current?.setupId === setupId ? registered.current.ready : null;
+    let ready: Promise<void> | null = null;
+    if (setupId !== "") {
+      const given = frameSetupOf(propsRef.current) ?? {};
+      ready = pages.registerSetup(setupId, given).catch((error: unknown) => {
+        log?.write(`web view: the scripts before the page's own could not be registered: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    }
     const madeLoading = making.current?.setupId === setupId ? making.current.attributes?.loadKey : undefined;
     const frame = new WebViewFrame({ iframe, props: () => propsRef.current, pages, ready, ...(log ? { log } : {}), ...(madeLoading !== undefined ? { madeLoading } : {}) });
     frameRef.current = frame;
-    // The source of now: one that changed before the iframe was there is the one to load.
     frame.load(loadRef.current);
     return () => {
       frame.dispose();
       frameRef.current = null;
     };
-  }, [setupId, inserted]);
+  }, [setupId]);
 
   useLayoutEffect(() => {
     // The same address given again is no new load; the key tells when the load changed.
@@ -95,9 +71,8 @@ export function WebView(props: BrowserWebViewProps) {
   useImperativeHandle(
     props.ref,
     () => ({
-      // Before its iframe is there, the web view is a frame whose document has no agent yet.
-      injectJavaScript: (script: string) => (frameRef.current ? frameRef.current.injectJavaScript(script) : WebViewFrame.scriptWithoutAgent()),
-      goBack: () => (frameRef.current ? frameRef.current.goBack() : WebViewFrame.backWithoutAgent(propsRef.current.log)),
+      injectJavaScript: (script: string) => frameRef.current?.injectJavaScript(script),
+      goBack: () => frameRef.current?.goBack(),
     }),
     [],
   );
@@ -105,18 +80,16 @@ export function WebView(props: BrowserWebViewProps) {
   const made = making.current?.setupId === setupId ? making.current.attributes : undefined;
   return (
     <View style={[styles.box, props.style as StyleProp<ViewStyle>]}>
-      {inserted ? (
-        <iframe
-          key={setupId}
-          ref={iframeRef}
-          {...(setupId !== "" ? { name: frameName(setupId) } : {})}
-          {...(made ? { src: made.src, sandbox: made.sandbox } : {})}
-          title="web view"
-          style={frameStyle}
-          allow={props.geolocationEnabled === false ? "autoplay; fullscreen" : "geolocation; autoplay; fullscreen"}
-          onLoad={() => frameRef.current?.onFrameLoad()}
-        />
-      ) : null}
+      <iframe
+        key={setupId}
+        ref={iframeRef}
+        {...(setupId !== "" ? { name: frameName(setupId) } : {})}
+        {...(made ? { src: made.src, sandbox: made.sandbox } : {})}
+        title="web view"
+        style={frameStyle}
+        allow={props.geolocationEnabled === false ? "autoplay; fullscreen" : "geolocation; autoplay; fullscreen"}
+        onLoad={() => frameRef.current?.onFrameLoad()}
+      />
     </View>
   );
 }
@@ -136,11 +109,6 @@ const frameStyle: CSSProperties = {
   // are light unless they say otherwise, while the simulator around the phone is dark.
   colorScheme: "light",
 };
-
-/** The web view is drawn on a screen pushed over another, which slides in as it comes. */
-function slidesIn(platform: Platform): boolean {
-  return platform.navigation instanceof StackNavigation && platform.navigation.getSnapshot().state.scenes.length > 1;
-}
 
 /** The before-content script and the user agent, when the web view has either. */
 function frameSetupOf(props: WebViewProps): FrameSetup | undefined {
