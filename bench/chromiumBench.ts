@@ -102,7 +102,7 @@ export async function waitForPageFrame(page: Page, path: string, timeout = 15_00
   const until = Date.now() + timeout;
   for (;;) {
     for (const frame of page.frames()) {
-      if (frame === page.mainFrame() || frame.url().startsWith("about:") || new URL(frame.url()).pathname !== path) continue;
+      if (frame === page.mainFrame() || !/^https?:/.test(frame.url()) || new URL(frame.url()).pathname !== path) continue;
       if (await frame.evaluate(`document.readyState === "complete" && "ReactNativeWebView" in window`).catch(() => false)) return frame;
     }
     if (Date.now() > until) throw new Error(`the page ${path} did not load within ${timeout / 1000} s`);

@@ -61,7 +61,10 @@ const SLIDE_PROBE = `(() => {
   const now = () => performance.timeOrigin + performance.now();
   const seen = { count: 0 };
   window.__push = seen;
-  const afterPaint = (field) => requestAnimationFrame(() => setTimeout(() => { seen[field] = now(); }, 0));
+  // A task of the highest priority queued from the frame's callbacks is the first to run after its
+  // paint, before what the page queued from the same frame for after it (its own deferred work).
+  const first = globalThis.scheduler?.postTask ? (f) => scheduler.postTask(f, { priority: "user-blocking" }) : (f) => setTimeout(f, 0);
+  const afterPaint = (field) => requestAnimationFrame(() => first(() => { seen[field] = now(); }));
   const offsetOf = (el) => el.getBoundingClientRect().left;
   new MutationObserver(() => {
     const scenes = document.querySelectorAll('[data-testid="scene-WebViewPage"]');
@@ -80,7 +83,7 @@ const SLIDE_PROBE = `(() => {
 })();`;
 
 function frameAt(page: Page, path: string): Frame | undefined {
-  return page.frames().find((f) => !f.url().startsWith("about:") && new URL(f.url()).pathname === path);
+  return page.frames().find((f) => /^https?:/.test(f.url()) && new URL(f.url()).pathname === path);
 }
 
 async function loadedFrame(page: Page, path: string): Promise<Frame> {
@@ -100,6 +103,8 @@ interface Push {
   toRequest: number;
   /** Draws of the screens below the new one during the push, summed. */
   drawsBelow: number;
+  /** Requests of the new page that reached the server during the push (a second is a load replaced). */
+  pageRequests: number;
 }
 
 const base64Json = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
@@ -150,7 +155,8 @@ async function main(): Promise<void> {
       await blank.evaluate(`document.querySelectorAll("iframe").forEach((f) => f.remove())`);
       // The first of each is a warm-up.
       if (i === 0) continue;
-      pushes.push({ toFirstFrame: seen.firstFrame - sentAt, toInDocument: seen.inDocument - sentAt, toMoved: seen.moved - sentAt, toRequest: arrived - sentAt, drawsBelow });
+      const pageRequests = proxy.arrivals.get(path)?.length ?? 0;
+      pushes.push({ toFirstFrame: seen.firstFrame - sentAt, toInDocument: seen.inDocument - sentAt, toMoved: seen.moved - sentAt, toRequest: arrived - sentAt, drawsBelow, pageRequests });
       bare.push(bareArrived - created);
     }
     await context.close();
@@ -173,6 +179,7 @@ async function main(): Promise<void> {
       ["bare iframe created → its request at the server", formatMs(bareRequest)],
       ["(b) − bare iframe", formatMs(toRequest - bareRequest)],
       ["draws of the screens below, all pushes", String(pushes.reduce((s, p) => s + p.drawsBelow, 0))],
+      ["requests of the new page, all pushes", String(pushes.reduce((s, p) => s + p.pageRequests, 0))],
     ],
   );
   console.log(`runs (ms): (a) ${pushes.map((p) => p.toFirstFrame.toFixed(1)).join(" ")}; (b) ${pushes.map((p) => p.toRequest.toFixed(1)).join(" ")}; bare ${bare.map((b) => b.toFixed(1)).join(" ")}`);

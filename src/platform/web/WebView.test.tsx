@@ -228,6 +228,23 @@ describe("WebView", () => {
     expect(view.log.write).toHaveBeenCalledWith(expect.stringContaining("HTTP 403"));
   });
 
+  it.each<[string, Partial<WebViewProps>, { made: string | null; navigated: number }]>([
+    // Inserted with its address, the frame starts its load without first making an empty document.
+    ["a page that needs nothing first is made with its address, and not sent there again", {}, { made: `${PAGES}/page`, navigated: 0 }],
+    ["a page with scripts before its own is sent to its address once they are registered", { userAgent: "Ombrix/2.3" }, { made: null, navigated: 1 }],
+    ["HTML text goes in once the frame is there", { source: { html: "<p>hi</p>" } }, { made: null, navigated: 0 }],
+  ])("%s", async (_name, props, expected) => {
+    const navigate = vi.spyOn(HTMLIFrameElement.prototype, "src", "set");
+    try {
+      const view = setup(props);
+      const made = view.iframe().getAttribute("src");
+      await act(async () => undefined);
+      expect({ made, navigated: navigate.mock.calls.length }).toEqual(expected);
+    } finally {
+      navigate.mockRestore();
+    }
+  });
+
   it("gives a frame without a setup no name, and loads at once", () => {
     const view = setup();
     expect(view.iframe().hasAttribute("name")).toBe(false);

@@ -4,7 +4,7 @@ import { encodeBase64Url } from "../codec/base64";
 import type { DebugLog } from "../debugLog";
 import type { WebViewProps } from "../webView";
 import { frameName, type FrameSetup } from "./webViewAgentProtocol";
-import { WebViewFrame } from "./webViewFrame";
+import { WebViewFrame, type FrameMaking } from "./webViewFrame";
 import type { WebViewPages } from "./WebViewPages";
 import { webViewSource } from "./webViewSource";
 
@@ -35,6 +35,13 @@ export function WebView(props: BrowserWebViewProps) {
   const loadRef = useRef(load);
   loadRef.current = load;
 
+  // A frame that waits for no setup is made with its first address, so that its load starts as it
+  // is inserted; the attributes stay those of its making, as later loads are the frame's own.
+  const making = useRef<{ setupId: string; attributes: FrameMaking | undefined } | null>(null);
+  if (making.current?.setupId !== setupId) {
+    making.current = { setupId, attributes: setupId === "" ? WebViewFrame.attributesAtMaking(load, props.javaScriptEnabled) : undefined };
+  }
+
   useLayoutEffect(() => {
     const iframe = iframeRef.current;
     if (!iframe) return undefined;
@@ -46,7 +53,8 @@ export function WebView(props: BrowserWebViewProps) {
         log?.write(`web view: the scripts before the page's own could not be registered: ${error instanceof Error ? error.message : String(error)}`);
       });
     }
-    const frame = new WebViewFrame({ iframe, props: () => propsRef.current, pages, ready, ...(log ? { log } : {}) });
+    const madeLoading = making.current?.setupId === setupId ? making.current.attributes?.loadKey : undefined;
+    const frame = new WebViewFrame({ iframe, props: () => propsRef.current, pages, ready, ...(log ? { log } : {}), ...(madeLoading !== undefined ? { madeLoading } : {}) });
     frameRef.current = frame;
     frame.load(loadRef.current);
     return () => {
@@ -69,12 +77,14 @@ export function WebView(props: BrowserWebViewProps) {
     [],
   );
 
+  const made = making.current?.setupId === setupId ? making.current.attributes : undefined;
   return (
     <View style={[styles.box, props.style as StyleProp<ViewStyle>]}>
       <iframe
         key={setupId}
         ref={iframeRef}
         {...(setupId !== "" ? { name: frameName(setupId) } : {})}
+        {...(made ? { src: made.src, sandbox: made.sandbox } : {})}
         title="web view"
         style={frameStyle}
         allow={props.geolocationEnabled === false ? "autoplay; fullscreen" : "geolocation; autoplay; fullscreen"}

@@ -18,6 +18,15 @@ export interface WebViewFrameSetup {
   ready?: Promise<void> | null;
   log?: DebugLog;
   shell?: Window;
+  /** The key of the load whose address and sandbox the iframe was made with (see `attributesAtMaking`). */
+  madeLoading?: string;
+}
+
+/** What an iframe is made with so that it starts a load as it is inserted. */
+export interface FrameMaking {
+  src: string;
+  sandbox: string;
+  loadKey: string;
 }
 
 /** The origin of a document made of HTML text in a frame without allow-same-origin. */
@@ -39,6 +48,7 @@ export class WebViewFrame {
   private readonly log: DebugLog | undefined;
   private readonly shell: Window;
   private ready: Promise<void> | null;
+  private madeLoading: string | undefined;
 
   private loadKey: string | undefined;
   /** Counts loads, so that a registration that answers after a newer load changes nothing. */
@@ -61,6 +71,7 @@ export class WebViewFrame {
     this.log = setup.log;
     this.shell = setup.shell ?? window;
     this.ready = setup.ready ?? null;
+    this.madeLoading = setup.madeLoading;
     this.shell.addEventListener("message", this.onMessage);
   }
 
@@ -70,9 +81,22 @@ export class WebViewFrame {
     this.shell.removeEventListener("message", this.onMessage);
   }
 
+  /**
+   * The address and sandbox to make an iframe with for its first load, when it can start at its
+   * making: a frame inserted without an address first makes and shows an empty document, then
+   * navigates, which costs the main thread several times the insertion of one that has its address.
+   * Only a page that needs nothing registered first (no setup to wait for, no headers) qualifies.
+   */
+  static attributesAtMaking(load: WebViewLoad, javaScriptEnabled: boolean | undefined): FrameMaking | undefined {
+    if (load.kind !== "page") return undefined;
+    return { src: load.url, sandbox: sandboxOf(PAGE_SANDBOX, javaScriptEnabled), loadKey: load.key };
+  }
+
   /** Loads the source unless the same load was the last one asked for. */
   load(load: WebViewLoad): void {
     if (this.disposed || load.key === this.loadKey) return;
+    const made = this.madeLoading === load.key;
+    this.madeLoading = undefined;
     this.loadKey = load.key;
     this.generation += 1;
     if ((load.kind === "page" || load.kind === "withHeaders") && load.refusedHeaders) {
@@ -95,6 +119,11 @@ export class WebViewFrame {
         return;
       case "page":
         this.reportStart(load.url);
+        if (made) {
+          // On its way since the iframe was inserted.
+          this.started = true;
+          return;
+        }
         this.whenReady(() => {
           this.setSandbox(PAGE_SANDBOX);
           this.navigate(load.url);
@@ -124,7 +153,7 @@ export class WebViewFrame {
 
   injectJavaScript(script: string): void {
     if (this.agentDoc === null) {
-      console.error("web view: no agent in the page, the script was not run");
+      WebViewFrame.scriptWithoutAgent();
       return;
     }
     this.post(KIND.run, { script: String(script) });
@@ -132,12 +161,23 @@ export class WebViewFrame {
 
   goBack(): void {
     if (this.agentDoc === null) {
-      // A page of another origin keeps its history to itself, and the browser's joint history
-      // would step back in whichever frame moved last.
-      this.log?.write("web view: a page without the agent cannot be sent back");
+      WebViewFrame.backWithoutAgent(this.log);
       return;
     }
     this.post(KIND.back, {});
+  }
+
+  /** A script for a frame with no agent to run it (no document yet, or a page without one). */
+  static scriptWithoutAgent(): void {
+    console.error("web view: no agent in the page, the script was not run");
+  }
+
+  /**
+   * The back step of a frame with no agent: a page of another origin keeps its history to itself,
+   * and the browser's joint history would step back in whichever frame moved last.
+   */
+  static backWithoutAgent(log: DebugLog | undefined): void {
+    log?.write("web view: a page without the agent cannot be sent back");
   }
 
   /** The iframe's load event: ends the load of a document that has no agent to report it. */
@@ -278,8 +318,7 @@ export class WebViewFrame {
   }
 
   private setSandbox(tokens: readonly string[]): void {
-    const scripts = this.props().javaScriptEnabled !== false;
-    this.iframe.setAttribute("sandbox", (scripts ? ["allow-scripts", ...tokens] : tokens).join(" "));
+    this.iframe.setAttribute("sandbox", sandboxOf(tokens, this.props().javaScriptEnabled));
   }
 
   /** A load starts now, reported at once, whether or not the last one ended. */
@@ -298,6 +337,10 @@ export class WebViewFrame {
       console.error("web view: a handler failed", error);
     }
   }
+}
+
+function sandboxOf(tokens: readonly string[], javaScriptEnabled: boolean | undefined): string {
+  return (javaScriptEnabled !== false ? ["allow-scripts", ...tokens] : tokens).join(" ");
 }
 
 /** The address a page reported, when it is one of the origin the message came from. */
