@@ -76,6 +76,8 @@ async function chunkSizes(dir: string): Promise<Map<string, { raw: number; gzip:
 interface Visit {
   /** Milliseconds from navigation start to the first frame painted with the element in it. */
   paintedAt: number;
+  /** Milliseconds to the first task the page ran after that frame. */
+  taskAfter: number;
   /** The build's files (assets/...) whose fetch had ended by then. */
   scripts: string[];
 }
@@ -93,19 +95,24 @@ async function firstPaint(browser: Browser, url: string, selector: string): Prom
     // page is still starting, which no phone does.
     const painted = page.waitForEvent("console", { predicate: (m) => m.text().startsWith(PAINTED), timeout: 30_000 });
     await page.goto(url);
-    const paintedAt = Number((await painted).text().slice(PAINTED.length));
+    const [paintedAt = NaN, taskAfter = NaN] = (await painted).text().slice(PAINTED.length).split(" ").map(Number);
     const scripts = (await page.evaluate(`performance.getEntriesByType("resource")
       .filter((e) => e.responseEnd <= ${paintedAt} && /\\.js$/.test(new URL(e.name).pathname))
       .map((e) => new URL(e.name).pathname.replace(/^\\/__simulator\\//, ""))`)) as string[];
-    return { paintedAt, scripts };
+    return { paintedAt, taskAfter, scripts };
   } finally {
     await context.close();
   }
 }
 
 /**
- * Notes when the element is first in the document, then the end of the frame that paints it:
- * rAF runs just before the frame is painted, and a task queued from it runs just after.
+ * Notes when the element is first in the document, then the frame that paints it: rAF runs just
+ * before that frame's style and layout, and a resize observation made from it is delivered in the
+ * same frame once its layout is done, right before its paint (about 3 ms in a Chromium trace of
+ * the front page's frame; under 1 ms for the floor's). The first task after the frame is noted
+ * too: it is what the probe read before, and it runs late wherever the browser has other tasks
+ * queued, such as the load events of the pictures that frame asked for (the front page's came
+ * 40 to 60 ms after its frame was painted, by the trace).
  */
 function paintProbe(selector: string): string {
   return `(() => {
@@ -113,7 +120,15 @@ function paintProbe(selector: string): string {
     const observer = new MutationObserver(() => {
       if (!document.querySelector(wanted)) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => console.log(${JSON.stringify(PAINTED)} + performance.now()), 0));
+      requestAnimationFrame(() => {
+        let laidOut = NaN;
+        const frame = new ResizeObserver(() => {
+          frame.disconnect();
+          laidOut = performance.now();
+        });
+        frame.observe(document.documentElement);
+        setTimeout(() => console.log(${JSON.stringify(PAINTED)} + laidOut + " " + performance.now()), 0);
+      });
     });
     observer.observe(document, { childList: true, subtree: true });
   })();`;
@@ -147,12 +162,14 @@ async function main(): Promise<void> {
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
   const times = visits.map((v) => median(v.map((x) => x.paintedAt)));
+  const tasksAfter = visits.map((v) => median(v.map((x) => x.taskAfter)));
   /** The build's JavaScript fetched before the root screen's first paint (the last visit's; every visit fetches the same). */
   const fetched = (v: Visit[]) => [...new Set(v.at(-1)?.scripts ?? [])].filter((f) => chunks.has(f));
   const gzipOf = (files: readonly string[]) => files.reduce((sum, f) => sum + (chunks.get(f)?.gzip ?? 0), 0);
   const [normalAll, proxyAll] = [fetched(visits[0] ?? []), fetched(visits[1] ?? [])];
   const [normalJs, proxyJs] = [normalAll, proxyAll].map((files) => files.filter((f) => !SIMULATOR_CHUNK.test(f))) as [string[], string[]];
   const [shellTime = NaN, proxyTime = NaN, floorTime = NaN] = times;
+  const [shellAfter = NaN, proxyAfter = NaN, floorAfter = NaN] = tasksAfter;
   printTable(
     ["", "shell", "floor", "ratio"],
     [
@@ -164,6 +181,8 @@ async function main(): Promise<void> {
       ["app and simulator JS before the proxy root's first paint, gzip", kB(gzipOf(proxyAll)), kB(sizes[1].gzip), ratio(gzipOf(proxyAll), sizes[1].gzip)],
       ["first paint of the front page", ms(shellTime), ms(floorTime), ratio(shellTime, floorTime)],
       ["first paint of the proxy-mode web page root", ms(proxyTime), ms(floorTime), ratio(proxyTime, floorTime)],
+      ["first task after the front page's first frame", ms(shellAfter), ms(floorAfter), ratio(shellAfter, floorAfter)],
+      ["first task after the proxy root's first frame", ms(proxyAfter), ms(floorAfter), ratio(proxyAfter, floorAfter)],
     ],
   );
   console.log(`first paint runs (ms): ${targets.map((t, n) => `${t.label} ${(visits[n] ?? []).map((v) => v.paintedAt.toFixed(0)).join(" ")}`).join("; ")}`);

@@ -41,15 +41,20 @@ interface CpuProfile {
   samples?: number[];
 }
 
-// The probe marks the frame that paints the element: rAF runs just before it, a task queued
-// from it just after.
+// The probe marks the frame that paints the element: rAF runs just before it, a resize
+// observation made from it once that frame's layout is done, and a task queued from it some time
+// after (behind whatever else the browser had queued, such as the pictures' load events).
 const probe = `(() => {
   const wanted = ${JSON.stringify(SELECTOR)};
   const observer = new MutationObserver(() => {
     if (!document.querySelector(wanted)) return;
     observer.disconnect();
     performance.mark("root-in-document");
-    requestAnimationFrame(() => setTimeout(() => { performance.mark("root-painted"); console.log("painted " + performance.now()); }, 0));
+    requestAnimationFrame(() => {
+      const ro = new ResizeObserver(() => { ro.disconnect(); performance.mark("root-laid-out"); });
+      ro.observe(document.documentElement);
+      setTimeout(() => { performance.mark("root-painted"); console.log("painted " + performance.now()); }, 0);
+    });
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;
@@ -133,6 +138,8 @@ function report(events: TraceEvent[], regions: Map<string, { line: number; modul
   const t0 = navStart.ts;
   const end = paintedMark.ts;
   const rel = (ts: number) => ((ts - t0) / 1000).toFixed(1).padStart(7);
+  const laidOut = events.find((e) => e.name === "root-laid-out");
+  console.log(`root laid out at ${laidOut ? rel(laidOut.ts) : "?"} ms`);
   console.log(`root in the document at ${inDocMark ? rel(inDocMark.ts) : "?"} ms; probe's task at ${rel(end)} ms (trace time from navigation start)`);
   const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === "X" && e.ts >= t0 && e.ts <= end).sort((a, b) => a.ts - b.ts);
   // Top-level tasks, with what is inside each.
