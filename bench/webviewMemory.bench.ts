@@ -8,6 +8,7 @@
 // Run: npx tsx bench/webviewMemory.bench.ts (or npm run bench -- webviewMemory).
 import type { CDPSession, Page } from "playwright-core";
 import { formatMB, openShell, sleep, startRig, storeEntries, waitForApp, waitForPageFrame, waitForStoredContent } from "./chromiumBench";
+import { grownKinds, heapKinds, type HeapKinds } from "./heapKinds";
 import { median, printTable } from "./report";
 
 const SCREENS = 10;
@@ -83,6 +84,7 @@ async function main(): Promise<void> {
   const rig = await startRig();
   const steps: Step[] = [];
   const later: Step[] = [];
+  const snapshots: HeapKinds[] = [];
   try {
     // Location granted earlier, as by a returning user: each page then gets its position without a prompt.
     const { context, page } = await openShell(rig.browser, rig.simulator.url, {
@@ -105,12 +107,15 @@ async function main(): Promise<void> {
       await page.evaluate("window.__simulator.clearLog()");
       await sleep(SETTLE_MS);
       later.push(await measure(page, cdp, "2 s after the pops, log cleared"));
+      // Heap snapshots of both rounds' ends, taken after their measurements, tell what grew.
+      snapshots.push(await heapKinds(cdp));
       const second: Step[] = [];
       await cycle(page, cdp, second, "round 2, ");
       await sleep(2000);
       await page.evaluate("window.__simulator.clearLog()");
       await sleep(SETTLE_MS);
       later.push(await measure(page, cdp, "round 2, 2 s after the pops, log cleared"));
+      snapshots.push(await heapKinds(cdp));
     } finally {
       await context.close();
     }
@@ -131,6 +136,21 @@ async function main(): Promise<void> {
       return [s.label, String(s.scenes), formatMB(s.heap), i === 0 ? "" : `${change >= 0 ? "+" : ""}${(change / 1024).toFixed(0)} kB`, String(s.frames), String(s.iframes), String(s.listeners), String(s.logLines)];
     }),
   );
+
+  const [firstSnapshot, secondSnapshot] = snapshots;
+  if (firstSnapshot && secondSnapshot) {
+    // V8's compiled code ("code" nodes) grows while the same screens' code is tiered up again;
+    // what a screen leaves behind shows as objects, closures, strings or the browser's own nodes.
+    const grown = grownKinds(firstSnapshot, secondSnapshot, Number.POSITIVE_INFINITY);
+    const code = grown.filter((g) => g.kind.startsWith("code: ")).reduce((sum, g) => sum + g.size, 0);
+    const rest = grown.filter((g) => !g.kind.startsWith("code: ") && !g.kind.startsWith("native: ")).reduce((sum, g) => sum + g.size, 0);
+    console.log("");
+    console.log(`the second round's growth by a heap snapshot of both ends: compiled code ${code >= 0 ? "+" : ""}${(code / 1024).toFixed(1)} kB, the page's objects, closures and strings ${rest >= 0 ? "+" : ""}${(rest / 1024).toFixed(1)} kB; the kinds that grew most:`);
+    printTable(
+      ["kind", "count", "size"],
+      grown.slice(0, 8).map((g) => [g.kind, `${g.count >= 0 ? "+" : ""}${g.count}`, `${g.size >= 0 ? "+" : ""}${(g.size / 1024).toFixed(1)} kB`]),
+    );
+  }
 
   const even = typical > 0 && pushCosts.every((c) => c <= typical * EVEN_FACTOR && c >= typical / EVEN_FACTOR);
   const returned = Math.abs(end.heap - start.heap) / start.heap;
