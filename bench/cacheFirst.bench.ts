@@ -20,6 +20,7 @@ import {
   storeEntries,
   waitForApp,
   waitForStoredContent,
+  whenFrameLaidOut,
 } from "./chromiumBench";
 import { median, printTable } from "./report";
 import { STORE_PREFIX } from "../src/platform/web/webStorage";
@@ -68,7 +69,7 @@ const ANSWER_PROBE = `(() => {
     }
     if (seen.answeredAt === undefined && wanted.every((p) => seen.requests.some((r) => r.path === p))) {
       seen.answeredAt = -1;
-      requestAnimationFrame(() => setTimeout(() => { seen.answeredAt = performance.now(); }, 0));
+      ${whenFrameLaidOut("(t) => { seen.answeredAt = t; }")};
     }
   }).observe({ type: "resource", buffered: true });
 })();`;
@@ -118,8 +119,8 @@ interface Visit {
 }
 
 /**
- * Notes the first frame painted with the front page's slides, both tiles and the shop header:
- * rAF runs just before that frame is painted, and a task queued from it runs just after.
+ * Notes the first frame painted with the front page's slides, both tiles and the shop header,
+ * once that frame is laid out (see whenFrameLaidOut).
  */
 const PAINT_PROBE = `(() => {
   if (window.top !== window) return;
@@ -142,7 +143,7 @@ const PAINT_PROBE = `(() => {
     observer.disconnect();
     seen.presentAt = performance.now();
     seen.slides = document.querySelectorAll('[data-testid="scene-Home"] [data-testid="carousel-slide"]').length;
-    requestAnimationFrame(() => setTimeout(() => { seen.paintedAt = performance.now(); }, 0));
+    ${whenFrameLaidOut("(t) => { seen.paintedAt = t; }")};
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;

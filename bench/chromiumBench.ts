@@ -168,3 +168,17 @@ export function sleep(ms: number): Promise<void> {
 
 export const formatMs = (n: number): string => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : "–");
 export const formatMB = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+/**
+ * Page script (text) that runs `then(time)` once the frame about to be drawn is laid out: rAF
+ * runs just before the frame's style and layout, and a resize observation made from it is
+ * delivered in the same frame once its layout is done, right before its paint. A task queued from
+ * rAF instead runs only after whatever the browser had queued before it, such as the load events
+ * of the pictures that frame asked for, which on the front page came 40 to 60 ms after its frame.
+ */
+export function whenFrameLaidOut(then: string): string {
+  return `requestAnimationFrame(() => {
+    const frame = new ResizeObserver(() => { frame.disconnect(); (${then})(performance.now()); });
+    frame.observe(document.documentElement);
+  })`;
+}
