@@ -29,6 +29,9 @@ function setUp(props: Partial<LocationSearchProps> = {}) {
   return { answerLocation: (a: unknown) => act(async () => answerLocation(a)), getLocation, onFetchOrg, onAreaChange, onSearch, pill, platform };
 }
 
+/** The sheet's first opening waits for the area picker's chunk, which a busy machine compiles slowly. */
+const CHUNK_PATIENCE = { timeout: 5000 };
+
 describe("LocationSearch", () => {
   it("shows 北京 until the location comes, then its city, then the chosen area whatever comes later", async () => {
     const { answerLocation, onAreaChange, pill } = setUp();
@@ -38,7 +41,7 @@ describe("LocationSearch", () => {
 
     fireEvent.click(screen.getByTestId("location-pill"));
     await act(async () => undefined);
-    fireEvent.click(await screen.findByText("北京市"));
+    fireEvent.click(await screen.findByText("北京市", {}, CHUNK_PATIENCE));
     fireEvent.click(await screen.findByText("朝阳区"));
     expect(onAreaChange).toHaveBeenCalledWith({ orgCode: 1105, orgName: "朝阳区", value: 1105 });
     expect(pill()).toBe("朝阳区");
@@ -64,7 +67,7 @@ describe("LocationSearch", () => {
   it("closes the sheet on a tap outside it and starts from the top when opened again", async () => {
     const { onFetchOrg } = setUp();
     fireEvent.click(screen.getByTestId("location-pill"));
-    fireEvent.click(await screen.findByText("北京市"));
+    fireEvent.click(await screen.findByText("北京市", {}, CHUNK_PATIENCE));
     await screen.findByText("朝阳区");
     fireEvent.click(screen.getByTestId("bottom-sheet-outside"));
     fireEvent.click(screen.getByTestId("location-pill"));
