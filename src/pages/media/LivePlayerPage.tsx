@@ -4,8 +4,8 @@ import { AliyunPlayer } from "../../components/AliyunPlayer/AliyunPlayer";
 import { Toast } from "../../components/Toast/Toast";
 import type { ScreenNavigator } from "../../platform/navigation/types";
 import { usePlatform } from "../../platform/PlatformContext";
-import { WebViewPage } from "../WebViewPage/WebViewPage";
 import { LivePlayerController } from "./LivePlayerController";
+import { MediaPageOverlay } from "./MediaPageOverlay";
 import { portraitFrameSize } from "./portraitFrameSize";
 
 export interface LivePlayerPageProps {
@@ -38,16 +38,13 @@ export function LivePlayerPage({ navigator, shellOptions }: LivePlayerPageProps)
           />
         </View>
       ) : null}
-      <View style={styles.cover}>
-        <WebViewPage
-          navigator={navigator}
-          shellOptions={pageOptions}
-          pageState={controller.pageState}
-          style={styles.transparent}
-          onPaySuccess={controller.onPaySuccess}
-          onPayFail={controller.onPayFail}
-        />
-      </View>
+      <MediaPageOverlay
+        navigator={navigator}
+        shellOptions={pageOptions}
+        pageState={controller.pageState}
+        onPaySuccess={controller.onPaySuccess}
+        onPayFail={controller.onPayFail}
+      />
       <Toast ref={controller.attachToast} />
     </View>
   );
@@ -56,6 +53,4 @@ export function LivePlayerPage({ navigator, shellOptions }: LivePlayerPageProps)
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   black: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "#000000", alignItems: "center", justifyContent: "center", overflow: "hidden" },
-  cover: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 },
-  transparent: { backgroundColor: "transparent" },
 });

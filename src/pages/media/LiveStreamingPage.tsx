@@ -3,8 +3,8 @@ import { StyleSheet, View } from "react-native";
 import { Toast } from "../../components/Toast/Toast";
 import type { ScreenNavigator } from "../../platform/navigation/types";
 import { usePlatform } from "../../platform/PlatformContext";
-import { WebViewPage } from "../WebViewPage/WebViewPage";
 import { LiveStreamingController } from "./LiveStreamingController";
+import { MediaPageOverlay } from "./MediaPageOverlay";
 import { portraitFrameSize } from "./portraitFrameSize";
 import { publisherSettings } from "./publisherSettings";
 
@@ -36,16 +36,13 @@ export function LiveStreamingPage({ navigator, shellOptions }: LiveStreamingPage
           style={[styles.preview, { width: frame.width, height: frame.height }]}
         />
       ) : null}
-      <View style={styles.page}>
-        <WebViewPage
-          navigator={navigator}
-          shellOptions={pageOptions}
-          pageState={controller.pageState}
-          style={styles.transparent}
-          onPaySuccess={controller.onPaySuccess}
-          onPayFail={controller.onPayFail}
-        />
-      </View>
+      <MediaPageOverlay
+        navigator={navigator}
+        shellOptions={pageOptions}
+        pageState={controller.pageState}
+        onPaySuccess={controller.onPaySuccess}
+        onPayFail={controller.onPayFail}
+      />
       <Toast ref={controller.attachToast} />
     </View>
   );
@@ -58,6 +55,4 @@ const PUBLISHER_NOTIFICATIONS = { onReady: ignore, onConnecting: ignore, onStrea
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#000000", overflow: "hidden" },
   preview: { position: "absolute", top: 0, left: 0 },
-  page: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 },
-  transparent: { backgroundColor: "transparent" },
 });

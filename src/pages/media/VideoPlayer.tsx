@@ -4,7 +4,7 @@ import { AliyunPlayer } from "../../components/AliyunPlayer/AliyunPlayer";
 import { Toast } from "../../components/Toast/Toast";
 import type { ScreenNavigator } from "../../platform/navigation/types";
 import { usePlatform } from "../../platform/PlatformContext";
-import { WebViewPage } from "../WebViewPage/WebViewPage";
+import { MediaPageOverlay } from "./MediaPageOverlay";
 import { videoPlayerSize } from "./videoPlayerSize";
 import { VideoPlayerController } from "./VideoPlayerController";
 
@@ -41,17 +41,16 @@ export function VideoPlayer({ navigator, shellOptions }: VideoPlayerProps) {
         ) : null}
       </View>
       {pageOptions ? (
-        <View style={[styles.cover, controller.webviewStyle]} testID="video-player-page">
-          <WebViewPage
-            navigator={navigator}
-            shellOptions={pageOptions}
-            pageState={controller.pageState}
-            style={styles.transparent}
-            onPaySuccess={controller.onPaySuccess}
-            onPayFail={controller.onPayFail}
-            handleAction={controller.handleAction}
-          />
-        </View>
+        <MediaPageOverlay
+          navigator={navigator}
+          shellOptions={pageOptions}
+          pageState={controller.pageState}
+          onPaySuccess={controller.onPaySuccess}
+          onPayFail={controller.onPayFail}
+          handleAction={controller.handleAction}
+          style={controller.webviewStyle}
+          testID="video-player-page"
+        />
       ) : null}
       <Toast ref={controller.attachToast} />
     </View>
@@ -61,6 +60,4 @@ export function VideoPlayer({ navigator, shellOptions }: VideoPlayerProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   black: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "#000000", alignItems: "center", justifyContent: "center", overflow: "hidden" },
-  cover: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 },
-  transparent: { backgroundColor: "transparent" },
 });
