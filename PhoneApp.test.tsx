@@ -39,5 +39,6 @@ describe("the phone's start", () => {
     expect(warnings.mock.calls.filter(([line]) => !String(line).startsWith("[ombrix]"))).toEqual([]);
     // The web views were told the service's origin, so that its pages are heard.
     expect(warnings.mock.calls.map(([line]) => String(line))).not.toContainEqual(expect.stringContaining("no service origin"));
-  });
+    // The screens' chunks are compiled on first require, which a loaded machine takes seconds for.
+  }, 30_000);
 });

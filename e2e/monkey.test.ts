@@ -272,7 +272,7 @@ async function playMonkey(options: OpenOptions, seed: number, expect: ExpectStat
     else {
       // The app still opens a page, and the page speaks the bridge.
       await sim.push("WebViewPage", { shellOptions: { pathname: "/after-the-monkey" } });
-      await frameAt(sim, "/after-the-monkey", { ready: hasAgent });
+      await frameAt(sim, "/after-the-monkey", { ready: hasAgent, expect });
     }
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     report = `seed ${seed}: ${played} events in ${seconds} s (${[...monkey.counts].map(([e, n]) => `${e} ${n}`).join(", ")}), no crash`;

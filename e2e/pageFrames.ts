@@ -1,7 +1,7 @@
 // The web view frames of the simulated phone as the browser tests reach them: find the frame of
 // a page, post bridge messages from inside it, and read the stack of screens.
 import type { Frame } from "playwright-core";
-import { expect, inject } from "vitest";
+import { expect as globalExpect, inject, type ExpectStatic } from "vitest";
 import { SETTINGS_PREFIX, STORE_PREFIX } from "../src/platform/web/webStorage";
 import type { OpenedSimulator } from "./browser";
 
@@ -26,11 +26,13 @@ export interface FrameQuery {
    */
   ready?: (() => boolean) | false;
   timeoutMs?: number;
+  /** The test's own expect: a test that runs beside others (describe.concurrent) must pass it. */
+  expect?: ExpectStatic;
 }
 
 /** The web view frame showing that path of an origin, once it is ready. */
 export async function frameAt(sim: OpenedSimulator, path: string, query: FrameQuery = {}): Promise<Frame> {
-  const { prefix = false, origin = inject("pagesOrigin"), ready = loadedWithAgent, timeoutMs = 15_000 } = query;
+  const { prefix = false, origin = inject("pagesOrigin"), ready = loadedWithAgent, timeoutMs = 15_000, expect = globalExpect } = query;
   let found: Frame | undefined;
   // A page on a busy machine (the whole test run at once) may take a few seconds.
   await expect

@@ -27,13 +27,13 @@ const navigateTo = (pathname: string, title: string) => indexMessage({ method: "
 const goBack = (delta?: number) => indexMessage(delta === undefined ? { method: "goBack" } : { method: "goBack", delta });
 
 /** Opens the pages one after another from the top page, each once its agent is there. */
-async function openPages(sim: OpenedSimulator, from: string, pages: [pathname: string, title: string][]): Promise<void> {
+async function openPages({ sim, expect }: Hands, from: string, pages: [pathname: string, title: string][]): Promise<void> {
   let at = from;
   for (const [pathname, title] of pages) {
-    await post(await frameAt(sim, at, AGENT), navigateTo(pathname, title));
+    await post(await frameAt(sim, at, { ...AGENT, expect }), navigateTo(pathname, title));
     at = pathname;
   }
-  await frameAt(sim, at, AGENT);
+  await frameAt(sim, at, { ...AGENT, expect });
 }
 
 /** Records when each screen left the navigator's drawing, and when Escape was pressed. */
@@ -241,19 +241,19 @@ const sequences: Sequence[] = [
   {
     name: "goBack while the pushed screen still slides in",
     options: PAGES,
-    run: async ({ sim }) => {
-      await post(await frameAt(sim, "/", AGENT), navigateTo("/a", "A"));
-      await post(await frameAt(sim, "/a", AGENT), goBack());
+    run: async ({ sim, expect }) => {
+      await post(await frameAt(sim, "/", { ...AGENT, expect }), navigateTo("/a", "A"));
+      await post(await frameAt(sim, "/a", { ...AGENT, expect }), goBack());
     },
     ends: ["WebViewPage"],
   },
   {
     name: "goBack delta 2 while the pushed screen still slides in",
     options: PAGES,
-    run: async ({ sim }) => {
-      await openPages(sim, "/", [["/a", "A"]]);
-      await post(await frameAt(sim, "/a", AGENT), navigateTo("/b", "B"));
-      await post(await frameAt(sim, "/b", AGENT), goBack(2));
+    run: async ({ sim, expect }) => {
+      await openPages({ sim, expect }, "/", [["/a", "A"]]);
+      await post(await frameAt(sim, "/a", { ...AGENT, expect }), navigateTo("/b", "B"));
+      await post(await frameAt(sim, "/b", { ...AGENT, expect }), goBack(2));
     },
     ends: ["WebViewPage"],
   },
@@ -262,46 +262,46 @@ const sequences: Sequence[] = [
     // and the screen it opened.
     name: "navigateTo and goBack in the same tick",
     options: PAGES,
-    run: async ({ sim }) => {
-      await openPages(sim, "/", [["/a", "A"]]);
-      await post(await frameAt(sim, "/a", AGENT), navigateTo("/b", "B"), goBack());
+    run: async ({ sim, expect }) => {
+      await openPages({ sim, expect }, "/", [["/a", "A"]]);
+      await post(await frameAt(sim, "/a", { ...AGENT, expect }), navigateTo("/b", "B"), goBack());
     },
     ends: ["WebViewPage"],
   },
   {
     name: "navigateTo 100 ms after goBack",
     options: PAGES,
-    run: async ({ sim }) => {
-      await openPages(sim, "/", [["/a", "A"]]);
-      await post(await frameAt(sim, "/a", AGENT), goBack());
+    run: async ({ sim, expect }) => {
+      await openPages({ sim, expect }, "/", [["/a", "A"]]);
+      await post(await frameAt(sim, "/a", { ...AGENT, expect }), goBack());
       await pause(sim, 100);
-      await post(await frameAt(sim, "/", AGENT), navigateTo("/b", "B"));
+      await post(await frameAt(sim, "/", { ...AGENT, expect }), navigateTo("/b", "B"));
     },
     ends: ["WebViewPage", "WebViewPage B"],
   },
   {
     name: "redirectTo 80 ms after goBack",
     options: PAGES,
-    run: async ({ sim }) => {
-      await openPages(sim, "/", [["/a", "A"]]);
-      await post(await frameAt(sim, "/a", AGENT), goBack());
+    run: async ({ sim, expect }) => {
+      await openPages({ sim, expect }, "/", [["/a", "A"]]);
+      await post(await frameAt(sim, "/a", { ...AGENT, expect }), goBack());
       await pause(sim, 80);
-      await post(await frameAt(sim, "/", AGENT), indexMessage({ method: "redirectTo", pathname: "/c", title: "C" }));
+      await post(await frameAt(sim, "/", { ...AGENT, expect }), indexMessage({ method: "redirectTo", pathname: "/c", title: "C" }));
     },
     ends: ["WebViewPage C"],
   },
   {
     name: "goBack delta 2, then goBack 100 ms later",
     options: PAGES,
-    run: async ({ sim }) => {
-      await openPages(sim, "/", [
+    run: async ({ sim, expect }) => {
+      await openPages({ sim, expect }, "/", [
         ["/a", "A"],
         ["/b", "B"],
         ["/c", "C"],
       ]);
-      await post(await frameAt(sim, "/c", AGENT), goBack(2));
+      await post(await frameAt(sim, "/c", { ...AGENT, expect }), goBack(2));
       await pause(sim, 100);
-      await post(await frameAt(sim, "/a", AGENT), goBack());
+      await post(await frameAt(sim, "/a", { ...AGENT, expect }), goBack());
     },
     ends: ["WebViewPage"],
   },
