@@ -84,6 +84,21 @@ export default tseslint.config(
     },
   },
   {
+    // A chunk fetched on first need goes through importChunk, so that a try after a failed fetch
+    // asks the network again instead of meeting the failure the browser kept.
+    files: ["src/**/*.{ts,tsx}", "simulator/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}", "src/platform/importChunk.web.ts", "simulator/*.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "ImportExpression:not(CallExpression[callee.name='importChunk'] > ArrowFunctionExpression > ImportExpression)",
+          message: "Import a chunk as importChunk(() => import(...)), so that a failed fetch is tried again for real.",
+        },
+      ],
+    },
+  },
+  {
     // CommonJS, as the phone's tools load their configuration files (Metro, Babel, Jest).
     files: ["**/*.cjs"],
     languageOptions: { sourceType: "commonjs" },

@@ -11,6 +11,7 @@ import { SimulatorApp, type Launch } from "./frame/SimulatorApp";
 import { readStoredSettings, settingsFromAddress, SETTINGS_KEY } from "./frame/simulatorSettings";
 import { readRunConfig, RUN_CONFIG_ID } from "./runConfig";
 import { simulatorPages } from "./webview/simulatorPages";
+import { importChunk } from "../src/platform/importChunk";
 
 // The browser entry, and the browser build's composition root: the simulator's frame with the
 // shell inside it, on the browser platform, with the service's pages on the origin that the
@@ -24,7 +25,7 @@ window.addEventListener("unhandledrejection", (e) => host.appendLog(`unhandled r
 const run = readRunConfig(document.getElementById(RUN_CONFIG_ID)?.textContent);
 if (!run) host.appendLog("simulator: this page came without the server's run settings; the service's pages are taken from this origin and loads with headers fail", true);
 const pages = simulatorPages(run ?? { pagesOrigin: location.origin, secret: "" });
-const liveIngest = async () => (await import("./live/liveIngestClient")).liveIngestClient(run?.secret ?? "", location.origin);
+const liveIngest = async () => (await importChunk(() => import("./live/liveIngestClient"))).liveIngestClient(run?.secret ?? "", location.origin);
 
 const storage = openPageStorage((line) => host.appendLog(line, true));
 let storedText: string | null = null;

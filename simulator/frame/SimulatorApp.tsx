@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { WebDebugLog } from "../../src/platform/web/WebDebugLog";
 import type { WebPlatform } from "../../src/platform/web/createWebPlatform";
 import type { SimulatorHost } from "../../src/platform/web/SimulatorHost";
@@ -6,6 +6,7 @@ import { defaultPresetOf, type WebDeviceSettings } from "../../src/platform/web/
 import { WebSettingsStore } from "../../src/platform/web/WebSettingsStore";
 import { messageOf, STORE_PREFIX, type StorageLike } from "../../src/platform/web/webStorage";
 import { listenForErrorPages } from "./errorPageNotices";
+import { LazySidePanels } from "./LazySidePanels";
 import { PhoneFrame } from "./PhoneFrame";
 import { pressBackKey } from "./pressBackKey";
 import type { ProxySetting } from "./SettingsPanel";
@@ -15,9 +16,6 @@ import { useHostState } from "./useHost";
 import { useZoom } from "./useZoom";
 import "./frame.css";
 
-// The panels beside the phone are the simulator's, not the app's: they come in a chunk of their
-// own, after the phone has its first screen.
-const SidePanels = lazy(async () => ({ default: (await import("./SidePanels")).SidePanels }));
 
 export interface LaunchSetup {
   settings: () => WebDeviceSettings;
@@ -238,9 +236,8 @@ export function SimulatorApp(props: SimulatorAppProps) {
             {screen}
           </PhoneFrame>
         </div>
-        <Suspense fallback={<aside className="sim-side" />}>
-          {panelsWanted ? (
-          <SidePanels
+        {panelsWanted ? (
+          <LazySidePanels
             host={host}
             settings={settings}
             onChange={change}
@@ -254,10 +251,9 @@ export function SimulatorApp(props: SimulatorAppProps) {
             onRestart={restart}
             onClearStorage={clearStorage}
           />
-          ) : (
-            <aside className="sim-side" />
-          )}
-        </Suspense>
+        ) : (
+          <aside className="sim-side" />
+        )}
       </main>
     </div>
   );

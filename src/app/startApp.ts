@@ -7,26 +7,27 @@ import { readIsProxy } from "./readIsProxy";
 import { rootNavigatorOptions } from "./rootNavigatorOptions";
 import { createSettings } from "./settings";
 import { staticNavigatorOptions } from "./staticNavigatorOptions";
+import { importChunk } from "../platform/importChunk";
 
 export const GLOBAL_BAR_STYLE: GlobalBarStyle = { topBarStyle: "dark-content", elevationAndroid: 0, shadowImage: {} };
 
 // Every screen comes in a chunk of its own: start-up fetches only the root screen's, and a
 // phone user waits for no screen that the first one does not show.
-const WEB_VIEW_PAGE = lazyScreen("WebViewPage", async () => (await import("../pages/WebViewPage/WebViewPage")).WebViewPage, "#FFFFFF");
+const WEB_VIEW_PAGE = lazyScreen("WebViewPage", async () => (await importChunk(() => import("../pages/WebViewPage/WebViewPage"))).WebViewPage, "#FFFFFF");
 // Almost every tap on the front page opens a web page: its screen's chunk is fetched once the
 // front page's first frame is painted, so the first push finds it in and the first frame does
 // not wait for it.
-const HOME = lazyScreen("Home", async () => withGestureRoot((await import("../pages/Home/HomeScreen")).HomeScreen), "#F6F6F6", {
+const HOME = lazyScreen("Home", async () => withGestureRoot((await importChunk(() => import("../pages/Home/HomeScreen"))).HomeScreen), "#F6F6F6", {
   whenShown: () => void afterNextPaint(() => WEB_VIEW_PAGE.preload()),
 });
 
 /** The screens after `Home`, in the order they are registered. */
 const SCREENS: readonly [string, LazyScreen][] = [
   ["WebViewPage", WEB_VIEW_PAGE],
-  ["ContactPage", lazyScreen("ContactPage", async () => (await import("../pages/Contact/ContactPage")).ContactPage, "#FFFFFF")],
-  ["LivePlayerPage", lazyScreen("LivePlayerPage", async () => (await import("../pages/media/LivePlayerPage")).LivePlayerPage, "#000000")],
-  ["LiveStreamingPage", lazyScreen("LiveStreamingPage", async () => (await import("../pages/media/LiveStreamingPage")).LiveStreamingPage, "#000000")],
-  ["VideoPlayer", lazyScreen("VideoPlayer", async () => (await import("../pages/media/VideoPlayer")).VideoPlayer, "#000000")],
+  ["ContactPage", lazyScreen("ContactPage", async () => (await importChunk(() => import("../pages/Contact/ContactPage"))).ContactPage, "#FFFFFF")],
+  ["LivePlayerPage", lazyScreen("LivePlayerPage", async () => (await importChunk(() => import("../pages/media/LivePlayerPage"))).LivePlayerPage, "#000000")],
+  ["LiveStreamingPage", lazyScreen("LiveStreamingPage", async () => (await importChunk(() => import("../pages/media/LiveStreamingPage"))).LiveStreamingPage, "#000000")],
+  ["VideoPlayer", lazyScreen("VideoPlayer", async () => (await importChunk(() => import("../pages/media/VideoPlayer"))).VideoPlayer, "#000000")],
 ];
 
 export type AppMode = "normal" | "proxy";

@@ -12,6 +12,7 @@ import chevronIcon from "./assets/chevronDown.svg";
 import pinIcon from "./assets/pin.svg";
 import searchIcon from "./assets/search.svg";
 import { pillText } from "./pillText";
+import { importChunk } from "../../platform/importChunk";
 
 export interface LocationSearchProps {
   /** Yields the answer whose `data` is the user's location. */
@@ -30,7 +31,7 @@ export interface LocationSearchProps {
 const DEFAULT_LOCATION: LocationInfo = { country: "中国", city: "北京" };
 
 // The picker's sheet comes in a chunk of its own, fetched the first time the user opens it.
-const AREA_PICKER = chunkOf(async () => (await import("./AreaPicker")).AreaPicker);
+const AREA_PICKER = chunkOf(async () => (await importChunk(() => import("./AreaPicker"))).AreaPicker);
 
 /** The city pill that opens the area picker, and the box whose text becomes a tour search. */
 export function LocationSearch(props: LocationSearchProps) {

@@ -1,6 +1,7 @@
 import { messageOf } from "../messageOf";
 import type { AlbumPicture, FilesBackend } from "./filesBackend";
 import { LazyModule } from "./LazyModule";
+import { importChunk } from "../importChunk";
 
 // The simulated phone's files: the app's documents folder (downloads, by path) and the photo album
 // (the pictures saved to it, each its own copy, as a phone's album keeps a picture when the app's
@@ -12,7 +13,7 @@ export type { AlbumPicture };
 
 type FilesBackendModule = typeof import("./filesBackend");
 
-const BACKENDS = new LazyModule<FilesBackendModule>(() => import("./filesBackend"));
+const BACKENDS = new LazyModule<FilesBackendModule>(() => importChunk(() => import("./filesBackend")));
 
 export class DeviceFiles {
   private readonly listeners = new Set<() => void>();

@@ -6,6 +6,7 @@ import { paymentResult } from "./paymentResult";
 import type { SimulatorHost } from "./SimulatorHost";
 import type { WebDeviceSettings } from "./WebDeviceSettings";
 import type { WebPayment } from "./WebPayment";
+import { importChunk } from "../importChunk";
 
 export type PaymentModuleChunk = typeof import("./WebPayment");
 
@@ -20,7 +21,7 @@ export class LazyPayment implements PaymentModule {
     private readonly settings: () => WebDeviceSettings,
     private readonly host: SimulatorHost,
     private readonly log: DebugLog,
-    private readonly modules: LazyModule<PaymentModuleChunk> = new LazyModule(() => import("./WebPayment")),
+    private readonly modules: LazyModule<PaymentModuleChunk> = new LazyModule(() => importChunk(() => import("./WebPayment"))),
   ) {}
 
   createPayment(request: PaymentRequest, callback: (result: string) => void): void {

@@ -5,6 +5,7 @@ import { LazyModule } from "./LazyModule";
 import type { SimulatorHost } from "./SimulatorHost";
 import type { WebDeviceSettings } from "./WebDeviceSettings";
 import type { WebWeChat } from "./WebWeChat";
+import { importChunk } from "../importChunk";
 
 export type WeChatModule = typeof import("./WebWeChat");
 
@@ -21,7 +22,7 @@ export class LazyWeChat implements WeChat {
     private readonly settings: () => WebDeviceSettings,
     private readonly host: SimulatorHost,
     private readonly log: DebugLog,
-    private readonly modules: LazyModule<WeChatModule> = new LazyModule(() => import("./WebWeChat")),
+    private readonly modules: LazyModule<WeChatModule> = new LazyModule(() => importChunk(() => import("./WebWeChat"))),
   ) {}
 
   isAvailable(): boolean {

@@ -7,6 +7,7 @@ import type { OpenScanners } from "./OpenScanners";
 import { RepeatFilter } from "./RepeatFilter";
 import { messageOf } from "./webStorage";
 import { stopTracks, type MediaDevicesLike } from "./camera";
+import { importChunk } from "../importChunk";
 
 // The browser's code scanner: the camera (getUserMedia, the back camera when there is a choice)
 // as a live picture over the whole area, its frames decoded a few times a second. The simulator
@@ -29,7 +30,7 @@ const FRAME_MS = 200;
 /** The longer side of the picture the decoder gets; enough for a code that fills a good part of it. */
 const DECODE_SIZE = 640;
 
-const loadReadCodes = async (): Promise<ReadCodes> => (await import("./readCodes")).readCodes;
+const loadReadCodes = async (): Promise<ReadCodes> => (await importChunk(() => import("./readCodes"))).readCodes;
 
 export function webCodeScannerOf(setup: CodeScannerSetup) {
   return function WebCodeScanner(props: CodeScannerProps) {

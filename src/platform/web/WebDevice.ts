@@ -17,6 +17,7 @@ import { addressOwner } from "./addressOwner";
 import { readPosition, safeAreaInsetsOf, type WebDeviceSettings } from "./WebDeviceSettings";
 import { DOCUMENTS_DIR } from "./WebHttpClient";
 import { messageOf } from "../messageOf";
+import { importChunk } from "../importChunk";
 
 type GeolocationLike = Pick<Geolocation, "getCurrentPosition">;
 
@@ -199,7 +200,7 @@ export class WebDevice implements Device {
     const file = await this.host.files.readDocument(path);
     if (!file) throw new Error(`图片文件不存在: ${name}`);
     // Only saving a picture reads its type: the reader comes with the first save.
-    const { pictureTypeOf } = await import("./pictureTypeOf");
+    const { pictureTypeOf } = await importChunk(() => import("./pictureTypeOf"));
     const type = await pictureTypeOf(file);
     if (type === undefined) throw new Error(`${name} 不是图片，无法保存到相册`);
     await this.host.files.addToAlbum(name, file, type);

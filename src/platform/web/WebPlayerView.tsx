@@ -5,6 +5,7 @@ import { messageOf } from "../messageOf";
 import type { AliyunPlayProps, PlayerCommandId, PlayerSource, PlayerViewNode, PlayerViewType } from "../playerView";
 import { LazyModule } from "./LazyModule";
 import type { WebMediaPlayer } from "./WebMediaPlayer";
+import { importChunk } from "../importChunk";
 
 const COMMANDS: Readonly<Record<string, PlayerCommandId>> = {
   stop: 1,
@@ -37,7 +38,7 @@ export class WebPlayerView implements PlayerViewType {
     private readonly log: DebugLog,
     /** Where the VOD stand-in answers: the simulator's origin, which serves the app. */
     private readonly baseUrl: string = typeof location === "undefined" ? "http://localhost/" : location.href,
-    private readonly players: LazyModule<MediaPlayerModule> = new LazyModule(() => import("./createMediaPlayer")),
+    private readonly players: LazyModule<MediaPlayerModule> = new LazyModule(() => importChunk(() => import("./createMediaPlayer"))),
   ) {}
 
   /** Fetches the player ahead of the first view; a failure is left to that view, which fetches again. */

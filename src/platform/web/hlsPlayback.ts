@@ -1,4 +1,5 @@
 import type { MediaElementLike } from "./MediaElementLike";
+import { importChunk } from "../importChunk";
 
 /** HLS through Media Source Extensions, attached to one element; destroyed with the source. */
 export interface HlsPlayback {
@@ -11,7 +12,7 @@ export interface HlsPlayback {
  * no Media Source Extensions here.
  */
 export async function startHlsPlayback(url: string, element: MediaElementLike, onFatal: (what: string) => void): Promise<HlsPlayback | undefined> {
-  const { default: Hls } = await import("hls.js");
+  const { default: Hls } = await importChunk(() => import("hls.js"));
   if (!Hls.isSupported() || !(element instanceof HTMLMediaElement)) return undefined;
   const hls = new Hls();
   hls.on(Hls.Events.ERROR, (_event, data) => {

@@ -4,6 +4,7 @@ import { ScannerOverlay } from "../ScannerOverlay";
 import { LazyModule } from "./LazyModule";
 import { useLazyModule } from "./useLazyModule";
 import type { CodeScannerSetup } from "./WebCodeScanner";
+import { importChunk } from "../importChunk";
 
 export type CodeScannerModule = typeof import("./WebCodeScanner");
 
@@ -12,7 +13,7 @@ export type CodeScannerModule = typeof import("./WebCodeScanner");
  * first opens; until then the view draws its frame and its header, so that it can be closed at
  * once, and a chunk that does not come is said where the picture would be.
  */
-export function lazyCodeScannerOf(setup: CodeScannerSetup, scanners: LazyModule<CodeScannerModule> = new LazyModule(() => import("./WebCodeScanner"))): CodeScanner {
+export function lazyCodeScannerOf(setup: CodeScannerSetup, scanners: LazyModule<CodeScannerModule> = new LazyModule(() => importChunk(() => import("./WebCodeScanner")))): CodeScanner {
   let Scanner: CodeScanner | undefined;
   return function PlatformCodeScanner(props: CodeScannerProps) {
     const loaded = useLazyModule(scanners, setup.log, "code scanner: the camera view");

@@ -6,6 +6,7 @@ import type { MediaDevicesLike } from "./camera";
 import { LazyModule } from "./LazyModule";
 import type { LiveIngest } from "./LiveIngest";
 import { useLazyModule } from "./useLazyModule";
+import { importChunk } from "../importChunk";
 
 /** What the publisher's chunk brings: the view, and the way to the RTMP server's stand-in when there is one. */
 export interface PublisherParts {
@@ -24,7 +25,7 @@ export function lazyStreamingPublisherOf(
   log: DebugLog,
   media: MediaDevicesLike | undefined,
   publishers: LazyModule<PublisherParts> = new LazyModule(async () => {
-    const [{ WebStreamingPublisher }, ingest] = await Promise.all([import("./WebStreamingPublisher"), loadIngest?.()]);
+    const [{ WebStreamingPublisher }, ingest] = await Promise.all([importChunk(() => import("./WebStreamingPublisher")), loadIngest?.()]);
     return { WebStreamingPublisher, ingest };
   }),
 ): StreamingPublisher {
