@@ -225,15 +225,30 @@ async function lookAt(sim: OpenedSimulator): Promise<View> {
   });
 }
 
+/** How long the way back may take on a slow machine before the monkey gives up. */
+const WAY_BACK_MS = 60_000;
+/** How long one press of the way back may take to show its effect before the next is tried. */
+const STEP_MS = 5_000;
+
+type Hooked = { __simulator: { scenes(): unknown[]; dialogs(): unknown[] } };
+
 /**
  * Back to one screen with nothing in front of it: the front page when the app has one (a page
- * that became the root relaunches it), else the root page.
+ * that became the root relaunches it), else the root page. Each press waits for what it does:
+ * a dialog's button is pressed once the dialog has come to rest (a sheet rises for a moment, and
+ * a tap at the place the button had a frame ago meets the sheet instead), and the back key until
+ * the stack is lower or a dialog came.
  */
 async function backToRoot(sim: OpenedSimulator, monkey: Monkey, frontPage: boolean): Promise<void> {
-  for (let tries = 0; tries < 40; tries++) {
+  const deadline = Date.now() + WAY_BACK_MS;
+  let presses = 0;
+  while (Date.now() < deadline) {
     await monkey.reopenIfQuit();
-    if ((await sim.dialogs()).length > 0) {
-      await monkey.answerDialog();
+    const [first] = await sim.dialogs();
+    if (first) {
+      // Every button in turn, so that one which opens another dialog does not come every time.
+      const label = first.buttons[presses++ % Math.max(1, first.buttons.length)];
+      if (label !== undefined) await sim.page.getByTestId("sim-dialog").getByRole("button", { name: label, exact: true }).first().click({ timeout: STEP_MS }).catch(() => undefined);
       continue;
     }
     const scenes = await sim.scenes();
@@ -243,9 +258,45 @@ async function backToRoot(sim: OpenedSimulator, monkey: Monkey, frontPage: boole
       const frame = sim.page.frames().find((f) => f !== sim.page.mainFrame() && !f.isDetached());
       if (frame) await post(frame, indexMessage({ method: "reLaunch", pathname: "/" })).catch(() => undefined);
     }
-    await sim.page.waitForTimeout(100);
+    await sim.page
+      .waitForFunction(
+        ([count, bottom]) => {
+          const hook = (window as unknown as Hooked).__simulator;
+          const now = hook.scenes() as { moduleName: string }[];
+          return now.length < count || now[0]?.moduleName !== bottom || hook.dialogs().length > 0;
+        },
+        [scenes.length, scenes[0]?.moduleName] as const,
+        { timeout: STEP_MS },
+      )
+      .catch(() => undefined);
   }
-  throw new Error(`could not get back to the root screen: ${JSON.stringify((await sim.scenes()).map((s) => s.moduleName))}`);
+  throw new Error(`could not get back to the root screen in ${WAY_BACK_MS / 1000} s`);
+}
+
+/** What was open at the end: the screens, the dialogs, the overlays over screens, and the log's last lines. */
+async function whatWasOpen(sim: OpenedSimulator): Promise<string> {
+  const [scenes, dialogs, log, overlays] = await Promise.all([
+    sim.scenes(),
+    sim.dialogs(),
+    sim.log(),
+    sim.page.evaluate(() =>
+      ["barcode-scanner", "bottom-sheet-outside", "lazy-screen-failure", "sim-stopped"].flatMap((id) => {
+        const n = document.querySelectorAll(`[data-testid="${id}"]`).length;
+        return n > 0 ? [`${id} ×${n}`] : [];
+      }),
+    ),
+  ]);
+  const screens = scenes.map((s) => {
+    const title = (s.options.titleItem as { title?: unknown } | undefined)?.title;
+    return typeof title === "string" && title !== "" ? `${s.moduleName} "${title}"` : s.moduleName;
+  });
+  return [
+    `screens, bottom first: ${screens.join(", ") || "none"}`,
+    `dialogs: ${dialogs.map((d) => `${d.kind} "${d.title}" [${d.buttons.join(", ")}]`).join("; ") || "none"}`,
+    `over the screens: ${overlays.join(", ") || "nothing"}`,
+    `page frames: ${sim.page.frames().filter((f) => f !== sim.page.mainFrame()).map((f) => f.url()).join(" ") || "none"}`,
+    `last log lines:\n      ${log.slice(-15).join("\n      ")}`,
+  ].join("\n  ");
 }
 
 async function playMonkey(options: OpenOptions, seed: number, expect: ExpectStatic): Promise<string> {
@@ -253,10 +304,11 @@ async function playMonkey(options: OpenOptions, seed: number, expect: ExpectStat
   const sim = await openSimulator(browser(), simulatorUrl, { viewport: { width: 960, height: 860 }, ...options });
   let played = 0;
   let last = "none";
-  const failed = (e: unknown, crashes: string[] = []) =>
+  const failed = (e: unknown, crashes: string[] = [], open = "") =>
     new Error(
       `monkey seed ${seed} (MONKEY_SEED=${SEED} repeats the run), after ${played} events, the last one ${last}: ${e instanceof Error ? e.message : String(e)}` +
-        crashes.map((c) => `\n  ${c}`).join(""),
+        crashes.map((c) => `\n  ${c}`).join("") +
+        (open ? `\n  ${open}` : ""),
     );
   let report: string;
   try {
@@ -278,8 +330,9 @@ async function playMonkey(options: OpenOptions, seed: number, expect: ExpectStat
     report = `seed ${seed}: ${played} events in ${seconds} s (${[...monkey.counts].map(([e, n]) => `${e} ${n}`).join(", ")}), no crash`;
   } catch (e) {
     const crashes = await sim.crashes().catch(() => []);
+    const open = await whatWasOpen(sim).catch((why: unknown) => `what was open could not be read: ${String(why)}`);
     await sim.close().catch(() => undefined);
-    throw failed(e, crashes);
+    throw failed(e, crashes, open);
   }
   try {
     await sim.close();

@@ -29,9 +29,16 @@ async function showHome(setup: FakePlatformSetup = {}, prepare: (platform: FakeP
     </PlatformProvider>,
   );
   firstFrame?.();
+  // The blocks below the tiles are drawn after the first frame is painted: the answers are let
+  // in, then a frame passes (on a busy machine it may come after many tasks), then they are let in again.
   const settle = () =>
     act(async () => {
-      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      const tasks = async () => {
+        for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      };
+      await tasks();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await tasks();
     });
   await settle();
   const pushed = () => navigation.getSnapshot().state.scenes.slice(1);
