@@ -41,3 +41,21 @@ describe("platform imports", () => {
     expect(await restrictedImports(code, file)).toEqual([]);
   });
 });
+
+// A chunk imported around importChunk would fail for good in a browser that keeps a failed import.
+describe("chunk imports", () => {
+  async function chunkImportProblems(code: string, file: string): Promise<number> {
+    const [result] = await eslint.lintText(`declare function importChunk<T>(load: () => Promise<T>): Promise<T>;\n${code}\n`, { filePath: `${root}${file}` });
+    return (result?.messages ?? []).filter((m) => m.ruleId === "no-restricted-syntax").length;
+  }
+
+  it.each([
+    { code: 'export const x = () => import("./Probe2");', file: "src/app/Probe.ts", problems: 1 },
+    { code: 'export const x = async () => (await import("./Probe2")).y;', file: "simulator/frame/Probe.tsx", problems: 1 },
+    { code: 'export const x = () => importChunk(() => import("./Probe2"));', file: "src/platform/web/Probe.ts", problems: 0 },
+    { code: 'export const x = async () => (await importChunk(() => import("./Probe2"))).y;', file: "src/components/Probe/Probe.tsx", problems: 0 },
+    { code: 'export const x = () => import("./Probe2");', file: "src/app/Probe.test.ts", problems: 0 },
+  ])("$code in $file: $problems", async ({ code, file, problems }) => {
+    expect(await chunkImportProblems(code, file)).toBe(problems);
+  });
+});
