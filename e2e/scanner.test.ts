@@ -2,7 +2,7 @@ import { rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, inject, it } from "vitest";
-import { openSimulator, useBrowser, type OpenedSimulator, type OpenOptions } from "./browser";
+import { launchBrowser, openSimulator, useBrowser, type OpenedSimulator, type OpenOptions } from "./browser";
 import { frameAt, stackOf } from "./pageFrames";
 import { qrVideo } from "./qrVideo";
 
@@ -10,14 +10,29 @@ import { qrVideo } from "./qrVideo";
 // made here, the overlay reads it with the real decoder, and the page's callback gets the text.
 
 const simulatorUrl = inject("simulatorUrl");
-/** Quotes, a backslash and a backtick: what the escaping has to carry through. */
-const SCANNED = 'a"b\'c\\d`e';
-const cameraFile = join(tmpdir(), `ombrix-qr-${process.pid}.y4m`);
-writeFileSync(cameraFile, qrVideo(SCANNED));
-afterAll(() => rmSync(cameraFile, { force: true }));
+
+/** Texts that the decoder, the escaping and the script that carries them have to bring over as they are. */
+const CODES: [string, string][] = [
+  ["quotes, a backslash and a backtick", 'a"b\'c\\d`e'],
+  ["NUL", "a\u0000b\u0000"],
+  ["NUL with the line and paragraph separators", "\u0000a\u2028b\u2029c"],
+  ["the end of a script element and an expression, among Chinese and emoji", "</script>${x}\n中文😀\u2028"],
+];
+/** Handed over by the simulator's text field, which cannot hold a line break. */
+const TYPED = 'a"\u0000\u2028\u2029b`${c}\\';
 
 const FAKE_CAMERA = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"];
-const qrCamera = useBrowser([...FAKE_CAMERA, `--use-file-for-fake-video-capture=${cameraFile}`]);
+const cameraFiles: string[] = [];
+afterAll(() => {
+  for (const file of cameraFiles) rmSync(file, { force: true });
+});
+/** A file for Chromium's fake camera that shows a QR code of `text`. */
+function cameraShowing(text: string): string {
+  const file = join(tmpdir(), `ombrix-qr-${process.pid}-${cameraFiles.length}.y4m`);
+  cameraFiles.push(file);
+  writeFileSync(file, qrVideo(text));
+  return file;
+}
 /** Chromium's own moving test picture, in which there is no code. */
 const plainCamera = useBrowser(FAKE_CAMERA);
 /** No fake camera: the browser refuses the camera to the page. */
@@ -47,24 +62,30 @@ async function cameraShows(sim: OpenedSimulator): Promise<void> {
 }
 
 describe("scanning a code into the page", () => {
-  it("the fake camera's QR code reaches the page's callback exactly, and the overlay is gone", async () => {
+  it.each(CODES)("a QR code holding %s reaches the page's callback exactly, and the overlay is gone", async (_name, text) => {
+    // A browser of its own: the fake camera's picture is fixed when Chromium starts.
+    const browser = await launchBrowser([...FAKE_CAMERA, `--use-file-for-fake-video-capture=${cameraShowing(text)}`]);
     const fetched: string[] = [];
-    const sim = await openSimulator(qrCamera(), simulatorUrl, { ...QUIET, beforeStart: async (context) => context.on("request", (r) => fetched.push(r.url())) });
     try {
-      const { frame, scanned } = await scanPage(sim);
-      await frame.locator("#scan").click();
-      await expect.poll(scanned, { timeout: 15_000 }).toEqual({ count: "1", text: SCANNED });
-      // Read by the camera and the decoder, whose wasm came from the simulator itself.
-      expect(await sim.log()).toContain(`scan result: QRCode ${JSON.stringify(SCANNED)}`);
-      const wasm = fetched.filter((url) => url.includes(".wasm"));
-      expect(wasm.length).toBeGreaterThan(0);
-      for (const url of wasm) expect(url.startsWith(inject("simulatorOrigin"))).toBe(true);
-      await expect(sim.page.getByTestId("barcode-scanner").count()).resolves.toBe(0);
-      expect(await stackOf(sim)).toEqual(["Home", "WebViewPage 扫码"]);
-      const released = await sim.page.evaluate(() => document.querySelectorAll("video").length);
-      expect(released).toBe(0);
+      const sim = await openSimulator(browser, simulatorUrl, { ...QUIET, beforeStart: async (context) => context.on("request", (r) => fetched.push(r.url())) });
+      try {
+        const { frame, scanned } = await scanPage(sim);
+        await frame.locator("#scan").click();
+        await expect.poll(scanned, { timeout: 15_000 }).toEqual({ count: "1", text });
+        // Read by the camera and the decoder, whose wasm came from the simulator itself.
+        expect(await sim.log()).toContain(`scan result: QRCode ${JSON.stringify(text)}`);
+        const wasm = fetched.filter((url) => url.includes(".wasm"));
+        expect(wasm.length).toBeGreaterThan(0);
+        for (const url of wasm) expect(url.startsWith(inject("simulatorOrigin"))).toBe(true);
+        await expect(sim.page.getByTestId("barcode-scanner").count()).resolves.toBe(0);
+        expect(await stackOf(sim)).toEqual(["Home", "WebViewPage 扫码"]);
+        const released = await sim.page.evaluate(() => document.querySelectorAll("video").length);
+        expect(released).toBe(0);
+      } finally {
+        await sim.close();
+      }
     } finally {
-      await sim.close();
+      await browser.close();
     }
   });
 
@@ -86,9 +107,9 @@ describe("scanning a code into the page", () => {
       // The simulator's "scan this text", with the camera's picture showing.
       await frame.locator("#scan").click();
       await cameraShows(sim);
-      await sim.page.getByTestId("sim-scan-text").fill(SCANNED);
+      await sim.page.getByTestId("sim-scan-text").fill(TYPED);
       await sim.page.getByTestId("sim-scan-button").click();
-      await expect.poll(scanned).toEqual({ count: "1", text: SCANNED });
+      await expect.poll(scanned).toEqual({ count: "1", text: TYPED });
       await expect.poll(() => sim.page.getByTestId("sim-scan-panel").count()).toBe(0);
     } finally {
       await sim.close();

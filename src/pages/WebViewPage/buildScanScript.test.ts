@@ -37,7 +37,11 @@ describe("buildScanScript", () => {
     ["'); escaped = true; ('", "a single-quoted text closed early"],
     ["${escaped = true}", "an expression inside backticks"],
     ["\\", "a trailing backslash that would eat the closing quote"],
-    ["a\u2028b\nc\rd", "line breaks"],
+    ["a\u2028b\u2029c\nd\re", "line breaks, the line and paragraph separators among them"],
+    ["a\u0000b\u0000", "NUL, which a decoder may give as it stands"],
+    ["\u0000\u2028${escaped = true}", "NUL and a separator before an expression"],
+    ["</script><script>escaped = true</script>", "the end of a script element"],
+    ["中文😀", "Chinese and emoji"],
     ['a"b\'c\\d`e', "every quote at once"],
   ])("keeps %j as text (%s)", (scanned) => {
     for (const template of TEMPLATES) expect(run(buildScanScript(template, scanned))).toEqual({ handed: [[scanned]], escaped: false });
