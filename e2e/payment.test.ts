@@ -2,7 +2,7 @@
 // the simulator's Ping++ sheet (or the device setting) answers, and the shell relaunches the
 // stack on the service's result page.
 import { describe, expect, inject, it } from "vitest";
-import { openSimulator, useBrowser, type AddressSettings } from "./browser";
+import { openSimulator, useBrowser, type AddressSettings, type OpenedSimulator } from "./browser";
 import { base64Json, frameAt, indexMessage, openPage, post, stackOf } from "./pageFrames";
 
 const simulatorUrl = inject("simulatorUrl");
@@ -68,6 +68,60 @@ describe("paying from the order page", () => {
       await expect.poll(() => result.locator("h1").innerText()).toBe("支付成功");
       expect(await stackOf(sim)).toEqual(["WebViewPage"]);
       expect(await sim.dialogs()).toEqual([]);
+    } finally {
+      await sim.close();
+    }
+  });
+});
+
+describe("a payment's result outlives the screen that launched it", () => {
+  const payMessage = (amount: number) => `pay?so=${base64Json({ charge: { object: "charge", channel: "wx", amount, subject: "丽江 6 日游" } })}`;
+  const sheets = async (sim: OpenedSimulator) => (await sim.dialogs()).map((d) => [d.kind, d.message]);
+  // Room for a machine that other work is sharing.
+  const PATIENCE = { timeout: 15_000 };
+  const landsOn = async (sim: OpenedSimulator, pathname: string, says: string) => {
+    const result = await frameAt(sim, pathname);
+    await expect.poll(() => result.locator("h1").innerText(), PATIENCE).toBe(says);
+    await expect.poll(() => stackOf(sim), PATIENCE).toEqual(["WebViewPage"]);
+  };
+  /** The order page's screen has slid out and its web view is gone, not only its place on the stack. */
+  const orderGone = (sim: OpenedSimulator) =>
+    expect.poll(() => sim.page.frames().some((f) => !f.isDetached() && new URL(f.url(), "about:blank").pathname === "/order"), PATIENCE).toBe(false);
+
+  it("two payments in a row: the first cancelled relaunches on /result/fail, the second paid then relaunches on /result/success", async () => {
+    const sim = await openSimulator(browser(), simulatorUrl, { settings: PHONE });
+    try {
+      const order = await openPage(sim, { pathname: "/order" }, "/order");
+      await post(order, payMessage(12800), payMessage(6600));
+      await expect.poll(() => sheets(sim), PATIENCE).toEqual([
+        ["payment", "¥128.00"],
+        ["payment", "¥66.00"],
+      ]);
+
+      await sim.pressDialogButton("取消支付");
+      await landsOn(sim, "/result/fail", "支付失败");
+      await orderGone(sim);
+      expect(await sheets(sim)).toEqual([["payment", "¥66.00"]]);
+      await sim.pressDialogButton("支付成功");
+      await landsOn(sim, "/result/success", "支付成功");
+      expect((await sim.log()).filter((line) => line.startsWith("reLaunch:"))).toEqual([]);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it("the launching screen gone back from while the sheet is open: the result still relaunches the stack from the front page", async () => {
+    const sim = await openSimulator(browser(), simulatorUrl, { settings: { ...PHONE, proxy: false }, store: { firstRun: "true" } });
+    try {
+      const order = await openPage(sim, { pathname: "/order" }, "/order");
+      expect(await stackOf(sim)).toEqual(["Home", "WebViewPage"]);
+      await post(order, payMessage(12800), indexMessage({ method: "goBack" }));
+      await expect.poll(() => stackOf(sim), PATIENCE).toEqual(["Home"]);
+      await orderGone(sim);
+      expect(await sheets(sim)).toEqual([["payment", "¥128.00"]]);
+
+      await sim.pressDialogButton("支付成功");
+      await landsOn(sim, "/result/success", "支付成功");
     } finally {
       await sim.close();
     }

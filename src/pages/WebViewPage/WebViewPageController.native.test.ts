@@ -168,14 +168,33 @@ describe("payment", () => {
     expect(calls).toEqual(["paid"]);
   });
 
-  it("a result after the launching screen closed still relaunches", async () => {
+  it.each<[string, (p: ReturnType<typeof phone>) => Promise<void>, string[]]>([
+    [
+      "popped while the sheet is open",
+      async (p) => {
+        p.post(`pay?${so({ charge })}`);
+        p.page.close();
+        p.handleAt(-1).pop();
+      },
+      ["Home"],
+    ],
+    [
+      "replaced by the relaunch of the payment before it",
+      async (p) => {
+        p.post(`pay?${so({ charge })}`);
+        p.post(`pay?${so({ charge: { ...charge, amount: 100 } })}`);
+        p.platform.payment.finish('{"pay_result":"cancel"}');
+        await settle();
+        p.page.close();
+      },
+      ["WebViewPage /result/fail"],
+    ],
+  ])("a result after the launching screen was %s still relaunches the stack", async (_how, leave, left) => {
     const p = phone();
     p.page.open();
-    p.post(`pay?${so({ charge })}`);
-    p.page.close();
-    p.handleAt(-1).pop();
+    await leave(p);
     await settle();
-    expect(p.stack()).toEqual(["Home"]);
+    expect(p.stack()).toEqual(left);
     p.platform.payment.finish('{"pay_result":"success"}');
     await settle();
     expect(p.stack()).toEqual(["WebViewPage /result/success"]);

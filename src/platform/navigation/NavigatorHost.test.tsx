@@ -7,7 +7,7 @@ import { createFakePlatform } from "../fake/createFakePlatform";
 import { installFakeAnimations, shownStyle } from "../motion/fakeAnimations";
 import { PlatformProvider } from "../PlatformContext";
 import { NavigatorHost } from "./NavigatorHost";
-import type { ScreenProps } from "./types";
+import type { ScreenNavigator, ScreenProps } from "./types";
 
 afterEach(cleanup);
 let uninstall = () => {};
@@ -17,8 +17,13 @@ beforeAll(() => {
 afterAll(() => uninstall());
 
 const mounted = new Set<string>();
+/** The navigator each page was last drawn with, by its label. */
+const drawnWith = new Map<string, ScreenNavigator>();
 
 function Page(props: ScreenProps & { label?: string }) {
+  useEffect(() => {
+    drawnWith.set(props.label ?? "page", props.navigator);
+  });
   useEffect(() => {
     mounted.add(props.navigator.sceneId);
     return () => {
@@ -208,5 +213,41 @@ describe("NavigatorHost, slides cut short", () => {
     wait(400);
     expect(drawn()).toEqual(["home", "a", "c"]);
     expect(offsetOf("c")).toBe(0);
+  });
+});
+
+describe("NavigatorHost, a screen that has left the stack", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance", "Date"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  type Setup = ReturnType<typeof setup>;
+  it.each([
+    { how: "popped", leave: ({ nav }: Setup) => nav.handleBackKey(), left: ["Home"] },
+    { how: "replaced with the rest of the stack from the bottom", leave: ({ root }: Setup) => root.redirectTo("WebViewPage", { label: "result" }), left: ["WebViewPage"] },
+  ])("when $how, still reads the root stack through the navigator it holds, which changes nothing itself", async ({ leave, left }) => {
+    const world = setup();
+    const { nav } = world;
+    act(() => world.root.push("WebViewPage", { label: "a" }));
+    act(() => vi.advanceTimersByTime(400));
+    const names = () => nav.getSnapshot().state.scenes.map((s) => s.moduleName);
+    act(() => leave(world));
+    const held = async () => {
+      const navigator = drawnWith.get("a");
+      if (!navigator) throw new Error("a was never drawn");
+      const bottom = (await navigator.routeGraph())[0]?.children[0];
+      expect(bottom && navigator.get(bottom.sceneId)).toBe(nav.handle(nav.getSnapshot().state.scenes[0]?.sceneId ?? ""));
+      act(() => navigator.push("WebViewPage", { label: "late" }));
+      expect(names()).toEqual(left);
+    };
+    act(() => vi.advanceTimersByTime(100));
+    expect(screen.getByText("a")).toBeTruthy();
+    await held();
+    act(() => vi.advanceTimersByTime(400));
+    expect(screen.queryByText("a")).toBeNull();
+    await held();
   });
 });

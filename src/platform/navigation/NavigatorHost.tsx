@@ -28,6 +28,11 @@ interface Rendered {
   beneathOf?: string | undefined;
   /** The bar's buttons as last drawn on screen; a leaving screen keeps them while it slides out. */
   bar?: BarButtons;
+  /**
+   * The screen's own handle, kept after it has left the stack: work the screen started (a
+   * payment's relaunch) still reads the root stack through it.
+   */
+  navigator?: ScreenNavigator;
 }
 
 interface BarButtons {
@@ -130,6 +135,7 @@ export function NavigatorHost({ navigation, onSceneDrawn }: { navigation: StackN
         const index = visible.indexOf(r);
         const below = index > 0 ? visible[index - 1] : undefined;
         const handle = r.leaving ? undefined : navigation.handle(r.scene.sceneId);
+        if (handle) r.navigator = handle;
         const Screen = navigation.component(r.scene.moduleName);
         const options = r.scene.options;
         const hidden = options.topBarHidden === true;
@@ -155,12 +161,12 @@ export function NavigatorHost({ navigation, onSceneDrawn }: { navigation: StackN
           >
             <View style={[styles.content, { top: contentTop }]}>
               <SceneSafeArea top={contentTop}>
-                {Screen && (handle || r.leaving) ? (
+                {Screen && r.navigator ? (
                   <SceneBody
                     Screen={Screen}
                     sceneId={r.scene.sceneId}
                     sceneProps={r.scene.props}
-                    navigator={handle ?? frozenHandle(r.scene)}
+                    navigator={r.navigator}
                     barController={navigation.barController(r.scene.sceneId)}
                     onDrawn={onSceneDrawn}
                   />
@@ -214,22 +220,6 @@ const SceneBody = memo(function SceneBody({ Screen, sceneId, sceneProps, navigat
 /** iOS back title: the screen below's `backItemIOS` title when it sets one, else its own title. */
 function backTitleOf(scene: SceneState): string {
   return barItemTitle(scene.options.backItemIOS) ?? barItemTitle(scene.options.titleItem) ?? "";
-}
-
-/** A screen sliding out keeps a handle whose operations do nothing. */
-function frozenHandle(scene: SceneState) {
-  return {
-    sceneId: scene.sceneId,
-    moduleName: scene.moduleName,
-    push: () => {},
-    redirectTo: () => {},
-    pop: () => {},
-    popTo: () => {},
-    setResult: () => {},
-    routeGraph: () => Promise.resolve([]),
-    get: () => undefined,
-    onResult: () => () => {},
-  };
 }
 
 const styles = StyleSheet.create({

@@ -98,20 +98,26 @@ describe("StackNavigation", () => {
     expect(navigation.getSnapshot().state.scenes.map((s) => s.moduleName)).toEqual(["Home"]);
   });
 
-  it("operations on an unknown or removed screen change nothing and throw nothing", () => {
+  it("operations on an unknown or removed screen change nothing and throw nothing; a removed screen still reads the stack", async () => {
     const { navigation, root, top } = navigatorWith("Home", "WebViewPage");
     root().push("WebViewPage");
     const gone = top();
     gone.pop();
     expect(() => {
       gone.push("WebViewPage");
+      gone.redirectTo("WebViewPage");
       gone.pop();
       gone.setResult(0, {});
       gone.popTo("nope");
+      gone.popTo(root().sceneId);
     }).not.toThrow();
     expect(navigation.getSnapshot().state.scenes).toHaveLength(1);
+    expect(navigation.handle(gone.sceneId)).toBeUndefined();
     expect(navigation.handle("scene-999")).toBeUndefined();
     expect(root().get("scene-999")).toBeUndefined();
+    // What the screen started before it left can still reach the screens that remain.
+    expect(await gone.routeGraph()).toEqual(await root().routeGraph());
+    expect(gone.get(root().sceneId)).toBe(root());
   });
 
   it("a left bar button is kept per screen and dropped with it", () => {

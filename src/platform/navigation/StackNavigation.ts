@@ -100,7 +100,10 @@ export class StackNavigation implements Navigation {
     return registration.component;
   }
 
-  /** The handle of a screen that exists, or undefined. */
+  /**
+   * The handle of a screen that exists, or undefined. The screen keeps it after it has left the
+   * stack: the stack's rules then ignore its operations, and its reads still answer.
+   */
   handle(sceneId: string): ScreenNavigator | undefined {
     if (!this.state.scenes.some((s) => s.sceneId === sceneId)) return undefined;
     let handle = this.handles.get(sceneId);
@@ -159,6 +162,8 @@ export class StackNavigation implements Navigation {
       routeGraph: () => Promise.resolve(this.routeGraph()),
       get: (target) => this.handle(target),
       onResult: (listener) => {
+        // A screen that has left is never shown again, so it has no results to wait for.
+        if (!this.state.scenes.some((s) => s.sceneId === sceneId)) return () => {};
         const set = this.resultListeners.get(sceneId) ?? new Set();
         set.add(listener);
         this.resultListeners.set(sceneId, set);

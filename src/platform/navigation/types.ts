@@ -63,7 +63,11 @@ export interface ScreenResult {
   data: Record<string, unknown>;
 }
 
-/** The handle of one screen. Operations act on the stack of the screen they belong to. */
+/**
+ * The handle of one screen. Operations act on the stack of the screen they belong to. After the
+ * screen has left the stack they change nothing, but `routeGraph` and `get` still read the stack:
+ * what the screen started before it left (a payment) can still act through the screens that remain.
+ */
 export interface ScreenNavigator {
   readonly sceneId: string;
   readonly moduleName: string;
