@@ -143,7 +143,8 @@ describe.each<[string, Screen, Record<string, unknown>]>([
     expect(platform.device.keepAwake).toBe(true);
     view.unmount();
     expect(commands()).toEqual(["stop"]);
-    expect(platform.script.calls("device.setKeepAwake")).toEqual([[true], [false]]);
+    expect(platform.device.keepAwake).toBe(false);
+    expect(platform.script.log.map((c) => c.op).filter((op) => op.includes("KeepAwake"))).toEqual(["device.holdKeepAwake", "device.releaseKeepAwake"]);
     action("pause");
     expect(commands()).toEqual(["stop"]);
   });
