@@ -118,7 +118,7 @@ describe("live player", () => {
 });
 
 describe("live streaming", () => {
-  it("on Android asks for the camera, then the microphone, publishes the fake camera, and the live player shows that stream", async () => {
+  it("on Android asks for the camera, then the microphone, publishes the fake camera, and the live player shows that stream; the phone stays awake until the streaming screen closes", async () => {
     const sim = await openSimulator(browser(), simulatorUrl, { settings: { os: "android", width: 360, height: 640, permission: "ask", wechat: false } });
     try {
       const frame = await openMediaPage(sim, true);
@@ -149,9 +149,17 @@ describe("live streaming", () => {
       await sim.page.screenshot({ path: ".test-results/live-player.png" });
 
       // Back on the camera, and then off the air: the camera is let go and the stream ends.
+      await expect.poll(() => sim.page.locator(".sim-awake").count()).toBe(1);
       await (await frameAt(sim, "/demo/media/watch")).locator("#watch-close").click();
       await sim.waitForTop("LiveStreamingPage");
+      // The live player lets go of keep-awake before it stops its player; the streaming screen
+      // under it still holds the phone awake.
+      await expect.poll(() => logHas(sim, "player: stop")).toBe(true);
+      expect(await sim.log()).not.toContain("keep-awake off");
+      expect(await sim.page.locator(".sim-awake").count()).toBe(1);
       await (await frameAt(sim, "/demo/media/studio")).locator("#studio-close").click();
+      await expect.poll(() => sim.page.locator(".sim-awake").count()).toBe(0);
+      expect(await sim.log()).toContain("keep-awake off");
       await expect.poll(() => logHas(sim, "publisher: front camera let go")).toBe(true);
       await expect.poll(async () => (await sim.log()).some((l) => /^publisher: the stream live\/demo ended after \d+ pieces$/.test(l))).toBe(true);
     } finally {

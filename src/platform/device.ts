@@ -70,7 +70,11 @@ export interface Device {
   openURL(url: string): Promise<void>;
   getCurrentPosition(options: PositionOptions): Promise<{ coords?: Coordinates }>;
   saveToAlbum(fileUri: string): Promise<void>;
-  setKeepAwake(on: boolean): void;
+  /**
+   * Keeps the phone's screen on until every hold is released; answers this hold's release, which
+   * counts once however often it is called.
+   */
+  holdKeepAwake(): () => void;
   /** A system alert dialog; each button closes it and then calls its `onPress`. */
   alert(title: string, message: string, buttons: AlertButton[]): void;
   quitApp(): void;

@@ -1,6 +1,7 @@
 import type { ViewStyle } from "react-native";
 import { getCurrentHost } from "../../app/getCurrentHost";
 import type { PlayerHandle } from "../../components/AliyunPlayer/AliyunPlayer";
+import { readSeekTime } from "../../components/AliyunPlayer/readSeekTime";
 import { createSettings, type AppSettings } from "../../app/settings";
 import { asShellOptions, type PageState, type ShellOptions } from "../../app/shellOptions";
 import type { Platform } from "../../platform/Platform";
@@ -640,8 +641,8 @@ export class WebViewPageController {
   /** Moves the hidden player to `time` seconds (a number or a numeric text); the player counts in ms. */
   seek(time: unknown): void {
     const player = this.mediaPlayer;
-    const seconds = typeof time === "number" ? time : typeof time === "string" && time.trim() !== "" ? Number(time) : Number.NaN;
-    if (!player || !Number.isFinite(seconds)) return;
+    const seconds = readSeekTime(time);
+    if (!player || seconds === undefined) return;
     this.tell("seekToTime", () => player.seekToTime(seconds * 1000));
   }
 

@@ -68,7 +68,7 @@ describe("live streaming screen", () => {
   it("Android: camera, then microphone, each with its texts, one after the other; then the front camera publishes at once", async () => {
     const { platform, publisher, settle, prompts, answer } = show({ url: URL, pageUrl: "/studio" }, {}, (p) => p.script.always("device.requestPermission", { hold: true }));
     const ops = platform.script.log.map((c) => (c.op === "device.requestPermission" ? `${c.op} ${String(c.args[0])}` : c.op));
-    expect(ops.indexOf("device.setKeepAwake")).toBeLessThan(ops.indexOf("device.requestPermission camera"));
+    expect(ops.indexOf("device.holdKeepAwake")).toBeLessThan(ops.indexOf("device.requestPermission camera"));
     const camera = { title: "相机权限", message: "需要获取相机权限开启直播", buttonNeutral: "以后再说", buttonNegative: "取消", buttonPositive: "确定" };
     const microphone = { title: "麦克风权限", message: "需要获取麦克风权限开启直播", buttonNeutral: "以后再说", buttonNegative: "取消", buttonPositive: "确定" };
     expect(prompts()).toEqual([["camera", camera]]);

@@ -1,7 +1,7 @@
 import type { Platform } from "../../platform/Platform";
 import type { ScreenToast } from "../WebViewPage/WebViewPageController";
 
-// What the three media screens share: keep-awake while shown, the toast with the payment
+// What the three media screens share: a hold on keep-awake while shown, the toast with the payment
 // outcomes of the page laid over the picture, a store of the screen's state, and silence once
 // the screen has closed.
 
@@ -16,6 +16,7 @@ export interface MediaToast extends ScreenToast {
 export class MediaScreenController<S extends object> {
   protected closed = false;
   private shown = false;
+  private releaseKeepAwake: (() => void) | undefined;
   private toast: MediaToast | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -46,17 +47,22 @@ export class MediaScreenController<S extends object> {
   /** The screen is shown: the phone stays awake. Answers true the first time only. */
   open(): boolean {
     this.closed = false;
+    // A screen drawn again after its clean-up ran holds the phone awake again, as it did at first.
+    this.releaseKeepAwake ??= this.platform.device.holdKeepAwake();
     if (this.shown) return false;
     this.shown = true;
-    this.platform.device.setKeepAwake(true);
     return true;
   }
 
-  /** The screen has closed: the phone may sleep again, and nothing later changes the screen. */
+  /**
+   * The screen has closed: the phone may sleep again unless another media screen is still shown,
+   * and nothing later changes the screen.
+   */
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.platform.device.setKeepAwake(false);
+    this.releaseKeepAwake?.();
+    this.releaseKeepAwake = undefined;
   }
 
   readonly onPaySuccess = (): void => this.showPaymentOutcome("支付成功");

@@ -107,8 +107,9 @@ describe("video player container actions", () => {
     ["a progress report before the end, or of no known length, does not", [["progress", 100, 30000], ["progress", 0, 0], ["action", "play"]], []],
     ["events other than the first frame and the end change nothing", [["action", "pause"], ["event", PAUSED], ["event", FIRST_FRAME], ["action", "play"]], ["pause", "resume"]],
     ["seek passes seekTime unchanged", [["action", "seek", { seekTime: 5000 }]], ["seekToTime 5000"]],
+    ["a seekTime given as numeric text is that number", [["action", "seek", { seekTime: "3000" }]], ["seekToTime 3000"]],
     ["stop and reset", [["action", "stop"], ["action", "reset"]], ["stop", "reset"]],
-    ["a seek without a numeric seekTime, and unknown types, send nothing", [["action", "seek", { seekTime: "5000" }], ["action", "seek"], ["action", "fly"]], []],
+    ["a seek without a numeric seekTime, and unknown types, send nothing", [["action", "seek", { seekTime: "abc" }], ["action", "seek", { seekTime: "" }], ["action", "seek"], ["action", "fly"]], []],
   ])("%s", (_name, steps, expected) => {
     const { players, action, commands } = show(VideoPlayer, DEMO);
     const view = players.only();
@@ -142,7 +143,8 @@ describe.each<[string, Screen, Record<string, unknown>]>([
     expect(platform.device.keepAwake).toBe(true);
     view.unmount();
     expect(commands()).toEqual(["stop"]);
-    expect(platform.script.calls("device.setKeepAwake")).toEqual([[true], [false]]);
+    expect(platform.device.keepAwake).toBe(false);
+    expect(platform.script.log.map((c) => c.op).filter((op) => op.includes("KeepAwake"))).toEqual(["device.holdKeepAwake", "device.releaseKeepAwake"]);
     action("pause");
     expect(commands()).toEqual(["stop"]);
   });

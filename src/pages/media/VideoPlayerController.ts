@@ -7,6 +7,7 @@ import type { PlayerHandle } from "../../components/AliyunPlayer/AliyunPlayer";
 import { EAliYunVideoEventType } from "../../components/AliyunPlayer/EAliYunVideoEventType";
 import { readEventCode } from "../../components/AliyunPlayer/readEventCode";
 import { readPlayingProgress } from "../../components/AliyunPlayer/readPlayingProgress";
+import { readSeekTime } from "../../components/AliyunPlayer/readSeekTime";
 import type { PlayerNativeEvent } from "../../platform/playerView";
 import { messageOf } from "../../platform/messageOf";
 
@@ -86,9 +87,10 @@ export class VideoPlayerController extends MediaScreenController<VideoPlayerStat
         return;
       case "seek": {
         const payload = action.payload;
-        const seekTime = typeof payload === "object" && payload !== null ? (payload as Record<string, unknown>).seekTime : undefined;
-        if (typeof seekTime !== "number" || !Number.isFinite(seekTime)) {
-          this.platform.log.write(`video player: seek without a numeric seekTime (${JSON.stringify(seekTime) ?? "undefined"}) not sent`);
+        const given = typeof payload === "object" && payload !== null ? (payload as Record<string, unknown>).seekTime : undefined;
+        const seekTime = readSeekTime(given);
+        if (seekTime === undefined) {
+          this.platform.log.write(`video player: seek without a numeric seekTime (${JSON.stringify(given) ?? "undefined"}) not sent`);
           return;
         }
         this.send("seekToTime", (p) => p.seekToTime(seekTime));

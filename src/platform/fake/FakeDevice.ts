@@ -11,6 +11,7 @@ import type {
   WindowSize,
 } from "../device";
 import { BackKeyListeners } from "../BackKeyListeners";
+import { KeepAwakeHolds } from "../KeepAwakeHolds";
 import type { FakeScript } from "./FakeScript";
 
 export interface FakeDeviceSetup {
@@ -42,7 +43,11 @@ export class FakeDevice implements Device {
   bottomInset: number;
   version: string;
   scale: number;
+  /** Whether the screen is kept on: held by at least one of the app's holds. */
   keepAwake = false;
+  private readonly keepAwakeHolds = new KeepAwakeHolds((on) => {
+    this.keepAwake = on;
+  });
   quitCount = 0;
   readonly alerts: ShownAlert[] = [];
   private readonly backListeners = new BackKeyListeners();
@@ -99,9 +104,13 @@ export class FakeDevice implements Device {
   saveToAlbum(fileUri: string): Promise<void> {
     return this.script.answer("device.saveToAlbum", [fileUri], { value: undefined });
   }
-  setKeepAwake(on: boolean): void {
-    this.script.record("device.setKeepAwake", [on]);
-    this.keepAwake = on;
+  holdKeepAwake(): () => void {
+    this.script.record("device.holdKeepAwake", []);
+    const release = this.keepAwakeHolds.hold();
+    return () => {
+      this.script.record("device.releaseKeepAwake", []);
+      release();
+    };
   }
   alert(title: string, message: string, buttons: AlertButton[]): void {
     this.script.record("device.alert", [title, message, buttons.map((b) => b.text)]);

@@ -4,6 +4,13 @@ import { FakeLog } from "../fake/FakeServices";
 import type { PermissionRationale } from "../device";
 import { NativeDevice } from "./NativeDevice";
 
+// Keep-awake runs the library's own JavaScript; only its native module is a double.
+jest.unmock("@sayem314/react-native-keep-awake");
+jest.mock("@sayem314/react-native-keep-awake/NativeKCKeepAwake", () => ({
+  __esModule: true,
+  default: { activate: jest.fn(), deactivate: jest.fn() },
+}));
+
 const CAMERA: PermissionRationale = {
   title: "相机权限",
   message: "需要获取相机权限开启直播",
@@ -95,5 +102,32 @@ describe("back key", () => {
     expect(handler?.()).toBe(false);
     expect(log.has("sheet gone")).toBe(true);
     remove();
+  });
+});
+
+describe("keep-awake", () => {
+  it("turns the screen on at the first hold and off at the last release only", async () => {
+    const { default: module } = await import("@sayem314/react-native-keep-awake/NativeKCKeepAwake");
+    const { device, log } = android();
+    const first = device.holdKeepAwake();
+    const second = device.holdKeepAwake();
+    first();
+    first();
+    expect([jest.mocked(module.activate).mock.calls.length, jest.mocked(module.deactivate).mock.calls.length]).toEqual([1, 0]);
+    second();
+    expect(jest.mocked(module.deactivate)).toHaveBeenCalledTimes(1);
+    expect(log.lines.filter((l) => l.startsWith("keep-awake"))).toEqual(["keep-awake on", "keep-awake off"]);
+  });
+
+  it("a native module that fails is a warning, and the next hold tries again", async () => {
+    const { default: module } = await import("@sayem314/react-native-keep-awake/NativeKCKeepAwake");
+    jest.mocked(module.activate).mockImplementationOnce(() => {
+      throw new Error("no activity");
+    });
+    const { device, log } = android();
+    device.holdKeepAwake()();
+    device.holdKeepAwake();
+    expect(jest.mocked(module.activate)).toHaveBeenCalledTimes(2);
+    expect(log.has("keep-awake on failed: no activity")).toBe(true);
   });
 });

@@ -27,6 +27,7 @@ import type {
   SystemName,
   WindowSize,
 } from "../device";
+import { KeepAwakeHolds } from "../KeepAwakeHolds";
 import { messageOf } from "../messageOf";
 
 /** The system's names of the permissions the shell asks for. */
@@ -42,6 +43,7 @@ export const ANDROID_PERMISSIONS: Readonly<Record<AndroidPermission, Permission>
 export class NativeDevice implements Device {
   readonly isPad = Platform.OS === "ios" && Platform.isPad;
   readonly isTV = Platform.isTV;
+  private readonly keepAwakeHolds = new KeepAwakeHolds((on) => this.turnKeepAwake(on));
 
   constructor(
     private readonly log: DebugLog,
@@ -154,7 +156,11 @@ export class NativeDevice implements Device {
     this.log.write(`album: saved ${fileUri}`);
   }
 
-  setKeepAwake(on: boolean): void {
+  holdKeepAwake(): () => void {
+    return this.keepAwakeHolds.hold();
+  }
+
+  private turnKeepAwake(on: boolean): void {
     try {
       if (on) activateKeepAwake();
       else deactivateKeepAwake();

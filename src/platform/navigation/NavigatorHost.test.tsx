@@ -125,6 +125,22 @@ describe("NavigatorHost", () => {
     act(() => screen.getByLabelText("关闭").click());
     expect(action).toHaveBeenCalledWith(nav.handle(top));
   });
+
+  const close = { title: "关闭", action: () => {} };
+  it.each([
+    { left: "never set", items: [], buttons: ["返回"] },
+    { left: "an item", items: [close], buttons: ["关闭"] },
+    { left: "removed", items: [null], buttons: [] },
+    { left: "an item, then removed", items: [close, null], buttons: [] },
+    { left: "removed, then an item", items: [null, close], buttons: ["关闭"] },
+  ])("on a bar that shows its back button, a left button $left leaves the buttons $buttons", ({ items, buttons }) => {
+    const { nav, root } = setup();
+    // A full-screen page that keeps its bar and its back button, as a page's own options can ask.
+    act(() => root.push("WebViewPage", {}, { topBarHidden: false, backButtonHidden: false, fullscreen: true }));
+    const top = nav.getSnapshot().state.scenes[1]?.sceneId ?? "";
+    for (const item of items) act(() => nav.barController(top).setLeftBarButtonItem(item));
+    expect(screen.queryAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(buttons);
+  });
 });
 
 describe("NavigatorHost, slides cut short", () => {

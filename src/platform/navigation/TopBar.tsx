@@ -12,6 +12,7 @@ interface TopBarProps {
   canGoBack: boolean;
   /** iOS: the title the back button shows, from the screen below. */
   backTitle: string;
+  /** The screen's left button: undefined when none was ever set, null when it was removed. */
   leftItem: BarButtonItem | null | undefined;
   onBack: () => void;
   onLeftItem: (item: BarButtonItem) => void;
@@ -26,7 +27,9 @@ export function TopBar(props: TopBarProps) {
   const height = props.statusBarHeight + TOP_BAR_CONTENT_HEIGHT[os];
   const title = barItemTitle(options.titleItem) ?? "";
   const left = props.leftItem;
-  const showBack = !left && props.canGoBack && options.backButtonHidden !== true;
+  // A removed left button takes the back button with it: a full-screen page that keeps its bar
+  // has no way back but its own.
+  const showBack = left === undefined && props.canGoBack && options.backButtonHidden !== true;
 
   return (
     <View style={[styles.bar, { height, paddingTop: props.statusBarHeight }]} pointerEvents="box-none">

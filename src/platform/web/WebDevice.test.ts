@@ -272,7 +272,7 @@ describe("WebDevice", () => {
   it("quitting stops the app in the frame and drops its dialogs", () => {
     const { device, host } = setup();
     device.alert("a", "b", []);
-    device.setKeepAwake(true);
+    device.holdKeepAwake();
     device.quitApp();
     expect(host.getState()).toMatchObject({ quit: true, dialogs: [], keepAwake: false });
   });
@@ -294,39 +294,41 @@ describe("WebDevice", () => {
       return { device, host, log, request, released, grant: () => grant?.() };
     }
 
-    it("on asks once for the lock and marks the frame; off releases it", async () => {
+    it("the first hold asks once for the lock and marks the frame; only the last release lets it go", async () => {
       const { device, host, log, request, released } = withLock();
-      device.setKeepAwake(true);
-      device.setKeepAwake(true);
+      const releaseFirst = device.holdKeepAwake();
+      const releaseSecond = device.holdKeepAwake();
       expect(host.getState().keepAwake).toBe(true);
       await vi.waitFor(() => expect(log.lines).toContain("keep-awake: the browser's screen wake lock is held"));
       expect(request).toHaveBeenCalledTimes(1);
-      device.setKeepAwake(false);
+      releaseFirst();
+      releaseFirst();
+      expect(host.getState().keepAwake).toBe(true);
+      releaseSecond();
       await vi.waitFor(() => expect(released).toHaveBeenCalledTimes(1));
       expect(host.getState().keepAwake).toBe(false);
       expect(log.lines).toContain("keep-awake: the browser's screen wake lock is released");
     });
 
-    it("off before the browser granted the lock releases it once granted", async () => {
+    it("a release before the browser granted the lock releases it once granted", async () => {
       const { device, released, grant } = withLock("hold");
-      device.setKeepAwake(true);
-      device.setKeepAwake(false);
+      device.holdKeepAwake()();
       grant();
       await vi.waitFor(() => expect(released).toHaveBeenCalledTimes(1));
     });
 
-    it("a refused lock is written to the log, and off then has nothing to release", async () => {
+    it("a refused lock is written to the log, and the release then has nothing to let go", async () => {
       const { device, log, released } = withLock("refuse");
-      device.setKeepAwake(true);
+      const release = device.holdKeepAwake();
       await vi.waitFor(() => expect(log.has("keep-awake: the browser refused its screen wake lock: NotAllowedError")).toBe(true));
-      device.setKeepAwake(false);
+      release();
       await Promise.resolve();
       expect(released).not.toHaveBeenCalled();
     });
 
     it("quitting lets the lock go", async () => {
       const { device, released } = withLock();
-      device.setKeepAwake(true);
+      device.holdKeepAwake();
       device.quitApp();
       await vi.waitFor(() => expect(released).toHaveBeenCalledTimes(1));
     });

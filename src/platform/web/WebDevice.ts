@@ -1,4 +1,5 @@
 import { BackKeyListeners } from "../BackKeyListeners";
+import { KeepAwakeHolds } from "../KeepAwakeHolds";
 import { maskSecrets, type DebugLog } from "../debugLog";
 import type {
   AlertButton,
@@ -40,6 +41,7 @@ export class WebDevice implements Device {
   private readonly backListeners = new BackKeyListeners();
   /** Whether the app wants the screen kept awake, and the browser's lock while it is held or asked for. */
   private keepAwake = false;
+  private readonly keepAwakeHolds = new KeepAwakeHolds((on) => this.turnKeepAwake(on));
   private wakeLockHeld: Promise<{ release(): Promise<void> } | undefined> | undefined;
 
   constructor(
@@ -208,7 +210,11 @@ export class WebDevice implements Device {
     this.host.notify("图片已保存到相册");
   }
 
-  setKeepAwake(on: boolean): void {
+  holdKeepAwake(): () => void {
+    return this.keepAwakeHolds.hold();
+  }
+
+  private turnKeepAwake(on: boolean): void {
     this.log.write(`keep-awake ${on ? "on" : "off"}`);
     this.host.setKeepAwake(on);
     if (on === this.keepAwake) return;
