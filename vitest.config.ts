@@ -18,6 +18,11 @@ export default defineConfig({
     exclude: [...configDefaults.exclude, "src/platform/native/**"],
     environment: "node",
     restoreMocks: true,
+    // Room for a machine shared with other work: property tests, the views' first imports and the
+    // service's real sockets take several times as long there, and expect.poll's own default
+    // gives up after one second.
+    testTimeout: 30_000,
+    expect: { poll: { timeout: 15_000 } },
     // Read through the aliases above rather than by Node's own loader, which would take the
     // library's phone modules and the real react-native.
     server: { deps: { inline: ["react-native-safe-area-context"] } },

@@ -13,6 +13,7 @@ import {
   clearFaults,
   formatMs,
   openShell,
+  PATIENCE_MS,
   setFault,
   sleep,
   snapshotLocalStorage,
@@ -93,7 +94,7 @@ async function slowVisit(browser: Browser, simulatorUrl: string, stored: Record<
   const { context, page } = await openShell(browser, simulatorUrl, { localStorage: stored, initScripts: [ANSWER_PROBE] });
   try {
     await waitForApp(page);
-    await page.waitForFunction("window.__slow && window.__slow.answeredAt > 0", undefined, { timeout: 20_000 }).catch(async (e: unknown) => {
+    await page.waitForFunction("window.__slow && window.__slow.answeredAt > 0", undefined, { timeout: PATIENCE_MS }).catch(async (e: unknown) => {
       throw new Error(`the front page's blocks never all got the service's answer: ${String(e)}\n${(await appLog(page)).join("\n")}`);
     });
     const seen = (await page.evaluate("window.__slow")) as { answeredAt: number; requests: { path: string; start: number; end: number }[] };
@@ -164,7 +165,7 @@ async function visit(browser: Browser, simulatorUrl: string, stored: Record<stri
   const { context, page } = await openShell(browser, simulatorUrl, { localStorage: stored, initScripts: [PAINT_PROBE] });
   try {
     await waitForApp(page);
-    await page.waitForFunction("window.__cacheFirst && window.__cacheFirst.paintedAt !== undefined", undefined, { timeout: 15_000 }).catch(async (e: unknown) => {
+    await page.waitForFunction("window.__cacheFirst && window.__cacheFirst.paintedAt !== undefined", undefined, { timeout: PATIENCE_MS }).catch(async (e: unknown) => {
       throw new Error(`the front page never showed its slides, tiles and shop header: ${String(e)}\n${(await appLog(page)).join("\n")}`);
     });
     // Resource entries are added only once the main thread gets to them, so the count waits a little.

@@ -21,13 +21,22 @@ export interface BenchRig {
 }
 
 /**
- * Builds the shell into a folder of its own (no other command rewrites it meanwhile), starts the
- * simulator with the demo service (or the given one) and Chromium, with any extra switches
- * (autoplay, say).
+ * How long a bench waits for what it reads before it gives up: the machine may be shared with other
+ * work, and a figure taken late is still a figure, where a bench that gave up has none.
+ */
+export const PATIENCE_MS = 60_000;
+
+/**
+ * Builds the shell into a folder of its own (no other command rewrites it meanwhile) and the bridge
+ * library that the demo service's pages load, starts the simulator with the demo service (or the
+ * given one) and Chromium, with any extra switches (autoplay, say).
  */
 export async function startRig(options: { serviceUrl?: string; browserArgs?: readonly string[] } = {}): Promise<BenchRig> {
   const appDir = await mkdtemp(join(tmpdir(), "ombrix-bench-"));
   await build({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), logLevel: "error", build: { outDir: appDir, emptyOutDir: true } });
+  // Without it (a fresh clone, or no browser-test run before) every page of the service answers
+  // its requests for the library with 503 and draws nothing but its empty frame.
+  await build({ root: join(ROOT, "sdk"), configFile: join(ROOT, "sdk/vite.config.ts"), logLevel: "error" });
   const simulator = await startSimulator({ port: 0, appDir, log: () => {}, ...(options.serviceUrl ? { serviceUrl: options.serviceUrl } : {}) });
   const browser = await launchBrowser(options.browserArgs ?? []);
   return {
@@ -82,7 +91,7 @@ export async function openShell(browser: Browser, simulatorUrl: string, options:
 }
 
 /** Waits until the app runs with its root screen; throws with the debug log when it stopped. */
-export async function waitForApp(page: Page, timeout = 30_000): Promise<void> {
+export async function waitForApp(page: Page, timeout = PATIENCE_MS): Promise<void> {
   const handle = await page.waitForFunction(
     `(() => {
       const hook = window.__simulator;
@@ -97,15 +106,33 @@ export async function waitForApp(page: Page, timeout = 30_000): Promise<void> {
   if (outcome !== "started") throw new Error(`${String(outcome)}\n${(await appLog(page)).join("\n")}`);
 }
 
-/** The web view frame showing that path, once its page has loaded with the web view agent in it. */
-export async function waitForPageFrame(page: Page, path: string, timeout = 15_000): Promise<Frame> {
+export interface PageFrameQuery {
+  /**
+   * Page script (text) that holds once the frame's page shows what the bench reads next, e.g. its
+   * button; a page that has loaded with its agent may still lack it (its scripts failed, say).
+   */
+  ready?: string;
+  timeout?: number;
+}
+
+/**
+ * The web view frame showing that path, once its page has loaded with the web view agent in it
+ * and `ready` holds there. A frame of the service's pages may be in a process of its own, which
+ * has no address until its first document and cannot be evaluated in while it changes documents,
+ * so both are asked again until they answer.
+ */
+export async function waitForPageFrame(page: Page, path: string, query: PageFrameQuery = {}): Promise<Frame> {
+  const { ready = "true", timeout = PATIENCE_MS } = query;
   const until = Date.now() + timeout;
+  const check = `document.readyState === "complete" && "ReactNativeWebView" in window && (${ready})`;
+  let seen = "no frame at that address";
   for (;;) {
     for (const frame of page.frames()) {
-      if (frame === page.mainFrame() || !/^https?:/.test(frame.url()) || new URL(frame.url()).pathname !== path) continue;
-      if (await frame.evaluate(`document.readyState === "complete" && "ReactNativeWebView" in window`).catch(() => false)) return frame;
+      if (frame === page.mainFrame() || frame.isDetached() || !/^https?:/.test(frame.url()) || new URL(frame.url()).pathname !== path) continue;
+      if (await frame.evaluate(check).catch(() => false)) return frame;
+      seen = `a frame at ${frame.url()}, its page not ready (${ready})`;
     }
-    if (Date.now() > until) throw new Error(`the page ${path} did not load within ${timeout / 1000} s`);
+    if (Date.now() > until) throw new Error(`the page ${path} did not load within ${timeout / 1000} s: ${seen}\n${(await appLog(page).catch(() => [])).slice(-20).join("\n")}`);
     await sleep(50);
   }
 }
@@ -118,7 +145,7 @@ export function appLog(page: Page): Promise<string[]> {
 export const FRONT_PAGE_CONTENT_KEYS = ["homeBanners", "mainTopics", "trips", "goods", "coupons", "nearScenics"] as const;
 
 /** Waits until every front-page loader has stored the server's answer. */
-export async function waitForStoredContent(page: Page, timeout = 30_000): Promise<void> {
+export async function waitForStoredContent(page: Page, timeout = PATIENCE_MS): Promise<void> {
   const keys = FRONT_PAGE_CONTENT_KEYS.map((k) => STORE_PREFIX + k);
   await page.waitForFunction(`${JSON.stringify(keys)}.every((k) => localStorage.getItem(k) !== null)`, undefined, { timeout });
 }

@@ -4,10 +4,10 @@
 // afterwards (its text, the log panel's drawn lines, the JS heap). Beside them, what reading the
 // same messages costs (parseBridgeMessage in Node): a message should cost the shell about that.
 // Run: npx tsx bench/logFlood.bench.ts (or npm run bench -- logFlood).
-import type { CDPSession, Frame, Page } from "playwright-core";
+import type { CDPSession } from "playwright-core";
 import { encodeBase64Json } from "../src/platform/codec/base64Json";
 import { parseBridgeMessage } from "../src/pages/WebViewPage/parseBridgeMessage";
-import { formatMB, formatMs, nextFrames, openShell, sleep, startRig, waitForApp } from "./chromiumBench";
+import { formatMB, formatMs, nextFrames, openShell, sleep, startRig, waitForApp, waitForPageFrame } from "./chromiumBench";
 import { median, printTable } from "./report";
 
 const RUNS = 3;
@@ -63,22 +63,11 @@ async function metric(cdp: CDPSession, name: string): Promise<number> {
   return metrics.find((m) => m.name === name)?.value ?? NaN;
 }
 
-async function rootFrame(page: Page): Promise<Frame> {
-  for (let tries = 0; tries < 100; tries++) {
-    for (const frame of page.frames()) {
-      if (frame === page.mainFrame() || !frame.url().startsWith("http") || new URL(frame.url()).pathname !== "/") continue;
-      if (await frame.evaluate(`document.readyState === "complete" && "ReactNativeWebView" in window`).catch(() => false)) return frame;
-    }
-    await sleep(100);
-  }
-  throw new Error("the root page never loaded");
-}
-
 async function run(flood: Flood, simulatorUrl: string, rig: Awaited<ReturnType<typeof startRig>>): Promise<Figures> {
   const { context, page } = await openShell(rig.browser, simulatorUrl, { settings: { proxy: true, wechat: false, permission: "granted" } });
   try {
     await waitForApp(page);
-    const frame = await rootFrame(page);
+    const frame = await waitForPageFrame(page, "/");
     await sleep(500);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");

@@ -7,7 +7,7 @@
 // Goal: within 1.2× of the bare page. Run: npx tsx bench/videoFirstFrame.bench.ts.
 import type { Browser, Page } from "playwright-core";
 import { AUTOPLAY_ARGS } from "../e2e/browser";
-import { appLog, formatMs, openShell, sleep, startRig, storeEntries, waitForApp, waitForPageFrame, waitForStoredContent } from "./chromiumBench";
+import { appLog, formatMs, openShell, PATIENCE_MS, sleep, startRig, storeEntries, waitForApp, waitForPageFrame, waitForStoredContent } from "./chromiumBench";
 import { median, printTable } from "./report";
 import { VOD_PLAY_INFO_PATH } from "../src/platform/web/vodStandInProtocol";
 
@@ -94,11 +94,11 @@ interface Entry {
 async function collect(page: Page, start: number, what: string): Promise<Visit> {
   try {
     // The playing event may come a little after the first frame is presented.
-    await page.waitForFunction("window.__firstFrame && window.__firstFrame.frame !== undefined && window.__firstFrame.playing !== undefined", undefined, { timeout: 15_000 });
+    await page.waitForFunction("window.__firstFrame && window.__firstFrame.frame !== undefined && window.__firstFrame.playing !== undefined", undefined, { timeout: PATIENCE_MS });
   } catch {
     const seen = await page.evaluate("window.__firstFrame").catch(() => undefined);
     const log = await appLog(page).catch(() => []);
-    throw new Error(`${what}: no video frame or no playing event within 15 s (seen ${JSON.stringify(seen)})\n${log.slice(-20).join("\n")}`);
+    throw new Error(`${what}: no video frame or no playing event within ${PATIENCE_MS / 1000} s (seen ${JSON.stringify(seen)})\n${log.slice(-20).join("\n")}`);
   }
   const seen = (await page.evaluate("window.__firstFrame")) as Probe;
   const entries = (await page.evaluate(
@@ -123,32 +123,47 @@ async function collect(page: Page, start: number, what: string): Promise<Visit> 
   };
 }
 
+/** How a visit has the media page post its message: a page script, once `ready` holds in the page. */
+interface Post {
+  ready: string;
+  script: string;
+}
+
 /** The button of the demo media page, whose handler posts its message at once. */
-const TAP_OPEN_VIDEO = `(() => {
+const TAP_OPEN_VIDEO: Post = {
+  // The page's script draws the button after its bridge library has loaded.
+  ready: `document.getElementById("open-video") !== null`,
+  script: `(() => {
   const start = performance.timeOrigin + performance.now();
   document.getElementById("open-video").click();
   return start;
-})()`;
+})()`,
+};
 
 /** The button's message without `pageUrl` and `pageState`: the video alone. */
-const POST_VIDEO_ALONE = `(() => {
+const POST_VIDEO_ALONE: Post = {
+  ready: `window.OmbrixBridge !== undefined`,
+  script: `(() => {
   const B = window.OmbrixBridge;
   const message = "videoplayer?so=" + B.encodeBase64Json({ vid: "demo", playAuth: "demo", videoSize: { width: 1280, height: 720 } });
   const start = performance.timeOrigin + performance.now();
   B.post(message);
   return start;
-})()`;
+})()`,
+};
 
 /** A returning user opens the demo media page, then has it post the "videoplayer" message. */
-async function shellVisit(browser: Browser, simulatorUrl: string, post: string): Promise<Visit> {
+async function shellVisit(browser: Browser, simulatorUrl: string, post: Post): Promise<Visit> {
   const { context, page } = await openShell(browser, simulatorUrl, { localStorage: storeEntries({ firstRun: "true" }), settings: PHONE, initScripts: [PROBE] });
   try {
     await waitForApp(page);
     await waitForStoredContent(page);
     await page.evaluate(`window.__simulator.push("WebViewPage", { shellOptions: { pathname: "/demo/media", title: "视频与直播" } }, {})`);
-    const media = await waitForPageFrame(page, "/demo/media");
+    const media = await waitForPageFrame(page, "/demo/media", { ready: post.ready });
+    // Not a wait for the page (it is there): the message goes once the slide has ended and the
+    // page is idle, so that the figure is the player's alone.
     await sleep(SETTLE_MS);
-    const start = (await media.evaluate(post)) as number;
+    const start = (await media.evaluate(post.script)) as number;
     return await collect(page, start, "shell");
   } finally {
     await context.close();

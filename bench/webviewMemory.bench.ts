@@ -7,7 +7,7 @@
 // document more than after the first.
 // Run: npx tsx bench/webviewMemory.bench.ts (or npm run bench -- webviewMemory).
 import type { CDPSession, Page } from "playwright-core";
-import { formatMB, openShell, sleep, startRig, storeEntries, waitForApp, waitForPageFrame, waitForStoredContent } from "./chromiumBench";
+import { formatMB, openShell, PATIENCE_MS, sleep, startRig, storeEntries, waitForApp, waitForPageFrame, waitForStoredContent } from "./chromiumBench";
 import { grownKinds, heapKinds, type HeapKinds } from "./heapKinds";
 import { median, printTable } from "./report";
 
@@ -58,7 +58,7 @@ async function measure(page: Page, cdp: CDPSession, label: string): Promise<Step
 
 /** Waits until the top screen is a web page screen and its web view has loaded /bench/N. */
 async function waitForPage(page: Page, n: number): Promise<void> {
-  await page.waitForFunction(`window.__simulator.scenes().at(-1)?.moduleName === "WebViewPage"`, undefined, { timeout: 15_000 });
+  await page.waitForFunction(`window.__simulator.scenes().at(-1)?.moduleName === "WebViewPage"`, undefined, { timeout: PATIENCE_MS });
   await waitForPageFrame(page, `/bench/${n}`);
 }
 
@@ -73,7 +73,7 @@ async function cycle(page: Page, cdp: CDPSession, steps: Step[], prefix: string)
   for (let n = 1; n <= SCREENS; n++) {
     const before = (await page.evaluate("window.__simulator.scenes().length")) as number;
     await page.evaluate("window.__simulator.back()");
-    await page.waitForFunction(`window.__simulator.scenes().length === ${before - 1}`, undefined, { timeout: 5000 });
+    await page.waitForFunction(`window.__simulator.scenes().length === ${before - 1}`, undefined, { timeout: PATIENCE_MS });
     await sleep(SETTLE_MS);
     steps.push(await measure(page, cdp, `${prefix}pop ${n}`));
   }

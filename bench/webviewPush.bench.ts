@@ -10,9 +10,8 @@
 // Run: npx tsx bench/webviewPush.bench.ts (or npm run bench -- webviewPush).
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { Frame, Page } from "playwright-core";
 import { startService } from "../service/server";
-import { formatMs, openShell, sleep, startRig, storeEntries, waitForApp, waitForStoredContent } from "./chromiumBench";
+import { formatMs, openShell, PATIENCE_MS, sleep, startRig, storeEntries, waitForApp, waitForPageFrame, waitForStoredContent } from "./chromiumBench";
 import { median, printTable } from "./report";
 
 const RUNS = 9;
@@ -43,7 +42,7 @@ async function recordingProxy(target: string): Promise<{ url: string; arrivals: 
 
 /** Resolves once a new request for the path has arrived at the proxy, with its arrival time. */
 async function arrivalOf(arrivals: Map<string, number[]>, path: string, after: number): Promise<number> {
-  const until = Date.now() + 10_000;
+  const until = Date.now() + PATIENCE_MS;
   for (;;) {
     const at = arrivals.get(path)?.find((t) => t >= after - 50);
     if (at !== undefined) return at;
@@ -82,20 +81,6 @@ const SLIDE_PROBE = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
-function frameAt(page: Page, path: string): Frame | undefined {
-  return page.frames().find((f) => /^https?:/.test(f.url()) && new URL(f.url()).pathname === path);
-}
-
-async function loadedFrame(page: Page, path: string): Promise<Frame> {
-  const until = Date.now() + 15_000;
-  for (;;) {
-    const frame = frameAt(page, path);
-    if (frame && (await frame.evaluate(() => document.readyState === "complete").catch(() => false))) return frame;
-    if (Date.now() > until) throw new Error(`the page ${path} did not load`);
-    await sleep(20);
-  }
-}
-
 interface Push {
   toFirstFrame: number;
   toInDocument: number;
@@ -121,7 +106,7 @@ async function main(): Promise<void> {
     await waitForApp(page);
     await waitForStoredContent(page);
     await page.evaluate(`window.__simulator.push("WebViewPage", { shellOptions: { pathname: "/bench/from" } }, {})`);
-    const from = await loadedFrame(page, "/bench/from");
+    const from = await waitForPageFrame(page, "/bench/from");
     await sleep(SETTLE_MS);
     const blank = await context.newPage();
     await blank.goto(`${rig.simulator.pagesOrigin}/bench/blank`);
@@ -135,7 +120,7 @@ async function main(): Promise<void> {
       const message = `index?so=${base64Json({ method: "navigateTo", pathname: path, title: `第 ${i} 页` })}`;
       const sentAt = (await from.evaluate(`(() => { const at = performance.timeOrigin + performance.now(); window.ReactNativeWebView.postMessage(${JSON.stringify(message)}); return at; })()`)) as number;
       const arrived = await arrivalOf(proxy.arrivals, path, sentAt);
-      await page.waitForFunction("window.__push.moved !== undefined && window.__push.firstFrame !== undefined", undefined, { timeout: 10_000 });
+      await page.waitForFunction("window.__push.moved !== undefined && window.__push.firstFrame !== undefined", undefined, { timeout: PATIENCE_MS });
       const seen = (await page.evaluate("window.__push")) as { firstFrame: number; moved: number; inDocument: number };
       await sleep(SETTLE_MS);
       const drawsAfter = (await page.evaluate("({ ...window.__sceneDraws })")) as Record<string, number>;

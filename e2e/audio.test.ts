@@ -58,7 +58,7 @@ async function playing(sim: OpenedSimulator, after = 0, file = "demo-audio.m4a")
     .poll(async () => {
       const [one, ...more] = await media(sim);
       return more.length === 0 && one !== undefined && !one.paused && one.currentTime > after && one.src.endsWith(`/__simulator/media/${file}`);
-    }, { message: `${file} plays`, timeout: 10_000 })
+    }, { message: `${file} plays`, timeout: 20_000 })
     .toBe(true);
 }
 

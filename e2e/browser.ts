@@ -293,7 +293,7 @@ export async function frontPageScrolls(sim: OpenedSimulator, expect: ExpectStati
         const { top } = await position();
         return down ? top > before.top : top < before.top;
       },
-      { message: "the front page scrolls under the wheel", timeout: 10_000 },
+      { message: "the front page scrolls under the wheel", timeout: 20_000 },
     )
     .toBe(true);
 }

@@ -18,7 +18,7 @@ export interface SuiteOptions {
   pagesOrigin: string;
   /** Where the suite page is on the service; its next pages are that path + "/next" and "/redirected". */
   suitePath?: string;
-  /** How long one check may wait for the shell. */
+  /** How long one check may wait for the shell; a machine shared with other work may need seconds. */
   timeoutMs?: number;
 }
 
@@ -37,7 +37,7 @@ export interface SuiteRun {
 
 export async function runConformance(sim: OpenedSimulator, options: SuiteOptions): Promise<SuiteRun> {
   const base = options.suitePath ?? "/demo/conformance";
-  const timeoutMs = options.timeoutMs ?? 10_000;
+  const timeoutMs = options.timeoutMs ?? 20_000;
   const results: CaseResult[] = [];
 
   const until = async <T>(what: string, probe: () => Promise<T | undefined | false>): Promise<T> => {

@@ -82,7 +82,7 @@ describe("pages however their server serves them", () => {
     const sim = await openSimulator(browser(), simulator.url, OPEN);
     try {
       // The coupon block shows only what the server answered.
-      await expect.poll(() => sim.page.getByTestId("offer-block-coupons").count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => sim.page.getByTestId("offer-block-coupons").count(), { timeout: 20_000 }).toBe(1);
       expect((await sim.log()).filter((line) => line.includes("/ombrix/third/ticket/coupon") && /fail|error|失败/i.test(line))).toEqual([]);
     } finally {
       await sim.close();

@@ -81,6 +81,7 @@ describe("hostile input from pages", () => {
       const pathPage = await frameAt(sim, new URL(`/${pathname}`, "http://service.example").pathname);
       expect(new URL(pathPage.url()).protocol).toBe("http:");
 
+      // A script that wrongly ran leaves only its marks: give it the time to leave them.
       await sim.page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
       expect(await marks(sim)).toEqual({ stored: null, global: null });
       await w.expectNoCrash();

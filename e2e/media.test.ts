@@ -117,6 +117,13 @@ describe("live player", () => {
   });
 });
 
+/**
+ * The fake camera is drawn, encoded, sent to the ingest and played back in real time, all on the
+ * machine's CPUs: 5 s alone, 13 to 20 s beside the other test files and a load, over 26 s beside a
+ * second run of them. Its waits and its whole limit are sized for the last.
+ */
+const LIVE_PATIENCE = { timeout: 45_000 };
+
 describe("live streaming", () => {
   it("on Android asks for the camera, then the microphone, publishes the fake camera, and the live player shows that stream; the phone stays awake until the streaming screen closes", async () => {
     const sim = await openSimulator(browser(), simulatorUrl, { settings: { os: "android", width: 360, height: 640, permission: "ask", wechat: false } });
@@ -130,7 +137,7 @@ describe("live streaming", () => {
       await answerPrompt(sim, "麦克风权限", "确定");
 
       const preview = sim.page.getByTestId("streaming-publisher").locator("video");
-      await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused), LIVE_PATIENCE).toBe(true);
       expect(await preview.getAttribute("data-camera")).toBe("front");
       const box = await sim.page.getByTestId("streaming-publisher").boundingBox();
       const phone = await sim.page.getByTestId("scene-LiveStreamingPage").boundingBox();
@@ -144,7 +151,7 @@ describe("live streaming", () => {
       await studio.locator("#studio-watch").click();
       await sim.waitForTop("LivePlayerPage");
       const shown = sim.page.getByTestId("scene-LivePlayerPage").locator("video");
-      await expect.poll(() => shown.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.currentTime > 0), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => shown.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.currentTime > 0), LIVE_PATIENCE).toBe(true);
       await answerPrompt(sim, "定位权限", "以后再说");
       await sim.page.screenshot({ path: ".test-results/live-player.png" });
 
@@ -165,5 +172,5 @@ describe("live streaming", () => {
     } finally {
       await sim.close();
     }
-  });
+  }, 150_000);
 });

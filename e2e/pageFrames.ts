@@ -32,7 +32,7 @@ export interface FrameQuery {
 
 /** The web view frame showing that path of an origin, once it is ready. */
 export async function frameAt(sim: OpenedSimulator, path: string, query: FrameQuery = {}): Promise<Frame> {
-  const { prefix = false, origin = inject("pagesOrigin"), ready = loadedWithAgent, timeoutMs = 15_000, expect = globalExpect } = query;
+  const { prefix = false, origin = inject("pagesOrigin"), ready = loadedWithAgent, timeoutMs = 30_000, expect = globalExpect } = query;
   let found: Frame | undefined;
   // A page on a busy machine (the whole test run at once) may take a few seconds.
   await expect

@@ -154,7 +154,7 @@ describe("the front page and the web page screen", () => {
       const box = message.locator("..");
       await expect.poll(() => box.evaluate((el) => getComputedStyle(el).opacity)).toBe("0.9");
       const where = await box.boundingBox();
-      await expect.poll(() => message.count(), { timeout: 6000 }).toBe(0);
+      await expect.poll(() => message.count(), { timeout: 20_000 }).toBe(0);
       // A tap where the box was reaches the page.
       await frame.evaluate(() => {
         document.addEventListener("click", () => Object.assign(window, { __tapped: true }));

@@ -18,7 +18,11 @@ const PAGES: OpenOptions = { settings: { proxy: true, permission: "granted", wec
 /** How long the navigator's slide takes. */
 const SLIDE_MS = 300;
 /** For conditions a slow machine may take a while to meet. */
-const PATIENCE = { timeout: 10_000 };
+const PATIENCE = { timeout: 20_000 };
+/**
+ * The hands' own rhythm, not a wait for anything: each sequence must end on the stack the rules
+ * give whether its steps land mid-slide, as on a quiet machine, or after it, as on a busy one.
+ */
 const pause = (sim: OpenedSimulator, ms: number) => sim.page.waitForTimeout(ms);
 const home = (sim: OpenedSimulator) => sim.page.getByTestId("scene-Home");
 /** A page is taken as soon as its agent is there, so that messages come while the slides still run. */

@@ -53,6 +53,7 @@ describe("the simulator as a person uses it", () => {
         document.body.append(field);
       });
       await frame.locator("#field").press("Escape");
+      // A back key that wrongly went through leaves nothing to wait for: give its slide the time to start.
       await frame.evaluate(() => new Promise((done) => setTimeout(done, 300)));
       expect((await sim.scenes()).map((s) => s.moduleName)).toEqual(["Home", "WebViewPage"]);
       await frame.locator("main").click();

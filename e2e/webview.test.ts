@@ -307,6 +307,7 @@ describe("the web view in Chromium", () => {
       await shell.show({ source: { uri: "/count?a" } });
       await shell.waitForEvent({ type: "end", url: `${shell.origin}/count?a` });
       await shell.show({ source: { uri: "/count?a" } });
+      // A load that wrongly went again leaves no event to wait for: give it the time to reach the service.
       await shell.page.waitForTimeout(300);
       expect(hits("/count?a")).toBe(1);
       await shell.show({ source: { uri: "/count?b" } });
@@ -343,6 +344,7 @@ describe("the web view in Chromium", () => {
       const frame = await shell.frame();
       expect(await frame.evaluate(() => "ReactNativeWebView" in window)).toBe(false);
       await frame.click("#top");
+      // A navigation or message that wrongly got through leaves nothing to wait for: give it the time to.
       await shell.page.waitForTimeout(300);
       expect(shell.page.url()).toBe(simulator.url);
       expect((await shell.events()).filter((e) => e.type === "message" || e.type === "ask")).toEqual([]);

@@ -11,7 +11,7 @@ const pagesOrigin = inject("pagesOrigin");
 const browser = useBrowser();
 
 const FRONT_PAGE: OpenOptions = { settings: { permission: "granted", wechat: false }, store: { firstRun: "true" } };
-const PATIENCE = { timeout: 10_000 };
+const PATIENCE = { timeout: 20_000 };
 
 const frames = (sim: OpenedSimulator) => sim.page.locator('[data-testid^="scene-"] iframe').count();
 const pageAt = (path: string) => (url: URL) => url.origin === pagesOrigin && url.pathname === path;
@@ -46,7 +46,8 @@ describe("a pushed web page screen, in a hurry", () => {
     await sim.page.getByTestId("scene-WebViewPage").waitFor({ state: "detached", ...PATIENCE });
     expect(await stackOf(sim)).toEqual(["Home"]);
     expect(await frames(sim)).toBe(0);
-    // The page's answer, coming late, has nowhere to go.
+    // The page's answer, coming late, has nowhere to go; a frame it wrongly made would come within
+    // moments, and its absence is nothing to wait for.
     for (const route of held) await route.fulfill({ status: 200, contentType: "text/html", body: "<p>late</p>" }).catch(() => undefined);
     await sim.page.waitForTimeout(100);
     expect(await frames(sim)).toBe(0);

@@ -225,8 +225,8 @@ describe("request log", () => {
     try {
       await (await fetch(`${service.url}/login?code=SECRET-CODE&ps=e30`)).text();
       await (await fetch(`${service.url}/nope.ico`)).text();
-      await new Promise((done) => setTimeout(done, 20));
-      expect(lines).toHaveLength(2);
+      // A line is written when its answer's socket is done with it, which may be after the body reached us.
+      await expect.poll(() => lines).toHaveLength(2);
       expect(lines[0]).toMatch(/ GET \/login 200 \d+ms$/);
       expect(lines.join("\n")).not.toContain("SECRET");
     } finally {
@@ -250,7 +250,9 @@ describe("closing", () => {
       () => "answered",
       () => "hung up",
     );
-    await new Promise((done) => setTimeout(done, 50));
+    // Closed only once the request is held there: one that had not yet arrived would be refused,
+    // which proves nothing.
+    await expect.poll(async () => ((await (await fetch(`${service.url}/__service/requests`)).json()) as { requests: unknown[] }).requests.length).toBe(1);
     await service.close();
     expect(await pending).toBe("hung up");
   });

@@ -191,13 +191,17 @@ describe("a page that streams", () => {
   it("arrives in parts: its start, with the agent, before the service has sent its end", async () => {
     let received = "";
     let receivedBeforeEnd: string | undefined;
+    let firstPartCame = () => {};
+    const firstPart = new Promise<void>((done) => (firstPartCame = done));
     streamed = (res) => {
       res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
       res.write("<!doctype html><html><head><title>慢</title></head><body><p>first part</p>");
-      setTimeout(() => {
+      // The end is held until the first part has arrived, or for long enough that a forwarder that
+      // holds the page back until its end has shown that it does, however busy the machine.
+      void Promise.race([firstPart, new Promise((done) => setTimeout(done, 10_000))]).then(() => {
         receivedBeforeEnd = received;
         res.end("<p>last part</p></body></html>");
-      }, 300);
+      });
     };
     const body = await new Promise<string>((done, fail) => {
       const chunks: Buffer[] = [];
@@ -205,6 +209,7 @@ describe("a page that streams", () => {
         res.on("data", (chunk: Buffer) => {
           chunks.push(chunk);
           received = Buffer.concat(chunks).toString();
+          if (received.includes("first part")) firstPartCame();
         });
         res.on("end", () => done(Buffer.concat(chunks).toString()));
       })

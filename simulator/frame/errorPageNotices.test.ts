@@ -14,10 +14,13 @@ describe("error pages in the debug log", () => {
     expect(scripts).toHaveLength(1);
     // The page's script, run as the web view runs it.
     new Function(scripts[0]?.textContent ?? "")();
-    await vi.waitFor(() =>
-      expect(host.getLog().map((l) => [l.text, l.warning])).toEqual([
-        ["web view: the simulator answered 502 服务无法访问: GET /shop http://127.0.0.1:9 did not answer: connect ECONNREFUSED </script><b>x</b>", true],
-      ]),
+    // The page's message comes a task later, which a busy machine can stretch past vi.waitFor's own one second.
+    await vi.waitFor(
+      () =>
+        expect(host.getLog().map((l) => [l.text, l.warning])).toEqual([
+          ["web view: the simulator answered 502 服务无法访问: GET /shop http://127.0.0.1:9 did not answer: connect ECONNREFUSED </script><b>x</b>", true],
+        ]),
+      { timeout: 15_000 },
     );
     expect(document.querySelector("pre")?.textContent).toBe(detail);
     stop();

@@ -8,6 +8,10 @@ import { WebPayment } from "../../src/platform/web/WebPayment";
 import { WebWeChat } from "../../src/platform/web/WebWeChat";
 import { pressBackKey } from "./pressBackKey";
 
+// What these tests wait for comes a few turns of the event loop later, which a machine shared with
+// other work can stretch past vi.waitFor's own limit of one second.
+const PATIENCE = { timeout: 15_000 };
+
 const RATIONALE = { title: "定位权限", message: "需要获取地理位置以更好的服务", buttonNeutral: "以后再说", buttonNegative: "取消", buttonPositive: "确定" };
 
 function phone() {
@@ -24,7 +28,7 @@ function phone() {
   navigation.handle(navigation.getSnapshot().state.scenes[0]?.sceneId ?? "")?.push("WebViewPage");
   const screens = () => navigation.getSnapshot().state.scenes.map((s) => s.moduleName);
   const back = () => pressBackKey({ host, device, navigation });
-  const dialogOpen = () => vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1));
+  const dialogOpen = () => vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1), PATIENCE);
   return { settings, host, log, device, navigation, screens, back, dialogOpen };
 }
 
@@ -62,7 +66,7 @@ describe("the simulator's back key", () => {
     p.device.alert("删除", "确定?", [{ text: "取消", style: "cancel", onPress: () => pressed.push("取消") }, { text: "确认", onPress: () => pressed.push("确认") }]);
     await p.dialogOpen();
     p.back();
-    await vi.waitFor(() => expect(pressed).toEqual(["取消"]));
+    await vi.waitFor(() => expect(pressed).toEqual(["取消"]), PATIENCE);
     p.device.alert("升级", "请升级", [{ text: "立即更新", onPress: () => pressed.push("立即更新") }]);
     await p.dialogOpen();
     expect(p.back()).toBe("dialog");

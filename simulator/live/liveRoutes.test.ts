@@ -83,8 +83,7 @@ function watch(url: string) {
 }
 
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
+  await expect.poll(check, { interval: 5 }).toBe(true);
 }
 
 describe("publishing and watching a stream", () => {

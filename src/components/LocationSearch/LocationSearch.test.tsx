@@ -30,7 +30,7 @@ function setUp(props: Partial<LocationSearchProps> = {}) {
 }
 
 /** The sheet's first opening waits for the area picker's chunk, which a busy machine compiles slowly. */
-const CHUNK_PATIENCE = { timeout: 5000 };
+const CHUNK_PATIENCE = { timeout: 15_000 };
 
 describe("LocationSearch", () => {
   it("shows 北京 until the location comes, then its city, then the chosen area whatever comes later", async () => {

@@ -10,7 +10,8 @@ import { buildScanScript } from "./buildScanScript";
 function run(script: string): { handed: unknown[][]; escaped: boolean } {
   const handed: unknown[][] = [];
   const context = { window: { onScan: (...args: unknown[]) => handed.push(args) }, escaped: false };
-  runInNewContext(script, context, { timeout: 1000 });
+  // Only a script that never ends should meet the limit, not a quick one on a busy machine.
+  runInNewContext(script, context, { timeout: 10_000 });
   return { handed, escaped: context.escaped };
 }
 

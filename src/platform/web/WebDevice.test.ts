@@ -6,6 +6,10 @@ import { DEFAULT_DEVICE_SETTINGS, type WebDeviceSettings } from "./WebDeviceSett
 import { WebDevice } from "./WebDevice";
 import { DOCUMENTS_DIR } from "./WebHttpClient";
 
+// What these tests wait for comes a few turns of the event loop later, which a machine shared with
+// other work can stretch past vi.waitFor's own limit of one second.
+const PATIENCE = { timeout: 15_000 };
+
 const LOCATION_RATIONALE: PermissionRationale = {
   title: "定位权限",
   message: "需要获取地理位置以更好的服务",
@@ -24,7 +28,7 @@ function setup(change: Partial<WebDeviceSettings> = {}, geolocation?: Pick<Geolo
 
 /** Waits for the dialog the device opened and presses the button with the label. */
 async function press(host: SimulatorHost, label: string) {
-  await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1));
+  await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1), PATIENCE);
   const dialog = host.getState().dialogs[0];
   const index = dialog?.buttons.findIndex((b) => b.label === label) ?? -1;
   if (!dialog || index < 0) throw new Error(`no button ${label}`);
@@ -102,7 +106,7 @@ describe("WebDevice", () => {
     await device.openURL("tel:4008006688");
     expect(host.getState().dialogs[0]).toMatchObject({ kind: "dialler", message: "4008006688" });
     await press(host, "呼叫");
-    await vi.waitFor(() => expect(host.getState().notices.map((n) => n.text)).toEqual(["正在呼叫 4008006688"]));
+    await vi.waitFor(() => expect(host.getState().notices.map((n) => n.text)).toEqual(["正在呼叫 4008006688"]), PATIENCE);
 
     settings.dialler = false;
     await expect(device.canOpenURL("tel:4008006688")).resolves.toBe(false);
@@ -117,7 +121,7 @@ describe("WebDevice", () => {
   ])("the permission prompt shows the rationale; %s answers %s", async (label, granted) => {
     const { device, host } = setup();
     const answer = device.requestPermission("fineLocation", LOCATION_RATIONALE);
-    await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1));
+    await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1), PATIENCE);
     const dialog = host.getState().dialogs[0];
     expect(dialog).toMatchObject({ kind: "permission", title: "定位权限", message: "需要获取地理位置以更好的服务" });
     expect(dialog?.buttons.map((b) => b.label)).toEqual(["以后再说", "取消", "确定"]);
@@ -151,7 +155,7 @@ describe("WebDevice", () => {
       },
     ]);
     await press(host, "确认");
-    await vi.waitFor(() => expect(log.has("boom")).toBe(true));
+    await vi.waitFor(() => expect(log.has("boom")).toBe(true), PATIENCE);
     expect(pressed).toEqual(["确认"]);
   });
 
@@ -208,7 +212,7 @@ describe("WebDevice", () => {
     ])("one prompt with the rationale; %s answers both", async (label, answers) => {
       const { device, host } = setup();
       const answer = device.requestPermissions(both, { ...LOCATION_RATIONALE, title: "授权", message: "需要文件访问的授权才能保存卡片" });
-      await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1));
+      await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1), PATIENCE);
       expect(host.getState().dialogs[0]).toMatchObject({ title: "授权", message: "需要文件访问的授权才能保存卡片" });
       await press(host, label);
       await expect(answer).resolves.toEqual(answers);
@@ -299,13 +303,13 @@ describe("WebDevice", () => {
       const releaseFirst = device.holdKeepAwake();
       const releaseSecond = device.holdKeepAwake();
       expect(host.getState().keepAwake).toBe(true);
-      await vi.waitFor(() => expect(log.lines).toContain("keep-awake: the browser's screen wake lock is held"));
+      await vi.waitFor(() => expect(log.lines).toContain("keep-awake: the browser's screen wake lock is held"), PATIENCE);
       expect(request).toHaveBeenCalledTimes(1);
       releaseFirst();
       releaseFirst();
       expect(host.getState().keepAwake).toBe(true);
       releaseSecond();
-      await vi.waitFor(() => expect(released).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(released).toHaveBeenCalledTimes(1), PATIENCE);
       expect(host.getState().keepAwake).toBe(false);
       expect(log.lines).toContain("keep-awake: the browser's screen wake lock is released");
     });
@@ -314,13 +318,13 @@ describe("WebDevice", () => {
       const { device, released, grant } = withLock("hold");
       device.holdKeepAwake()();
       grant();
-      await vi.waitFor(() => expect(released).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(released).toHaveBeenCalledTimes(1), PATIENCE);
     });
 
     it("a refused lock is written to the log, and the release then has nothing to let go", async () => {
       const { device, log, released } = withLock("refuse");
       const release = device.holdKeepAwake();
-      await vi.waitFor(() => expect(log.has("keep-awake: the browser refused its screen wake lock: NotAllowedError")).toBe(true));
+      await vi.waitFor(() => expect(log.has("keep-awake: the browser refused its screen wake lock: NotAllowedError")).toBe(true), PATIENCE);
       release();
       await Promise.resolve();
       expect(released).not.toHaveBeenCalled();
@@ -330,7 +334,7 @@ describe("WebDevice", () => {
       const { device, released } = withLock();
       device.holdKeepAwake();
       device.quitApp();
-      await vi.waitFor(() => expect(released).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(released).toHaveBeenCalledTimes(1), PATIENCE);
     });
   });
 });

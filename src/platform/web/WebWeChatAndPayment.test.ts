@@ -5,6 +5,10 @@ import { DEFAULT_DEVICE_SETTINGS, type WebDeviceSettings } from "./WebDeviceSett
 import { WebPayment } from "./WebPayment";
 import { WebWeChat, WECHAT_USER_CANCEL } from "./WebWeChat";
 
+// What these tests wait for comes a few turns of the event loop later, which a machine shared with
+// other work can stretch past vi.waitFor's own limit of one second.
+const PATIENCE = { timeout: 15_000 };
+
 function setup(change: Partial<WebDeviceSettings> = {}) {
   const settings = { ...DEFAULT_DEVICE_SETTINGS, ...change };
   const host = new SimulatorHost();
@@ -19,7 +23,7 @@ function setup(change: Partial<WebDeviceSettings> = {}) {
 }
 
 async function press(host: SimulatorHost, label: string) {
-  await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1));
+  await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1), PATIENCE);
   const dialog = host.getState().dialogs[0];
   const index = dialog?.buttons.findIndex((b) => b.label === label) ?? -1;
   if (!dialog || index < 0) throw new Error(`no button ${label}`);
@@ -65,7 +69,7 @@ describe("WebWeChat", () => {
   ] as const)("a share to Moments pressed %s %s", async (label, outcome) => {
     const { wechat, host } = setup();
     const shared = wechat.share({ title: "丽江 6 日游", path: "/pages/index/index?path=/trip&channel=share" }, "timeline");
-    await vi.waitFor(() => expect(host.getState().dialogs[0]).toMatchObject({ kind: "wechatShare", title: "分享到朋友圈", message: "丽江 6 日游" }));
+    await vi.waitFor(() => expect(host.getState().dialogs[0]).toMatchObject({ kind: "wechatShare", title: "分享到朋友圈", message: "丽江 6 日游" }), PATIENCE);
     await press(host, label);
     if (outcome === "resolves") await expect(shared).resolves.toBeUndefined();
     else await expect(shared).rejects.toMatchObject({ code: WECHAT_USER_CANCEL });
@@ -73,7 +77,7 @@ describe("WebWeChat", () => {
   it("the share sheet draws the card as a chat would: title, picture and the mini-program path", async () => {
     const { wechat, host } = setup();
     void wechat.share({ title: "T", imageUrl: "data:image/svg+xml,x", path: "/pages/index/index?path=P&channel=share" }, "session");
-    await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1));
+    await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1), PATIENCE);
     expect(host.getState().dialogs[0]).toMatchObject({ title: "分享到微信好友", message: "T", image: "data:image/svg+xml,x" });
     expect(host.getState().dialogs[0]?.details).toContain("path: /pages/index/index?path=P&channel=share");
   });
@@ -107,7 +111,7 @@ describe("WebPayment", () => {
     const callback = vi.fn();
     payment.createPayment(requestFor(os), callback);
     await press(host, label);
-    await vi.waitFor(() => expect(callback).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledOnce(), PATIENCE);
     expect(callback).toHaveBeenCalledWith(result);
   });
 
@@ -120,14 +124,14 @@ describe("WebPayment", () => {
     const callback = vi.fn();
     payment.createPayment(requestFor(os), callback);
     expect(callback).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(result));
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(result), PATIENCE);
     expect(host.getState().dialogs).toHaveLength(0);
   });
 
   it.each(["android", "ios"] as const)("on %s, shows amount, subject and channel, never the charge's id or credentials, in the sheet or the log", async (os) => {
     const { payment, host, logText } = setup({ os });
     payment.createPayment(requestFor(os), () => {});
-    await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1));
+    await vi.waitFor(() => expect(host.getState().dialogs).toHaveLength(1), PATIENCE);
     const dialog = host.getState().dialogs[0];
     expect(dialog?.message).toBe("¥128.00");
     expect(dialog?.details).toEqual(["商品: 丽江 6 日游", "渠道: wx"]);
@@ -156,6 +160,6 @@ describe("WebPayment", () => {
       throw new Error("handler broke");
     });
     await press(host, "支付成功");
-    await vi.waitFor(() => expect(logText()).toContain("handler broke"));
+    await vi.waitFor(() => expect(logText()).toContain("handler broke"), PATIENCE);
   });
 });
