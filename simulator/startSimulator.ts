@@ -10,7 +10,9 @@ import { errorPage, escapeHtml } from "./errorPage";
 import { forward } from "./forward";
 import { answerClientError, MAX_HEADER_BYTES } from "./headerLimit";
 import { createLiveRoutes } from "./live/liveRoutes";
+import { sendJson } from "./httpReplies";
 import { runConfigMarkup } from "./runConfig";
+import { isServiceControlPath } from "./serviceControl";
 import { sendPage, serveStatic } from "./staticFiles";
 import { serveMediaFile } from "./vod/mediaFiles";
 import { handleVod, MEDIA_BASE } from "./vod/vodStandIn";
@@ -162,6 +164,11 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     if (pathname === "/__simulator" || pathname.startsWith(SIMULATOR_BASE)) {
       req.resume();
       sendPage(res, 404, errorPage(404, "Not found", `The simulator's own page is at ${shellOrigin}${SIMULATOR_BASE}.`));
+      return;
+    }
+    if (isServiceControlPath(raw)) {
+      req.resume();
+      sendJson(res, 403, { error: "the demo service's switches are not for pages: use the service's own address, which the simulator printed at its start" });
       return;
     }
     forward(req, res, { target: targetFor(pathname), rewriteHtml: injectAgent, log });
