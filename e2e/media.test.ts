@@ -8,21 +8,15 @@ import { frameAt, openPage } from "./pageFrames";
 
 const simulatorUrl = inject("simulatorUrl");
 const simulatorOrigin = inject("simulatorOrigin");
+const pagesOrigin = inject("pagesOrigin");
 const browser = useBrowser(MEDIA_ARGS);
 
-/** The first bytes of the stream's recording as a watcher gets them. */
-function firstBytes(url: string, count: number): Promise<Buffer> {
+/** The status a client that is not the shell's page gets for an address, its answer left unread. */
+function statusOf(url: string): Promise<number> {
   return new Promise((done, fail) => {
     const req = request(url, (res) => {
-      let got = Buffer.alloc(0);
-      res.on("data", (chunk: Buffer) => {
-        got = Buffer.concat([got, chunk]);
-        if (got.length >= count) {
-          req.destroy();
-          done(got.subarray(0, count));
-        }
-      });
-      res.on("end", () => done(got));
+      done(res.statusCode ?? 0);
+      req.destroy();
     });
     req.on("error", fail);
     req.end();
@@ -143,8 +137,10 @@ describe("live streaming", () => {
       const phone = await sim.page.getByTestId("scene-LiveStreamingPage").boundingBox();
       expect(box && phone && [Math.round(box.x - phone.x), Math.round(box.y - phone.y), Math.round(box.width), Math.round(box.height)]).toEqual([0, 0, 360, 640]);
       await expect.poll(async () => (await sim.log()).some((l) => l.startsWith("publisher: publishing live/demo"))).toBe(true);
-      // A WebM recording begins with the EBML header.
-      expect((await firstBytes(`${simulatorOrigin}/__simulator/live/live/demo.webm`, 4)).toString("hex")).toBe("1a45dfa3");
+      // Strangers, more of them than there are watchers' slots, ask for the stream and for streams
+      // that never come: each is refused, and the shell's own player below still gets its stream.
+      const strangers = Array.from({ length: 40 }, (_, i) => `${i % 2 === 0 ? simulatorOrigin : pagesOrigin}/__simulator/live/live/${i < 4 ? "demo" : `missing${i}`}.webm`);
+      expect(new Set(await Promise.all(strangers.map(statusOf)))).toEqual(new Set([403]));
       await sim.page.screenshot({ path: ".test-results/live-streaming.png" });
 
       const studio = await frameAt(sim, "/demo/media/studio");

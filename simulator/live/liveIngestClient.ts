@@ -2,25 +2,34 @@ import { liveWatchPath, livePublishPath } from "../../src/platform/web/liveStrea
 import type { LiveIngest } from "../../src/platform/web/LiveIngest";
 import { SECRET_HEADER } from "../../src/platform/web/webViewAgentProtocol";
 
-// The publisher's way to the RTMP server's stand-in on the shell's own origin: only this page
-// holds the run's secret that the server asks of every piece.
+// The publisher's and the player's way to the RTMP server's stand-in on the shell's own origin:
+// only this page holds the run's secret that the server asks of every piece and of every watch.
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 export function liveIngestClient(secret: string, origin: string, fetcher: FetchLike = (input, init) => fetch(input, init)): LiveIngest {
+  const post = async (path: string, body: Blob | undefined, type: string): Promise<unknown> => {
+    const response = await fetcher(path, {
+      method: "POST",
+      headers: { "Content-Type": type, [SECRET_HEADER]: secret },
+      ...(body ? { body } : {}),
+      credentials: "same-origin",
+    });
+    const answer: unknown = response.status === 204 ? null : await response.json().catch(() => null);
+    if (response.ok) return answer;
+    const error = typeof answer === "object" && answer !== null ? (answer as { error?: unknown }).error : undefined;
+    throw new Error(typeof error === "string" ? error : `HTTP ${response.status}`);
+  };
   return {
     send: async (name, seq, piece, last) => {
-      const response = await fetcher(`${livePublishPath(name)}?seq=${seq}${last ? "&end=1" : ""}`, {
-        method: "POST",
-        headers: { "Content-Type": "video/webm", [SECRET_HEADER]: secret },
-        body: piece,
-        credentials: "same-origin",
-      });
-      if (response.ok) return;
-      const answer: unknown = await response.json().catch(() => null);
-      const error = typeof answer === "object" && answer !== null ? (answer as { error?: unknown }).error : undefined;
-      throw new Error(typeof error === "string" ? error : `HTTP ${response.status}`);
+      await post(`${livePublishPath(name)}?seq=${seq}${last ? "&end=1" : ""}`, piece, "video/webm");
     },
     watchAddress: (name) => `${origin}${liveWatchPath(name)}`,
+    watchWithPass: async (name) => {
+      const answer = await post(liveWatchPath(name), undefined, "application/json");
+      const pass = typeof answer === "object" && answer !== null ? (answer as { pass?: unknown }).pass : undefined;
+      if (typeof pass !== "string") throw new Error("the server gave no pass to watch");
+      return `${origin}${liveWatchPath(name)}?pass=${encodeURIComponent(pass)}`;
+    },
   };
 }

@@ -1,28 +1,51 @@
+import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { LIVE_PATH_PREFIX, parseStreamName, type LiveStreamName } from "../../src/platform/web/liveStreamProtocol";
 import { errorPage } from "../errorPage";
 import { methodNotAllowed, readBody, sendJson } from "../httpReplies";
 import { sendPage } from "../staticFiles";
 import { holdsSecret } from "../webview/registration";
-import { LiveStreams } from "./liveStreams";
+import { LiveStreams, startTimer, streamId, type StartTimer } from "./liveStreams";
 
 // The RTMP server's stand-in on the simulator's two origins. Only the shell's own page publishes
-// (it holds the run's secret, and a browser names its page's origin with every POST); anyone who
-// can reach the simulator may watch, on either origin, as anyone may watch a live stream.
+// (it holds the run's secret, and a browser names its page's origin with every POST), and only it
+// watches: a watcher holds one of the few slots that the run's player needs, so the page asks the
+// shell's origin for a pass (POST to the watch address, with what publishing needs) and the media
+// element watches with it, on either origin.
 
 /** A piece of a recording is a second or so of video; anything far bigger is no piece. */
 export const MAX_PIECE_BYTES = 8 * 1024 * 1024;
+/** A pass starts watches of its stream for this long (a media element may ask again); a watch that has begun goes on. */
+export const PASS_LIFETIME_MS = 60_000;
+/** Passes not yet expired; beyond this the oldest is forgotten. */
+const MAX_PASSES = 64;
 
 export interface LiveRoutesSetup {
   secret: string;
   streams?: LiveStreams;
   log?: (line: string) => void;
+  timer?: StartTimer;
 }
 
 export type LiveRoute = (req: IncomingMessage, res: ServerResponse, shellOrigin: string) => boolean;
 
 export function createLiveRoutes(setup: LiveRoutesSetup): { shell: LiveRoute; pages: LiveRoute; streams: LiveStreams } {
-  const streams = setup.streams ?? new LiveStreams(setup.log);
+  const timer = setup.timer ?? startTimer;
+  const streams = setup.streams ?? new LiveStreams(setup.log, timer);
+  /** Pass to the stream ("app/key") it lets one watch. */
+  const passes = new Map<string, string>();
+  const fromShellPage = (req: IncomingMessage, shellOrigin: string): boolean => {
+    const origin = req.headers.origin;
+    return holdsSecret(req.headers, setup.secret) && (origin === undefined || origin === shellOrigin);
+  };
+  const issuePass = (name: LiveStreamName): string => {
+    const oldest = passes.size >= MAX_PASSES ? passes.keys().next().value : undefined;
+    if (oldest !== undefined) passes.delete(oldest);
+    const pass = randomBytes(24).toString("base64url");
+    passes.set(pass, streamId(name));
+    timer(() => passes.delete(pass), PASS_LIFETIME_MS);
+    return pass;
+  };
 
   const route = (publishing: boolean): LiveRoute => (req, res, shellOrigin) => {
     const path = (req.url ?? "/").split("?")[0] ?? "/";
@@ -33,10 +56,19 @@ export function createLiveRoutes(setup: LiveRoutesSetup): { shell: LiveRoute; pa
       sendPage(res, 404, errorPage(404, "没有这路直播 (no such stream)", "Streams are at /__simulator/live/<app>/<key>.webm; app and key are letters, digits, - and _."));
       return true;
     }
+    const query = new URLSearchParams((req.url ?? "").split("?")[1] ?? "");
     if (target.watch) {
       req.resume();
-      if (req.method !== "GET" && req.method !== "HEAD") methodNotAllowed(res, "GET, HEAD");
-      else if (!streams.watch(target.name, res, req.method === "HEAD")) sendJson(res, 503, { error: "too many watchers" });
+      if (req.method === "POST") {
+        if (publishing && fromShellPage(req, shellOrigin)) sendJson(res, 201, { pass: issuePass(target.name) });
+        else sendJson(res, 403, { error: "only the shell's own page may watch" });
+      } else if (req.method !== "GET" && req.method !== "HEAD") methodNotAllowed(res, "GET, HEAD, POST");
+      else if (passes.get(query.get("pass") ?? "") !== streamId(target.name)) sendJson(res, 403, { error: "watching needs a pass of this stream from the shell's own page" });
+      else {
+        const answer = streams.watch(target.name, res, req.method === "HEAD", req.socket.remoteAddress ?? "");
+        if (answer === "full") sendJson(res, 503, { error: "too many watchers" });
+        else if (answer === "client full") sendJson(res, 429, { error: "this client watches too many streams already" });
+      }
       return true;
     }
     if (req.method !== "POST") {
@@ -44,13 +76,11 @@ export function createLiveRoutes(setup: LiveRoutesSetup): { shell: LiveRoute; pa
       methodNotAllowed(res, "POST");
       return true;
     }
-    const origin = req.headers.origin;
-    if (!publishing || !holdsSecret(req.headers, setup.secret) || (origin !== undefined && origin !== shellOrigin)) {
+    if (!publishing || !fromShellPage(req, shellOrigin)) {
       req.resume();
       sendJson(res, 403, { error: "only the shell's own page may publish" });
       return true;
     }
-    const query = new URLSearchParams((req.url ?? "").split("?")[1] ?? "");
     const seq = Number(query.get("seq"));
     if (!/^\d{1,9}$/.test(query.get("seq") ?? "") || !Number.isSafeInteger(seq)) {
       req.resume();

@@ -4,12 +4,29 @@ import type { LiveStreamName } from "../../src/platform/web/liveStreamProtocol";
 // The simulator's stand-in for the RTMP server: each stream is the WebM recording that the
 // browser's publisher sends in pieces. A watcher gets the recording from its start and then each
 // new piece as it comes, in one growing answer that ends with the stream. A watcher that comes
-// before the stream waits for it.
+// before the stream waits for it, for a while. The slots for watchers are shared by everyone the
+// simulator serves, so a stream that never comes does not hold one for ever, and no one client
+// (by its address) holds more than a quarter of them.
 
 /** A stream's recording is kept whole (watchers start from its beginning); beyond this it is ended. */
 export const MAX_STREAM_BYTES = 64 * 1024 * 1024;
 export const MAX_STREAMS = 8;
 export const MAX_WATCHERS = 32;
+export const MAX_WATCHERS_PER_CLIENT = MAX_WATCHERS / 4;
+/** How long a watcher waits for a stream that has not started before it is let go. */
+export const WAIT_LIMIT_MS = 60_000;
+
+/** Runs `run` after `ms` unless the returned cancel is called first; injected where a test plays the clock. */
+export type StartTimer = (run: () => void, ms: number) => () => void;
+
+/** Real timers, which keep no process alive that has nothing else left to do. */
+export const startTimer: StartTimer = (run, ms) => {
+  const handle = setTimeout(run, ms);
+  handle.unref();
+  return () => clearTimeout(handle);
+};
+
+export type WatchAnswer = "watching" | "full" | "client full";
 
 export type PublishAnswer = { status: 204 } | { status: 409 | 413 | 503; error: string };
 
@@ -23,18 +40,25 @@ interface Watcher {
   res: ServerResponse;
   /** The stream it is watching; undefined while it waits for one. */
   stream: Stream | undefined;
+  client: string;
+  /** Cancels the wait's time limit; set while it waits. */
+  stopWaiting: (() => void) | undefined;
 }
 
 export class LiveStreams {
   private readonly streams = new Map<string, Stream>();
   private readonly watchers = new Map<string, Set<Watcher>>();
   private watcherCount = 0;
+  private readonly perClient = new Map<string, number>();
 
-  constructor(private readonly log: (line: string) => void = () => undefined) {}
+  constructor(
+    private readonly log: (line: string) => void = () => undefined,
+    private readonly timer: StartTimer = startTimer,
+  ) {}
 
   /** One piece of a stream, in order: 0 starts the stream anew, `end` ends it after this piece. */
   publish(name: LiveStreamName, seq: number, piece: Buffer, end: boolean): PublishAnswer {
-    const id = idOf(name);
+    const id = streamId(name);
     let stream = this.streams.get(id);
     if (seq === 0) {
       if (stream) this.finish(id, stream, "started again");
@@ -42,7 +66,12 @@ export class LiveStreams {
       stream = { pieces: [], bytes: 0, nextSeq: 0 };
       this.streams.set(id, stream);
       this.log(`live: ${id} started`);
-      for (const watcher of this.watchers.get(id) ?? []) if (!watcher.stream) watcher.stream = stream;
+      for (const watcher of this.watchers.get(id) ?? []) {
+        if (watcher.stream) continue;
+        watcher.stream = stream;
+        watcher.stopWaiting?.();
+        watcher.stopWaiting = undefined;
+      }
     }
     if (!stream) return { status: 409, error: "no such stream: its first piece (seq=0) starts it" };
     if (seq !== stream.nextSeq) return { status: 409, error: `piece ${stream.nextSeq} expected, not ${seq}` };
@@ -60,25 +89,35 @@ export class LiveStreams {
     return { status: 204 };
   }
 
-  /** Answers a watcher; false when there are too many already (nothing was written then). */
-  watch(name: LiveStreamName, res: ServerResponse, headOnly: boolean): boolean {
-    if (this.watcherCount >= MAX_WATCHERS) return false;
+  /** Answers a watcher from `client` (its address); nothing is written when all slots, or the client's share, are taken. */
+  watch(name: LiveStreamName, res: ServerResponse, headOnly: boolean, client: string): WatchAnswer {
+    if (this.watcherCount >= MAX_WATCHERS) return "full";
+    if ((this.perClient.get(client) ?? 0) >= MAX_WATCHERS_PER_CLIENT) return "client full";
     res.writeHead(200, { "Content-Type": "video/webm", "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" });
     if (headOnly) {
       res.end();
-      return true;
+      return "watching";
     }
     res.flushHeaders();
-    const id = idOf(name);
+    const id = streamId(name);
     const stream = this.streams.get(id);
-    const watcher: Watcher = { res, stream };
+    const watcher: Watcher = { res, stream, client, stopWaiting: undefined };
     for (const piece of stream?.pieces ?? []) res.write(piece);
     let set = this.watchers.get(id);
     if (!set) this.watchers.set(id, (set = new Set()));
     set.add(watcher);
     this.watcherCount += 1;
+    this.perClient.set(client, (this.perClient.get(client) ?? 0) + 1);
+    if (!stream) {
+      watcher.stopWaiting = this.timer(() => {
+        watcher.stopWaiting = undefined;
+        this.log(`live: a watcher of ${id} let go after waiting ${WAIT_LIMIT_MS / 1000} s for a stream that did not start`);
+        res.end();
+        this.drop(id, watcher);
+      }, WAIT_LIMIT_MS);
+    }
     res.on("close", () => this.drop(id, watcher));
-    return true;
+    return "watching";
   }
 
   /** Streams live now, by "app/key". */
@@ -99,11 +138,17 @@ export class LiveStreams {
   private drop(id: string, watcher: Watcher): void {
     const set = this.watchers.get(id);
     if (!set?.delete(watcher)) return;
+    watcher.stopWaiting?.();
+    watcher.stopWaiting = undefined;
     this.watcherCount -= 1;
+    const ofClient = (this.perClient.get(watcher.client) ?? 1) - 1;
+    if (ofClient > 0) this.perClient.set(watcher.client, ofClient);
+    else this.perClient.delete(watcher.client);
     if (set.size === 0) this.watchers.delete(id);
   }
 }
 
-function idOf(name: LiveStreamName): string {
+/** "app/key": how the server names a stream. */
+export function streamId(name: LiveStreamName): string {
   return `${name.app}/${name.key}`;
 }

@@ -69,6 +69,7 @@ function player(over: Partial<MediaPlayerDeps> = {}) {
 }
 
 const FILE: PlayerSource = { type: "url", url: "http://sim/media/demo.mp4" };
+const LIVE = "http://sim/__simulator/live/live/demo.webm";
 
 describe("the browser's player view", () => {
   it("reports the element's events with the player's codes", async () => {
@@ -157,6 +158,33 @@ describe("the browser's player view", () => {
     p.engine.setSource({ type: "vidAuth", vid: "slow", playAuth: "demo" });
     p.engine.setSource(FILE);
     answer("http://sim/media/slow.mp4");
+    await settle();
+    expect(p.media.src).toBe("http://sim/media/demo.mp4");
+  });
+
+  it("watches a live stream of the simulator at the address with its pass, which the log never shows", async () => {
+    const p = player({ watchLive: (url) => (url === LIVE ? Promise.resolve(`${LIVE}?pass=P1`) : undefined) });
+    p.engine.setSource({ type: "url", url: LIVE });
+    expect(p.media.src).toBe("");
+    await settle();
+    expect([p.media.src, p.media.calls.includes("play")]).toEqual([`${LIVE}?pass=P1`, true]);
+    expect(p.log.lines.join("\n")).not.toContain("P1");
+  });
+
+  it("plays nothing when the simulator gives no pass, and says why", async () => {
+    const p = player({ watchLive: () => Promise.reject(new Error("only the shell's own page may watch")) });
+    p.engine.setSource({ type: "url", url: LIVE });
+    await settle();
+    expect(p.media.src).toBe("");
+    expect(p.log.has(`the simulator let this page not watch ${LIVE} (only the shell's own page may watch)`)).toBe(true);
+  });
+
+  it("drops a pass that comes for a source that was replaced", async () => {
+    let answer: (url: string) => void = () => undefined;
+    const p = player({ watchLive: (url) => (url === LIVE ? new Promise((done) => (answer = done)) : undefined) });
+    p.engine.setSource({ type: "url", url: LIVE });
+    p.engine.setSource(FILE);
+    answer(`${LIVE}?pass=late`);
     await settle();
     expect(p.media.src).toBe("http://sim/media/demo.mp4");
   });

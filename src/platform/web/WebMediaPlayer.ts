@@ -12,6 +12,8 @@ export interface MediaPlayerDeps {
   log: DebugLog;
   /** The media address of a VOD item; fails with the service's reason when it refuses. */
   resolveVod(vid: string, playAuth: string): Promise<string>;
+  /** The address to play for a live stream of the simulator (with its pass); undefined for any other address, which plays as it is. */
+  watchLive?(url: string): Promise<string> | undefined;
   /** hls.js on the element; undefined when it cannot run here. */
   startHls(url: string, element: MediaElementLike, onFatal: (what: string) => void): Promise<HlsPlayback | undefined>;
   /** Whether the browser has Media Source Extensions, which hls.js needs. */
@@ -134,7 +136,19 @@ export class WebMediaPlayer {
     const { log } = this.deps;
     if (source.type === "url") {
       log.write(`player: preparing ${source.url}`);
-      this.attach(source.url, generation);
+      const live = this.deps.watchLive?.(source.url);
+      if (!live) {
+        this.attach(source.url, generation);
+        return;
+      }
+      live.then(
+        (url) => {
+          if (generation === this.generation) this.attach(url, generation);
+        },
+        (e: unknown) => {
+          if (generation === this.generation) log.write(`player: the simulator let this page not watch ${source.url} (${messageOf(e)}); nothing plays`);
+        },
+      );
       return;
     }
     log.write(`player: preparing VOD item ${source.vid}`);

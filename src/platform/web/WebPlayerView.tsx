@@ -39,6 +39,8 @@ export class WebPlayerView implements PlayerViewType {
     /** Where the VOD stand-in answers: the simulator's origin, which serves the app. */
     private readonly baseUrl: string = typeof location === "undefined" ? "http://localhost/" : location.href,
     private readonly players: LazyModule<MediaPlayerModule> = new LazyModule(() => importChunk(() => import("./createMediaPlayer"))),
+    /** The address to play for a live stream of the simulator; undefined for others, which play as they are. */
+    private readonly watchLive?: (url: string) => Promise<string> | undefined,
   ) {}
 
   /** Fetches the player ahead of the first view; a failure is left to that view, which fetches again. */
@@ -78,6 +80,7 @@ export class WebPlayerView implements PlayerViewType {
         created = createMediaPlayer(video, {
           log: this.log,
           baseUrl: this.baseUrl,
+          watchLive: this.watchLive,
           onEvent: (code) => callbacks.current.onEventCallback?.({ nativeEvent: { event: code } }),
           onProgress: (currentTime, duration) => callbacks.current.onPlayingCallback?.({ nativeEvent: { currentTime, duration } }),
         });

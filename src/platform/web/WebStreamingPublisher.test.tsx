@@ -103,6 +103,7 @@ function mount(props: Partial<StreamingPublisherProps> = {}) {
       sent.push(`${name.app}/${name.key} ${seq}${last ? " end" : ""} ${pieceTexts.get(piece) ?? (piece.size === 0 ? "" : "?")}`);
     },
     watchAddress: (name) => `http://localhost:8080/__simulator/live/${name.app}/${name.key}.webm`,
+    watchWithPass: () => Promise.reject(new Error("the publisher never watches")),
   };
   const element = (p: Partial<StreamingPublisherProps>) => <WebStreamingPublisher {...SETTINGS} {...p} ingest={ingest} log={log} media={media} />;
   const view = render(element(props));

@@ -11,14 +11,17 @@ export interface MediaPlayerSetup {
   log: DebugLog;
   /** Where the VOD stand-in answers: the simulator's origin, which serves the app. */
   baseUrl: string;
+  /** The address to play for a live stream of the simulator; undefined for others. */
+  watchLive?: ((url: string) => Promise<string> | undefined) | undefined;
   onEvent(code: number): void;
   onProgress(currentTime: number, duration: number): void;
 }
 
-export function createMediaPlayer(element: MediaElementLike, { log, baseUrl, onEvent, onProgress }: MediaPlayerSetup): WebMediaPlayer {
+export function createMediaPlayer(element: MediaElementLike, { log, baseUrl, watchLive, onEvent, onProgress }: MediaPlayerSetup): WebMediaPlayer {
   return new WebMediaPlayer(element, {
     log,
     resolveVod: (vid, playAuth) => resolveVod(baseUrl, vid, playAuth),
+    ...(watchLive ? { watchLive } : {}),
     startHls: startHlsPlayback,
     hasMediaSource: typeof MediaSource !== "undefined" || "ManagedMediaSource" in globalThis,
     onEvent,

@@ -8,6 +8,7 @@ import { LazyPayment } from "./LazyPayment";
 import { lazyStreamingPublisherOf } from "./lazyStreamingPublisherOf";
 import { LazyWeChat } from "./LazyWeChat";
 import type { LiveIngest } from "./LiveIngest";
+import { readWatchAddress } from "./liveStreamProtocol";
 import type { WebViewProps } from "../webView";
 import type { SimulatorHost } from "./SimulatorHost";
 import { WebDebugLog } from "./WebDebugLog";
@@ -60,7 +61,7 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
   // publisher, the scanner's camera) each come in a chunk of their own when first used. Videos
   // are opened from web pages: the player is fetched once the first web page screen is drawn,
   // so that a video's first frame waits for no chunk after its screen's.
-  const playerView = new WebPlayerView(log);
+  const playerView = new WebPlayerView(log, undefined, undefined, liveWatcherOf(setup));
   return {
     build: { environment: "local", localOrigin: setup.pages.origin },
     log,
@@ -77,6 +78,16 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
     playerView,
     StreamingPublisher: lazyStreamingPublisherOf(setup.liveIngest, log, media),
     CodeScanner: lazyCodeScannerOf({ media, scanners: host.scanners, log }),
+  };
+}
+
+/** A live stream on the simulator's origins is watched with a pass that the ingest gets for this page. */
+function liveWatcherOf({ liveIngest, pages }: WebPlatformSetup): ((url: string) => Promise<string> | undefined) | undefined {
+  if (!liveIngest) return undefined;
+  const origins = [pages.origin, ...(typeof location === "undefined" ? [] : [location.origin])];
+  return (url) => {
+    const name = readWatchAddress(url, origins);
+    return name && liveIngest().then((ingest) => ingest.watchWithPass(name));
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { liveWatchPath, parseRtmpAddress } from "./liveStreamProtocol";
+import { liveWatchPath, parseRtmpAddress, readWatchAddress } from "./liveStreamProtocol";
 
 describe("the stream an RTMP address names", () => {
   it.each<[string, unknown]>([
@@ -23,5 +23,23 @@ describe("the stream an RTMP address names", () => {
 
   it("is watched as a WebM file of the simulator", () => {
     expect(liveWatchPath({ app: "live", key: "room7" })).toBe("/__simulator/live/live/room7.webm");
+  });
+});
+
+describe("the live stream a media address watches", () => {
+  const ORIGINS = ["http://localhost:8081", "http://localhost:8080"];
+  it.each<[string, unknown]>([
+    ["http://localhost:8081/__simulator/live/live/demo.webm", { app: "live", key: "demo" }],
+    ["http://localhost:8080/__simulator/live/live/demo.webm?pass=old#t", { app: "live", key: "demo" }],
+    // Only the simulator's own origins get a pass: it would go with the address.
+    ["http://evil.example/__simulator/live/live/demo.webm", undefined],
+    ["http://localhost:9999/__simulator/live/live/demo.webm", undefined],
+    ["http://localhost:8081/__simulator/live/live/demo", undefined],
+    ["http://localhost:8081/__simulator/live/a/b/c.webm", undefined],
+    ["http://localhost:8081/__simulator/live/live/%2e%2e.webm", undefined],
+    ["http://localhost:8081/__simulator/media/demo.mp4", undefined],
+    ["/__simulator/live/live/demo.webm", undefined],
+  ])("%s: %o", (address, name) => {
+    expect(readWatchAddress(address, ORIGINS)).toEqual(name);
   });
 });

@@ -1,7 +1,8 @@
 // How the browser's streaming publisher reaches the simulator's server, which stands in for the
 // RTMP server: a stream published to "rtmp://<any host>/<app>/<key>" is sent in pieces to
 // POST /__simulator/live/<app>/<key>?seq=N (the first piece, 0, starts it anew; "&end=1" ends
-// it), with the run's secret, and is watched at GET /__simulator/live/<app>/<key>.webm.
+// it), with the run's secret, and is watched at GET /__simulator/live/<app>/<key>.webm?pass=P
+// with a pass that the shell's page gets by a POST to that address (no query), with the secret.
 
 export const LIVE_PATH_PREFIX = "/__simulator/live/";
 
@@ -39,4 +40,20 @@ export function livePublishPath(name: LiveStreamName): string {
 
 export function liveWatchPath(name: LiveStreamName): string {
   return `${LIVE_PATH_PREFIX}${name.app}/${name.key}.webm`;
+}
+
+/**
+ * The stream a media address watches when it is a watch address on one of the simulator's
+ * `origins` (its query, such as a pass of its own, is not part of it); undefined for any other.
+ */
+export function readWatchAddress(address: string, origins: readonly string[]): LiveStreamName | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (!origins.includes(url.origin) || !url.pathname.startsWith(LIVE_PATH_PREFIX) || !url.pathname.endsWith(".webm")) return undefined;
+  const parts = url.pathname.slice(LIVE_PATH_PREFIX.length, -".webm".length).split("/");
+  return parts.length === 2 ? parseStreamName(parts[0] ?? "", parts[1] ?? "") : undefined;
 }
