@@ -41,6 +41,9 @@ const TEXT_SANDBOX = ["allow-forms", "allow-modals"];
 /** How long a frame's load waits for its agent's hello before it counts as a page without one. */
 const HELLO_GRACE_MS = 50;
 
+/** The frames of the web views in use: the only windows whose messages the shell's page takes. */
+const openFrames = new Set<WebViewFrame>();
+
 export class WebViewFrame {
   private readonly iframe: HTMLIFrameElement;
   private readonly props: () => WebViewProps;
@@ -63,6 +66,7 @@ export class WebViewFrame {
   private awaitingDocument = false;
   private helloSinceFrameLoad = false;
   private lastUrl = "";
+  private loads = 0;
 
   constructor(setup: WebViewFrameSetup) {
     this.iframe = setup.iframe;
@@ -73,12 +77,33 @@ export class WebViewFrame {
     this.ready = setup.ready ?? null;
     this.madeLoading = setup.madeLoading;
     this.shell.addEventListener("message", this.onMessage);
+    openFrames.add(this);
   }
 
   dispose(): void {
     this.disposed = true;
     this.generation += 1;
     this.shell.removeEventListener("message", this.onMessage);
+    openFrames.delete(this);
+  }
+
+  /**
+   * The web view whose own document posted the message, by the rule the bridge's messages pass;
+   * none for any other window (the shell's, a frame nested in a page, a window of its own) or
+   * origin.
+   */
+  static senderOf(event: MessageEvent): WebViewFrame | undefined {
+    for (const frame of openFrames) if (frame.sentBy(event) !== undefined) return frame;
+    return undefined;
+  }
+
+  /**
+   * Counts the loads the shell started in the frame and the documents the frame finished loading:
+   * messages of its window under one count come from one document (or the moment of a change).
+   * Nothing a page posts moves it, as the agent's own messages would if they counted.
+   */
+  get loadCount(): number {
+    return this.loads;
   }
 
   /**
@@ -99,6 +124,7 @@ export class WebViewFrame {
     this.madeLoading = undefined;
     this.loadKey = load.key;
     this.generation += 1;
+    this.loads += 1;
     if ((load.kind === "page" || load.kind === "withHeaders") && load.refusedHeaders) {
       for (const { name, reason } of load.refusedHeaders) this.log?.write(`web view: the header ${JSON.stringify(name)} is not sent with ${load.url}: ${reason}`);
     }
@@ -182,6 +208,7 @@ export class WebViewFrame {
 
   /** The iframe's load event: ends the load of a document that has no agent to report it. */
   onFrameLoad(): void {
+    this.loads += 1;
     if (!this.started || this.disposed) return;
     const hadHello = this.helloSinceFrameLoad;
     this.helloSinceFrameLoad = false;
@@ -200,10 +227,20 @@ export class WebViewFrame {
     }, HELLO_GRACE_MS);
   }
 
+  /**
+   * Whether the message comes from this frame's document: its window, speaking from the pages'
+   * origin, or from no origin while it shows the shell's HTML text.
+   */
+  private sentBy(event: MessageEvent): "page" | "text" | undefined {
+    if (this.disposed || event.source === null || event.source !== this.iframe.contentWindow) return undefined;
+    if (event.origin === this.pages.origin) return "page";
+    return event.origin === OPAQUE && this.textDocument ? "text" : undefined;
+  }
+
   private readonly onMessage = (event: MessageEvent): void => {
-    if (this.disposed || event.source === null || event.source !== this.iframe.contentWindow) return;
-    const fromText = event.origin === OPAQUE && this.textDocument;
-    if (event.origin !== this.pages.origin && !fromText) return;
+    const sender = this.sentBy(event);
+    if (sender === undefined) return;
+    const fromText = sender === "text";
     const message: unknown = event.data;
     if (typeof message !== "object" || message === null) return;
     const record = message as Record<string, unknown>;
