@@ -1,16 +1,17 @@
 import type { Duplex } from "node:stream";
+import { MAX_ADDRESS_CHARS } from "../src/platform/web/addressLimit";
 import { errorPage } from "./errorPage";
 
 // How much of a request's head (request line and headers) the simulator's server and the demo
 // service read, and what a client that sends more is told.
 
 /**
- * Chromium, and so Android's WebView, loads addresses of up to 2 MiB (2,097,152 characters; a
- * longer one it refuses itself, without a request), and a start URL carries the page state in
- * it. The 64 KiB on top leave the rest of the head (cookies, user agent, Accept, ...) four times
- * the room that Node gives a whole head by default (16 KiB).
+ * A request line may hold an address as long as a web view loads (MAX_ADDRESS_CHARS; a longer
+ * one the web view shows its error page for, without a request). The 64 KiB on top leave the
+ * rest of the head (cookies, user agent, Accept, ...) four times the room that Node gives a
+ * whole head by default (16 KiB).
  */
-export const MAX_HEADER_BYTES = 2 * 1024 * 1024 + 64 * 1024;
+export const MAX_HEADER_BYTES = MAX_ADDRESS_CHARS + 64 * 1024;
 
 const LIMIT_TEXT = "2 MiB + 64 KiB";
 

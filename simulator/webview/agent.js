@@ -31,11 +31,12 @@
     shell.postMessage(message, shellOrigin);
   }
 
-  // A load with request headers arrives at a one-time address whose fragment names the address
-  // the page stands for; the page should see that one.
-  if (location.pathname.indexOf(config.loadPathPrefix) === 0 && location.hash.length > 1) {
+  // A load with request headers arrives at a one-time address; the server named the address the
+  // page stands for on the agent's own tag, and the page should see that one.
+  var pageAddress = document.currentScript && document.currentScript.getAttribute(config.pageAddressAttribute);
+  if (location.pathname.indexOf(config.loadPathPrefix) === 0 && pageAddress) {
     try {
-      var restore = new URL(decodeURIComponent(location.hash.slice(1)));
+      var restore = new URL(pageAddress);
       if (restore.origin === location.origin) history.replaceState(history.state, "", restore.href);
     } catch (error) {
       console.error("web view: could not show the loaded address", error);

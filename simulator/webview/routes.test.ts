@@ -1,8 +1,20 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AGENT_TAG } from "../../src/platform/web/injectAgent";
-import { AGENT_PATH, CLEAR_PAGES_PATH, LOAD_PATH_PREFIX, LOADS_PATH, SECRET_HEADER, SETUP_HOOK, SETUP_PATH_PREFIX, SETUPS_PATH } from "../../src/platform/web/webViewAgentProtocol";
+import { MAX_ADDRESS_CHARS } from "../../src/platform/web/addressLimit";
+import { AGENT_TAG, agentTag } from "../../src/platform/web/injectAgent";
+import {
+  AGENT_PATH,
+  CLEAR_PAGES_PATH,
+  LOAD_PATH_PREFIX,
+  LOADS_PATH,
+  SECRET_HEADER,
+  SETUP_HOOK,
+  SETUP_PATH_PREFIX,
+  SETUPS_PATH,
+  TOO_LONG_PATH,
+} from "../../src/platform/web/webViewAgentProtocol";
+import { MAX_HEADER_BYTES } from "../headerLimit";
 import type { FetchedPage, PageFetcher } from "./fetchPage";
 import { createWebViewRoutes } from "./routes";
 
@@ -31,7 +43,8 @@ const fetchPage: PageFetcher = async (url, headers, options) => {
 };
 
 beforeAll(async () => {
-  service = createServer((req, res) => {
+  // As the demo service reads heads: a start URL may be as long as a web view loads.
+  service = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     serviceSaw.push({ url: req.url ?? "", headers: req.headers });
     const redirect = new URL(req.url ?? "/", "http://service.invalid").searchParams.get("redirect");
     if (redirect !== null) {
@@ -111,7 +124,8 @@ describe("the web view routes", () => {
     });
     expect(page.status).toBe(200);
     const html = await page.text();
-    expect(html).toBe(`<!doctype html><html><head>${AGENT_TAG}<script>page()</script></head><body>https://seller.example/</body></html>`);
+    // The agent's tag names the page's own address, which the agent puts back in place of the one-time one.
+    expect(html).toBe(`<!doctype html><html><head>${agentTag(AGENT_PATH, `${pagesOrigin}/coupon?id=7`)}<script>page()</script></head><body>https://seller.example/</body></html>`);
     const seen = serviceSaw.at(-1);
     expect(seen?.url).toBe("/coupon?id=7");
     expect(seen?.headers).toMatchObject({ referer: "https://seller.example/", cookie: "session=abc", "accept-language": "zh-CN" });
@@ -214,7 +228,48 @@ describe("the web view routes", () => {
   });
 
   it("refuse a body beyond the limit", async () => {
-    expect((await register({ url: `https://x.example/${"a".repeat(70 * 1024)}` })).status).toBe(413);
+    expect((await register({ url: `https://x.example/${"\\".repeat(2 * MAX_ADDRESS_CHARS)}` })).status).toBe(413);
+  });
+});
+
+describe("loads with headers at the length of address a web view loads", () => {
+  /** An address of the service's pages exactly `chars` characters long, most of it page state. */
+  const addressOf = (chars: number) => {
+    const head = `${pagesOrigin}/long-state?sv=2.3.0&ps=`;
+    return head + "eyJ0ZXh0Ijoi".repeat(Math.ceil(chars / 12)).slice(0, chars - head.length);
+  };
+
+  it.each([
+    ["a page state of 20,000 characters", 20_000 + 50],
+    ["an address one short of the limit", MAX_ADDRESS_CHARS - 1],
+    ["an address at the limit", MAX_ADDRESS_CHARS],
+  ])("register and load %s, whose page is asked for the whole address", async (_case, chars) => {
+    const url = addressOf(chars);
+    expect(url).toHaveLength(chars);
+    const id = await registeredId({ url, headers: { Referer: "https://seller.example/" } });
+    const page = await fetch(pagesOrigin + LOAD_PATH_PREFIX + id, { headers: { "Sec-Fetch-Dest": "iframe" } });
+    expect(page.status).toBe(200);
+    // Compared as booleans: a failure should not print two megabytes.
+    const named = /data-page-address="([^"]*)"/.exec(await page.text())?.[1]?.replace(/&amp;/g, "&");
+    expect(named === url).toBe(true);
+    expect(serviceSaw.at(-1)?.url === url.slice(pagesOrigin.length)).toBe(true);
+  });
+
+  it.each([
+    ["an address one over the limit", MAX_ADDRESS_CHARS + 1, "2,097,153"],
+    ["a page state of 2.3 MB", 2_300_000, "2,300,000"],
+  ])("refuse %s, saying how long it is", async (_case, chars, said) => {
+    const answer = await register({ url: addressOf(chars), headers: { Referer: "https://seller.example/" } });
+    expect(answer.status).toBe(400);
+    expect(((await answer.json()) as { error: string }).error).toBe(`the address is ${said} characters, over the 2,097,152 (2 MiB) that a phone's web view loads`);
+  });
+
+  it("show the error page a web view shows in place of an address over the limit", async () => {
+    const page = await fetch(`${pagesOrigin}${TOO_LONG_PATH}?chars=2300000`);
+    expect(page.status).toBe(414);
+    const html = await page.text();
+    expect(html).toContain("<h1>地址过长 (the address is too long)</h1>");
+    expect(html).toContain("The address is 2,300,000 characters, over the 2,097,152 (2 MiB) that a phone&#39;s web view loads.");
   });
 });
 

@@ -4,7 +4,8 @@ import { escapeHtml, errorPage } from "../errorPage";
 import { forward } from "../forward";
 import { methodNotAllowed, readBody, sendJson } from "../httpReplies";
 import { sendPage } from "../staticFiles";
-import { injectAgent, insertAtHeadStart } from "../../src/platform/web/injectAgent";
+import { MAX_ADDRESS_CHARS, overAddressLimit } from "../../src/platform/web/addressLimit";
+import { agentTag, agentXmlTag, injectAgent, insertAtHeadStart } from "../../src/platform/web/injectAgent";
 import {
   AGENT_PATH,
   agentConfig,
@@ -14,6 +15,7 @@ import {
   SETUP_HOOK,
   SETUP_PATH_PREFIX,
   SETUPS_PATH,
+  TOO_LONG_PATH,
   WEBVIEW_ROUTE_PREFIX,
 } from "../../src/platform/web/webViewAgentProtocol";
 import { fetchPage as defaultFetchPage, type PageFetcher } from "./fetchPage";
@@ -46,7 +48,11 @@ export interface WebViewRoutesSetup {
   fetchPage?: PageFetcher;
 }
 
-const BODY_LIMIT = 64 * 1024;
+/**
+ * A registration carries an address as long as a web view loads; as JSON text it can come to
+ * twice that (a "\\" for each "\" its query may hold), with room for the headers on top.
+ */
+const BODY_LIMIT = 2 * MAX_ADDRESS_CHARS + 64 * 1024;
 /** Before-content scripts can be whole libraries. */
 const SETUP_LIMIT = 4 * 1024 * 1024;
 const DIRECT_LIMIT = 32 * 1024 * 1024;
@@ -91,7 +97,9 @@ export function createWebViewRoutes(setup: WebViewRoutesSetup): { shell: ShellRo
             ? performLoad(req, res, registry, path.slice(LOAD_PATH_PREFIX.length), ctx, fetchPage)
             : path === CLEAR_PAGES_PATH
               ? clearPages(req, res, setup.registration.secret)
-              : notFound(req, res);
+              : path === TOO_LONG_PATH
+                ? sendTooLong(req, res)
+                : notFound(req, res);
     void run(res, work);
     return true;
   };
@@ -179,7 +187,12 @@ function loadPage(req: IncomingMessage, res: ServerResponse, entry: WebViewLoadE
   for (const [name, value] of Object.entries(entry.headers)) headers[name.toLowerCase()] = value;
   req.headers = headers;
   req.url = `${target.pathname}${target.search}`;
-  forward(req, res, { target: ctx.targetFor(target.pathname), rewriteHtml: injectAgent, ...(ctx.log ? { log: ctx.log } : {}) });
+  forward(req, res, {
+    target: ctx.targetFor(target.pathname),
+    rewriteHtml: injectAgent,
+    agentTags: { html: agentTag(AGENT_PATH, entry.url), xhtml: agentXmlTag(entry.url) },
+    ...(ctx.log ? { log: ctx.log } : {}),
+  });
 }
 
 async function loadDirect(req: IncomingMessage, res: ServerResponse, entry: WebViewLoadEntry, fetchPage: PageFetcher): Promise<void> {
@@ -234,6 +247,16 @@ async function clearPages(req: IncomingMessage, res: ServerResponse, secret: str
   if (!holdsSecret(req.headers, secret)) return sendJson(res, 403, { error: "only the shell's own page may clear the pages' data" });
   res.writeHead(204, { "Clear-Site-Data": '"cookies", "storage"', "Cache-Control": "no-store" });
   res.end();
+}
+
+/** What a web view shows in place of an address longer than it loads. */
+async function sendTooLong(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  req.resume();
+  if (req.method !== "GET") return methodNotAllowed(res, "GET");
+  const chars = Number(new URL(req.url ?? "/", "http://pages").searchParams.get("chars"));
+  const length = Number.isSafeInteger(chars) && chars > MAX_ADDRESS_CHARS ? overAddressLimit(chars) : `longer than the ${MAX_ADDRESS_CHARS.toLocaleString("en-US")} characters (2 MiB) that a phone's web view loads`;
+  const detail = `The address is ${length}.\nThe web view did not load it; a start URL this long carries too much page state (ps).`;
+  sendPage(res, 414, errorPage(414, "地址过长 (the address is too long)", detail));
 }
 
 async function notFound(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -22,10 +22,21 @@ export const SECRET_HEADER = "X-Simulator-Secret";
 
 /**
  * GET LOAD_PATH_PREFIX + id on the pages' origin: performs a registered load once, on the
- * frame's behalf. A fragment after it names the address the page stands for, which the agent
- * puts back into the address bar before the page's own scripts run.
+ * frame's behalf. The agent's tag in the answer carries the address the page stands for (in
+ * PAGE_ADDRESS_ATTRIBUTE), which the agent puts back into the address bar before the page's own
+ * scripts run. The one-time address stays short, so a page's address may be as long as a web
+ * view loads at all.
  */
 export const LOAD_PATH_PREFIX = `${WEBVIEW_ROUTE_PREFIX}load/`;
+
+/** The attribute of the agent's tag that names the address a one-time load stands for. */
+export const PAGE_ADDRESS_ATTRIBUTE = "data-page-address";
+
+/**
+ * GET on the pages' origin, ?chars=N: the simulator's error page for an address longer than a
+ * web view loads, which the web view shows in its place.
+ */
+export const TOO_LONG_PATH = `${WEBVIEW_ROUTE_PREFIX}too-long`;
 
 /** The member of every message between agent and shell that names its kind. */
 export const MESSAGE_MARKER = "ombrixWebView";
@@ -97,6 +108,7 @@ export interface AgentConfig {
   marker: typeof MESSAGE_MARKER;
   kinds: typeof AGENT_MESSAGES;
   loadPathPrefix: string;
+  pageAddressAttribute: string;
   frameNamePrefix: string;
   setupPathPrefix: string;
   setupHook: string;
@@ -111,6 +123,7 @@ export function agentConfig(shellOrigin: string, pagesOrigin: string): AgentConf
     marker: MESSAGE_MARKER,
     kinds: AGENT_MESSAGES,
     loadPathPrefix: LOAD_PATH_PREFIX,
+    pageAddressAttribute: PAGE_ADDRESS_ATTRIBUTE,
     frameNamePrefix: FRAME_NAME_PREFIX,
     setupPathPrefix: SETUP_PATH_PREFIX,
     setupHook: SETUP_HOOK,

@@ -1,7 +1,8 @@
 import type { DebugLog } from "../debugLog";
 import type { WebViewProps } from "../webView";
+import { overAddressLimit } from "./addressLimit";
 import { agentTag, injectAgent } from "./injectAgent";
-import { AGENT_MESSAGES as KIND, AGENT_PATH, MESSAGE_MARKER } from "./webViewAgentProtocol";
+import { AGENT_MESSAGES as KIND, AGENT_PATH, MESSAGE_MARKER, TOO_LONG_PATH } from "./webViewAgentProtocol";
 import type { WebViewPages } from "./WebViewPages";
 import type { WebViewLoad } from "./webViewSource";
 
@@ -37,6 +38,9 @@ const OPAQUE = "null";
 const PAGE_SANDBOX = ["allow-same-origin", "allow-forms", "allow-modals", "allow-downloads", "allow-pointer-lock", "allow-presentation"];
 // HTML text is the shell's own content, but it gets no origin at all, so that it cannot reach the shell either.
 const TEXT_SANDBOX = ["allow-forms", "allow-modals"];
+
+/** How much of an address too long to load the log shows. */
+const ADDRESS_START_CHARS = 120;
 
 /** How long a frame's load waits for its agent's hello before it counts as a page without one. */
 const HELLO_GRACE_MS = 50;
@@ -158,7 +162,17 @@ export class WebViewFrame {
       case "withHeaders":
         this.reportStart(load.url);
         this.setSandbox(PAGE_SANDBOX);
-        this.loadWithHeaders(load.url, load.headers, load.withAgent);
+        this.loadWithHeaders(load.url, load.headers);
+        return;
+      case "tooLong":
+        // Chromium would not load it and leave the frame blank without a word; a phone's web view
+        // fails the load. The frame shows why instead, and the load ends as a failed one does.
+        this.log?.warn(`web view: the address ${load.url.slice(0, ADDRESS_START_CHARS)}… is ${overAddressLimit(load.chars)}: not loaded`);
+        this.reportStart(load.url);
+        this.whenReady(() => {
+          this.setSandbox(PAGE_SANDBOX);
+          this.navigate(`${this.pages.origin}${TOO_LONG_PATH}?chars=${load.chars}`);
+        });
         return;
     }
   }
@@ -312,15 +326,15 @@ export class WebViewFrame {
     this.post(KIND.answer, { doc, id, allow });
   }
 
-  private loadWithHeaders(url: string, headers: Record<string, string>, withAgent: boolean): void {
+  private loadWithHeaders(url: string, headers: Record<string, string>): void {
     const generation = this.generation;
     this.pages
       .registerLoad(url, headers)
       .then(async (loadUrl) => {
         await this.ready;
         if (generation !== this.generation || this.disposed) return;
-        // The agent puts the page's own address back from the fragment.
-        this.navigate(withAgent ? `${loadUrl}#${encodeURIComponent(url)}` : loadUrl);
+        // The page's own address comes back with the answer (see LOAD_PATH_PREFIX).
+        this.navigate(loadUrl);
       })
       .catch((error: unknown) => {
         if (generation !== this.generation || this.disposed) return;

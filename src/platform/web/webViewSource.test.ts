@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { MAX_ADDRESS_CHARS } from "./addressLimit";
 import { webViewSource } from "./webViewSource";
 
 const PAGES = "http://localhost:8081";
@@ -54,5 +55,39 @@ describe("webViewSource", () => {
       key({ html: "<p>b</p>" }),
     ];
     expect(new Set(distinct).size).toBe(distinct.length);
+  });
+});
+
+describe("webViewSource at the length of address a web view loads", () => {
+  /** A start URL of the pages' origin exactly `chars` characters long. */
+  const addressOf = (chars: number) => {
+    const head = `${PAGES}/shop?sv=2.3.0&ps=`;
+    return head + "A".repeat(chars - head.length);
+  };
+  const HEADERS = { Referer: "https://seller.example/" };
+
+  it.each([
+    ["a page state of 20,000 characters", 20_000, undefined, "page"],
+    ["a page state of 20,000 characters, with headers", 20_000, HEADERS, "withHeaders"],
+    ["one short of the limit", MAX_ADDRESS_CHARS - 1, undefined, "page"],
+    ["one short of the limit, with headers", MAX_ADDRESS_CHARS - 1, HEADERS, "withHeaders"],
+    ["at the limit", MAX_ADDRESS_CHARS, undefined, "page"],
+    ["at the limit, with headers", MAX_ADDRESS_CHARS, HEADERS, "withHeaders"],
+    ["one over the limit", MAX_ADDRESS_CHARS + 1, undefined, "tooLong"],
+    ["one over the limit, with headers", MAX_ADDRESS_CHARS + 1, HEADERS, "tooLong"],
+    ["a page state of 2.3 MB, with headers", 2_300_000, HEADERS, "tooLong"],
+  ])("an address %s", (_case, chars, headers, kind) => {
+    const url = addressOf(chars);
+    const load = webViewSource({ uri: url, ...(headers ? { headers } : {}) }, PAGES);
+    expect(load.kind).toBe(kind);
+    // Compared as booleans: a failure should not print two megabytes.
+    expect("url" in load && load.url === url).toBe(true);
+    if (load.kind === "tooLong") expect(load.chars).toBe(chars);
+  });
+
+  it("measures the address as it is sent, with its characters percent-encoded", () => {
+    // 700,000 Chinese characters are 2.1 million characters as UTF-8 escapes ("%E9%A1%B5" each): over the limit.
+    const load = webViewSource({ uri: `${PAGES}/shop?ps=${"页".repeat(700_000)}` }, PAGES);
+    expect(load.kind === "tooLong" && load.chars).toBe(`${PAGES}/shop?ps=`.length + 9 * 700_000);
   });
 });

@@ -1,4 +1,5 @@
 import type { WebViewSource } from "../webView";
+import { MAX_ADDRESS_CHARS } from "./addressLimit";
 import { checkRequestHeaders, type RefusedHeader } from "./requestHeaders";
 
 // How a web view's source becomes a load of its frame. Pages of the pages' origin carry the agent
@@ -14,6 +15,8 @@ export type WebViewLoad = { key: string } & (
   | { kind: "page"; url: string; withAgent: boolean; refusedHeaders?: RefusedHeader[] }
   /** A page that must be requested with these headers, which a frame cannot send itself. */
   | { kind: "withHeaders"; url: string; withAgent: boolean; headers: Record<string, string>; refusedHeaders?: RefusedHeader[] }
+  /** An address longer than a web view loads, with or without headers: the frame says so instead. */
+  | { kind: "tooLong"; url: string; chars: number }
 );
 
 /** The load for a source; two sources make the same load exactly when their `key`s are equal. */
@@ -28,6 +31,8 @@ export function webViewSource(source: WebViewSource | undefined, pagesOrigin: st
     return { key: `refused:${uri}`, kind: "refused", address: uri };
   }
   if (url.protocol !== "http:" && url.protocol !== "https:") return { key: `refused:${uri}`, kind: "refused", address: uri };
+  // Chromium measures the address as it would send it, which is what `href` is.
+  if (url.href.length > MAX_ADDRESS_CHARS) return { key: `tooLong:${url.href}`, kind: "tooLong", url: url.href, chars: url.href.length };
   const withAgent = url.origin === pagesOrigin;
   // Headers that cannot be sent are left out (the frame logs them); the page loads with the rest.
   const checked = checkRequestHeaders(source?.headers);
