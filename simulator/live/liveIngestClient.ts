@@ -1,18 +1,17 @@
 import { liveWatchPath, livePublishPath } from "../../src/platform/web/liveStreamProtocol";
 import type { LiveIngest } from "../../src/platform/web/LiveIngest";
-import { SECRET_HEADER } from "../../src/platform/web/webViewAgentProtocol";
 
-// The publisher's way to the RTMP server's stand-in on the shell's own origin: only this page
-// holds the run's secret that the server asks of every piece.
+// The publisher's way to the RTMP server's stand-in on the shell's own origin: the browser sends
+// the cookie that proves the piece comes from the simulator's page.
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
-export function liveIngestClient(secret: string, origin: string, fetcher: FetchLike = (input, init) => fetch(input, init)): LiveIngest {
+export function liveIngestClient(origin: string, fetcher: FetchLike = (input, init) => fetch(input, init)): LiveIngest {
   return {
     send: async (name, seq, piece, last) => {
       const response = await fetcher(`${livePublishPath(name)}?seq=${seq}${last ? "&end=1" : ""}`, {
         method: "POST",
-        headers: { "Content-Type": "video/webm", [SECRET_HEADER]: secret },
+        headers: { "Content-Type": "video/webm" },
         body: piece,
         credentials: "same-origin",
       });

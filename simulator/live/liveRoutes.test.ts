@@ -1,19 +1,21 @@
 import { createServer, request, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SECRET_HEADER } from "../../src/platform/web/webViewAgentProtocol";
+import { shellProof } from "../shellProof";
 import { createLiveRoutes } from "./liveRoutes";
 
 // The RTMP stand-in on a shell's server and a pages' server that answer only its routes.
 
-const SECRET = "the-run-secret";
+const proof = shellProof(8080, "the-run-secret");
+/** What Chromium sends with the simulator page's fetch to its own origin. */
+const fromShellPage = () => ({ Origin: shellOrigin, "Sec-Fetch-Site": "same-origin", "Sec-Fetch-Mode": "cors", "Sec-Fetch-Dest": "empty", Cookie: `${proof.name}=${proof.value}` });
 let shell: Server;
 let pages: Server;
 let shellOrigin = "";
 let pagesOrigin = "";
 
 beforeAll(async () => {
-  const live = createLiveRoutes({ secret: SECRET });
+  const live = createLiveRoutes({ proof });
   const serve = (which: "shell" | "pages") =>
     createServer((req, res) => {
       if (!live[which](req, res, shellOrigin)) {
@@ -44,7 +46,7 @@ interface Sent {
 }
 
 function publish(path: string, seq: number | string, body: string, options: { end?: boolean; headers?: Record<string, string>; origin?: string } = {}): Promise<Sent> {
-  const headers = options.headers ?? { [SECRET_HEADER]: SECRET, "Content-Type": "video/webm" };
+  const headers = options.headers ?? { ...fromShellPage(), "Content-Type": "video/webm" };
   return send(`${options.origin ?? shellOrigin}/__simulator/live/${path}?seq=${seq}${options.end ? "&end=1" : ""}`, "POST", headers, body);
 }
 
@@ -118,9 +120,11 @@ describe("publishing and watching a stream", () => {
   });
 
   it.each<[string, () => Promise<Sent>, number]>([
-    ["without the run's secret", () => publish("live/x", 0, "a", { headers: { "Content-Type": "video/webm" } }), 403],
-    ["with another secret", () => publish("live/x", 0, "a", { headers: { [SECRET_HEADER]: "guess" } }), 403],
-    ["from a page of another origin, secret and all", () => publish("live/x", 0, "a", { headers: { [SECRET_HEADER]: SECRET, Origin: "http://evil.example" } }), 403],
+    ["without the run's cookie", () => publish("live/x", 0, "a", { headers: { ...fromShellPage(), Cookie: "" } }), 403],
+    ["with another cookie", () => publish("live/x", 0, "a", { headers: { ...fromShellPage(), Cookie: `${proof.name}=guess` } }), 403],
+    ["by a plain client", () => publish("live/x", 0, "a", { headers: { "Content-Type": "video/webm" } }), 403],
+    ["from a page of another origin, cookie and all", () => publish("live/x", 0, "a", { headers: { ...fromShellPage(), Origin: "http://evil.example", "Sec-Fetch-Site": "cross-site" } }), 403],
+    ["from a service's page of the same site", () => publish("live/x", 0, "a", { headers: { ...fromShellPage(), Origin: "http://localhost:8081", "Sec-Fetch-Site": "same-site" } }), 403],
     ["on the pages' origin", () => publish("live/x", 0, "a", { origin: pagesOrigin }), 403],
     ["a piece without a number", () => publish("live/x", "", "a"), 400],
     ["a piece of a stream never started", () => publish("live/never", 3, "a"), 409],

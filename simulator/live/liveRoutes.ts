@@ -3,18 +3,18 @@ import { LIVE_PATH_PREFIX, parseStreamName, type LiveStreamName } from "../../sr
 import { errorPage } from "../errorPage";
 import { methodNotAllowed, readBody, sendJson } from "../httpReplies";
 import { sendPage } from "../staticFiles";
-import { holdsSecret } from "../webview/registration";
+import { refusedAsShellCall, type ShellProof } from "../shellProof";
 import { LiveStreams } from "./liveStreams";
 
-// The RTMP server's stand-in on the simulator's two origins. Only the shell's own page publishes
-// (it holds the run's secret, and a browser names its page's origin with every POST); anyone who
-// can reach the simulator may watch, on either origin, as anyone may watch a live stream.
+// The RTMP server's stand-in on the simulator's two origins. Only the shell's own page publishes,
+// with the proof that its calls carry (shellProof.ts); anyone who can reach the simulator may
+// watch, on either origin, as anyone may watch a live stream.
 
 /** A piece of a recording is a second or so of video; anything far bigger is no piece. */
 export const MAX_PIECE_BYTES = 8 * 1024 * 1024;
 
 export interface LiveRoutesSetup {
-  secret: string;
+  proof: ShellProof;
   streams?: LiveStreams;
   log?: (line: string) => void;
 }
@@ -44,8 +44,7 @@ export function createLiveRoutes(setup: LiveRoutesSetup): { shell: LiveRoute; pa
       methodNotAllowed(res, "POST");
       return true;
     }
-    const origin = req.headers.origin;
-    if (!publishing || !holdsSecret(req.headers, setup.secret) || (origin !== undefined && origin !== shellOrigin)) {
+    if (!publishing || refusedAsShellCall(req.headers, setup.proof, shellOrigin) !== undefined) {
       req.resume();
       sendJson(res, 403, { error: "only the shell's own page may publish" });
       return true;

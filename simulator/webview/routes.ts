@@ -12,15 +12,19 @@ import {
   CLEAR_PAGES_PATH,
   LOAD_PATH_PREFIX,
   LOADS_PATH,
-  SETUP_HOOK,
+  MAX_NAMED_TICKETS,
+  SETUP_ID,
   SETUP_PATH_PREFIX,
+  setupScript,
   SETUPS_PATH,
+  TICKET_SEPARATOR,
   TOO_LONG_PATH,
   WEBVIEW_ROUTE_PREFIX,
 } from "../../src/platform/web/webViewAgentProtocol";
+import { refusedAsPagesDocument, refusedAsShellCallAcross, withoutProofCookie, type ShellProof } from "../shellProof";
 import { fetchPage as defaultFetchPage, type PageFetcher } from "./fetchPage";
 import { WebViewLoadRegistry, type WebViewLoadEntry } from "./loadRegistry";
-import { decideRegistration, decideSetup, holdsSecret, type RegistrationContext } from "./registration";
+import { decideRegistration, decideSetup, type RegistrationContext } from "./registration";
 import { WebViewSetupStore } from "./setupStore";
 
 // The simulator's answers for web views. On the shell's origin: the registration of loads with
@@ -88,15 +92,16 @@ export function createWebViewRoutes(setup: WebViewRoutesSetup): { shell: ShellRo
   const pages: PagesRouteHandler = (req, res, ctx) => {
     const path = pathOf(req);
     if (!path.startsWith(WEBVIEW_ROUTE_PREFIX)) return false;
+    const proof = setup.registration.proof;
     const work =
       path === AGENT_PATH
         ? sendAgent(req, res, ctx)
         : path.startsWith(SETUP_PATH_PREFIX)
-          ? sendSetup(req, res, setups, path.slice(SETUP_PATH_PREFIX.length))
+          ? sendSetup(req, res, setups, proof)
           : path.startsWith(LOAD_PATH_PREFIX)
-            ? performLoad(req, res, registry, path.slice(LOAD_PATH_PREFIX.length), ctx, fetchPage)
+            ? performLoad(req, res, registry, path.slice(LOAD_PATH_PREFIX.length), ctx, fetchPage, proof)
             : path === CLEAR_PAGES_PATH
-              ? clearPages(req, res, setup.registration.secret)
+              ? clearPages(req, res, proof, ctx.shellOrigin)
               : path === TOO_LONG_PATH
                 ? sendTooLong(req, res)
                 : notFound(req, res);
@@ -142,17 +147,29 @@ async function registerSetup(req: IncomingMessage, res: ServerResponse, setups: 
   sendJson(res, 201, { id: decision.id });
 }
 
-/** A frame's setup, as a script that hands it to the agent of the document that loads it. */
-async function sendSetup(req: IncomingMessage, res: ServerResponse, setups: WebViewSetupStore, id: string): Promise<void> {
+/**
+ * A frame's setup, as a script that hands it to the agent of the document that loads it: only to
+ * a document of the pages' origin in a frame of the simulator's page, once per ticket. A refused
+ * request spends nothing, so that a page of another origin cannot take the setup from the
+ * service's next page in the frame either.
+ */
+async function sendSetup(req: IncomingMessage, res: ServerResponse, setups: WebViewSetupStore, proof: ShellProof): Promise<void> {
   req.resume();
   if (req.method !== "GET") return methodNotAllowed(res, "GET");
-  const held = setups.get(id);
-  const body = Buffer.from(
-    held ? `window[${JSON.stringify(SETUP_HOOK)}] && window[${JSON.stringify(SETUP_HOOK)}](${JSON.stringify(held)});\n` : "// no such setup; the simulator was started again since this frame was made\n",
-    "utf8",
-  );
-  res.writeHead(held ? 200 : 404, { "Content-Type": "text/javascript; charset=utf-8", "Content-Length": body.length, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" });
-  res.end(body);
+  const [path = "", query = ""] = (req.url ?? "").slice(SETUP_PATH_PREFIX.length).split("?");
+  const presented = path.split(TICKET_SEPARATOR);
+  const next = new URLSearchParams(query).get("next") ?? "";
+  const answer = (status: number, text: string) => {
+    const body = Buffer.from(text, "utf8");
+    res.writeHead(status, { "Content-Type": "text/javascript; charset=utf-8", "Content-Length": body.length, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" });
+    res.end(body);
+  };
+  const refused = refusedAsPagesDocument(req.headers, proof);
+  if (refused !== undefined) return answer(403, `// ${refused}\n`);
+  if (presented.length > MAX_NAMED_TICKETS || !presented.every((t) => SETUP_ID.test(t)) || !SETUP_ID.test(next)) return answer(400, "// tickets and the next ticket are random ids\n");
+  const held = setups.take(presented, next);
+  if (!held) return answer(404, "// no such setup: it was taken, or the simulator was started again since this frame was made\n");
+  answer(200, setupScript(held));
 }
 
 async function performLoad(
@@ -162,6 +179,7 @@ async function performLoad(
   id: string,
   ctx: PagesRequestContext,
   fetchPage: PageFetcher,
+  proof: ShellProof,
 ): Promise<void> {
   req.resume();
   if (req.method !== "GET") return methodNotAllowed(res, "GET");
@@ -169,7 +187,7 @@ async function performLoad(
   if (!entry) {
     return sendPage(res, 404, errorPage(404, "页面已失效 (this load has expired)", "The address of a load with headers can be used once, shortly after the shell asked for it."));
   }
-  if (entry.target.kind === "pages") return loadPage(req, res, entry, ctx);
+  if (entry.target.kind === "pages") return loadPage(req, res, entry, ctx, proof);
   return loadDirect(req, res, entry, fetchPage);
 }
 
@@ -178,12 +196,15 @@ async function performLoad(
  * frame's cookies, which on this origin are the service's own, as a phone's web view sends its
  * cookies with a load that has headers.
  */
-function loadPage(req: IncomingMessage, res: ServerResponse, entry: WebViewLoadEntry, ctx: PagesRequestContext): void {
+function loadPage(req: IncomingMessage, res: ServerResponse, entry: WebViewLoadEntry, ctx: PagesRequestContext, proof: ShellProof): void {
   const target = new URL(entry.url);
   const headers: IncomingHttpHeaders = { host: req.headers.host };
   for (const [name, value] of Object.entries(req.headers)) {
-    if (HARMLESS.includes(name) || name === "cookie" || name.startsWith("sec-fetch-")) headers[name] = value;
+    if (HARMLESS.includes(name) || name.startsWith("sec-fetch-")) headers[name] = value;
   }
+  // The service's cookies, not the simulator's proof, which is the simulator's alone.
+  const cookie = withoutProofCookie(req.headers.cookie, proof);
+  if (cookie !== undefined) headers.cookie = cookie;
   for (const [name, value] of Object.entries(entry.headers)) headers[name.toLowerCase()] = value;
   req.headers = headers;
   req.url = `${target.pathname}${target.search}`;
@@ -240,11 +261,12 @@ async function loadDirect(req: IncomingMessage, res: ServerResponse, entry: WebV
   res.end(answer.body);
 }
 
-/** The pages' storage and cookies go; only the shell's page, which holds the secret, may ask. */
-async function clearPages(req: IncomingMessage, res: ServerResponse, secret: string): Promise<void> {
+/** The pages' storage and cookies go; only the simulator's page may ask. */
+async function clearPages(req: IncomingMessage, res: ServerResponse, proof: ShellProof, shellOrigin: string): Promise<void> {
   req.resume();
   if (req.method !== "POST") return methodNotAllowed(res, "POST");
-  if (!holdsSecret(req.headers, secret)) return sendJson(res, 403, { error: "only the shell's own page may clear the pages' data" });
+  const refused = refusedAsShellCallAcross(req.headers, proof, shellOrigin);
+  if (refused !== undefined) return sendJson(res, 403, { error: refused });
   res.writeHead(204, { "Clear-Site-Data": '"cookies", "storage"', "Cache-Control": "no-store" });
   res.end();
 }

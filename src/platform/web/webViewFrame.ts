@@ -2,7 +2,7 @@ import type { DebugLog } from "../debugLog";
 import type { WebViewProps } from "../webView";
 import { overAddressLimit } from "./addressLimit";
 import { agentTag, injectAgent } from "./injectAgent";
-import { AGENT_MESSAGES as KIND, AGENT_PATH, MESSAGE_MARKER, TOO_LONG_PATH } from "./webViewAgentProtocol";
+import { AGENT_MESSAGES as KIND, AGENT_PATH, MESSAGE_MARKER, setupScript, TOO_LONG_PATH, type FrameSetup } from "./webViewAgentProtocol";
 import type { WebViewPages } from "./WebViewPages";
 import type { WebViewLoad } from "./webViewSource";
 
@@ -17,6 +17,8 @@ export interface WebViewFrameSetup {
   pages: WebViewPages;
   /** Settles when the frame's setup is registered; its first document must not come before. */
   ready?: Promise<void> | null;
+  /** The frame's setup, which HTML text gets in its own text: the server answers no document without an origin. */
+  setup?: FrameSetup;
   log?: DebugLog;
   shell?: Window;
   /** The key of the load whose address and sandbox the iframe was made with (see `attributesAtMaking`). */
@@ -55,6 +57,7 @@ export class WebViewFrame {
   private readonly log: DebugLog | undefined;
   private readonly shell: Window;
   private ready: Promise<void> | null;
+  private readonly setup: FrameSetup | undefined;
   private madeLoading: string | undefined;
 
   private loadKey: string | undefined;
@@ -79,6 +82,7 @@ export class WebViewFrame {
     this.log = setup.log;
     this.shell = setup.shell ?? window;
     this.ready = setup.ready ?? null;
+    this.setup = setup.setup;
     this.madeLoading = setup.madeLoading;
     this.shell.addEventListener("message", this.onMessage);
     openFrames.add(this);
@@ -144,7 +148,8 @@ export class WebViewFrame {
           this.setSandbox(TEXT_SANDBOX);
           this.started = true;
           this.textDocument = true;
-          this.iframe.srcdoc = injectAgent(load.html, agentTag(this.pages.origin + AGENT_PATH));
+          const inline = this.setup ? `<script>${setupScript(this.setup)}</script>` : "";
+          this.iframe.srcdoc = injectAgent(load.html, agentTag(this.pages.origin + AGENT_PATH) + inline);
         });
         return;
       case "page":
