@@ -22,15 +22,19 @@ const DRAIN_MS = 5000;
  * The servers' "clientError" handler: a head over MAX_HEADER_BYTES gets a 431 page and a log line,
  * another request that is no HTTP a 400; a connection that broke gets nothing.
  */
-export function answerClientError(error: Error & { code?: string }, socket: Duplex, log: (line: string) => void, server: string): void {
+export function answerClientError(error: Error & { code?: string }, socket: Duplex, log: (line: string) => void, server: string, headers: Readonly<Record<string, string>> = {}): void {
   const code = error.code ?? "";
   if (!code.startsWith("HPE_") || !socket.writable) {
     socket.destroy();
     return;
   }
+  // The server's own headers for every answer; this one bypasses its response object.
+  const own = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join("");
   if (code !== "HPE_HEADER_OVERFLOW") {
     log(`${server}: refused a request that is no valid HTTP (${code})`);
-    socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+    socket.end(`HTTP/1.1 400 Bad Request\r\n${own}Connection: close\r\nContent-Length: 0\r\n\r\n`);
     return;
   }
   log(`${server}: refused a request whose address and headers are longer than ${LIMIT_TEXT} (${MAX_HEADER_BYTES} bytes): answered 431`);
@@ -45,7 +49,7 @@ export function answerClientError(error: Error & { code?: string }, socket: Dupl
   );
   const head = Buffer.from(
     `HTTP/1.1 431 Request Header Fields Too Large\r\nContent-Type: text/html; charset=utf-8\r\nContent-Length: ${body.length}\r\n` +
-      "Cache-Control: no-store\r\nConnection: close\r\n\r\n",
+      `Cache-Control: no-store\r\n${own}Connection: close\r\n\r\n`,
     "latin1",
   );
   socket.end(Buffer.concat([head, body]));

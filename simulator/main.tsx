@@ -23,7 +23,7 @@ window.addEventListener("error", (e) => host.appendLog(`uncaught error: ${e.mess
 window.addEventListener("unhandledrejection", (e) => host.appendLog(`unhandled rejection: ${messageOf(e.reason)}`, true));
 
 const run = readRunConfig(document.getElementById(RUN_CONFIG_ID)?.textContent);
-if (!run) host.appendLog("simulator: this page came without the server's run settings; the service's pages are taken from this origin and loads with headers fail", true);
+if (!run) host.appendLog("simulator: this page came without the server's run settings; the service's pages are taken from this origin, which web views refuse to load", true);
 const pages = simulatorPages(run ?? { pagesOrigin: location.origin });
 const liveIngest = async () => (await importChunk(() => import("./live/liveIngestClient"))).liveIngestClient(location.origin);
 

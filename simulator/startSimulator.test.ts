@@ -1,12 +1,13 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer, request, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { connect, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startSimulator, type RunningSimulator } from "./startSimulator";
 import { AGENT_TAG } from "../src/platform/web/injectAgent";
+import { MAX_HEADER_BYTES } from "./headerLimit";
 import { PROOF_RENEWAL_PATH, readRunConfig, RUN_CONFIG_ID } from "./runConfig";
 
 interface Seen {
@@ -257,6 +258,46 @@ describe("the shell's origin and the pages' origin", () => {
   });
 });
 
+describe("framing", () => {
+  const framingOf = (headers: IncomingMessage["headers"]) => [headers["content-security-policy"], headers["x-frame-options"]];
+  const NO_FRAMING = ["frame-ancestors 'none'", "DENY"];
+
+  it.each([
+    ["the simulator's page", "/__simulator/", {}, 200],
+    ["the simulator's page by its folder address", "/__simulator?os=ios", {}, 301],
+    ["the origin's root", "/", {}, 302],
+    ["a file of the build", "/__simulator/assets/index-abc.js", {}, 200],
+    ["a missing file of the build", "/__simulator/nothing.html", {}, 404],
+    ["an address of the service, which lives on the pages' origin", "/shop", {}, 404],
+    ["an address that is not properly encoded", "/__simulator/%E0%A4%A", {}, 400],
+    ["a request naming another host", "/__simulator/", { Host: "evil.example" }, 403],
+    ["a request whose head is over the limit", `/__simulator/?ps=${"A".repeat(MAX_HEADER_BYTES)}`, {}, 431],
+  ])("no page may frame the shell's origin's answer to %s", async (_case, path, headers, status) => {
+    const answer = await rawRequest(simulator.port, path, { Host: `localhost:${simulator.port}`, ...headers });
+    expect(answer.status).toBe(status);
+    expect(framingOf(answer.headers)).toEqual(NO_FRAMING);
+  });
+
+  it("no page may frame the shell's origin's answer to a request that is no HTTP", async () => {
+    const head = await new Promise<string>((done, fail) => {
+      const socket = connect(simulator.port, "127.0.0.1", () => socket.end("NOT HTTP\r\n\r\n"));
+      let text = "";
+      socket.on("data", (chunk: Buffer) => (text += chunk.toString("latin1")));
+      socket.on("close", () => done(text));
+      socket.on("error", fail);
+    });
+    expect(head).toMatch(/^HTTP\/1\.1 400 /);
+    expect(head).toContain("\r\nContent-Security-Policy: frame-ancestors 'none'\r\n");
+    expect(head).toContain("\r\nX-Frame-Options: DENY\r\n");
+  });
+
+  it("leaves the service's pages free to be framed, as the shell's web views frame them", async () => {
+    const answer = await rawRequest(simulator.pagesPort, "/page", { Host: `localhost:${simulator.pagesPort}`, "Sec-Fetch-Dest": "iframe" });
+    expect(answer.status).toBe(200);
+    expect(framingOf(answer.headers)).toEqual([undefined, undefined]);
+  });
+});
+
 /** A port whose next one is free too. */
 async function freePortPair(): Promise<number> {
   for (;;) {
@@ -331,7 +372,7 @@ describe("a service that does not answer", () => {
       expect([api.status, api.headers.get("content-type")]).toEqual([502, "text/plain; charset=utf-8"]);
       // No build to serve: a page that says how to make one.
       const shell = await fetch(`${sim.origin}/__simulator/`);
-      expect(shell.status).toBe(503);
+      expect([shell.status, shell.headers.get("content-security-policy"), shell.headers.get("x-frame-options")]).toEqual([503, "frame-ancestors 'none'", "DENY"]);
       expect(await shell.text()).toContain("npm run build");
     } finally {
       await sim.close();

@@ -28,6 +28,14 @@ export const SIMULATOR_BASE = "/__simulator/";
 /** The demo media: the VOD stand-in's items and the HLS stream, served on both origins. */
 const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
 
+/**
+ * Every answer of the shell's origin. No page may put the simulator's page (or any other document
+ * of this origin) in a frame of its own: a nested simulator runs on the app's own storage, and a
+ * click through an almost transparent frame onto its 清除存储 wipes the real app's data.
+ * X-Frame-Options is for browsers that do not read the policy.
+ */
+const SHELL_HEADERS: Readonly<Record<string, string>> = { "Content-Security-Policy": "frame-ancestors 'none'", "X-Frame-Options": "DENY" };
+
 /** The configuration file server's paths; `configUrl` can send them elsewhere. */
 const CONFIG_PREFIXES = ["/config/", "/eula/"];
 
@@ -186,7 +194,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     forward(req, res, { target: targetFor(pathname), rewriteHtml: injectAgent, log });
   };
 
-  const shellServer = serverFor("shell", handleShell, log);
+  const shellServer = serverFor("shell", handleShell, log, SHELL_HEADERS);
   const pagesServer = serverFor("pages", async (req, res) => handlePages(req, res), log);
   try {
     shellPort = await listen(shellServer, options.port, listenHost);
@@ -214,15 +222,17 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   };
 }
 
-function serverFor(name: string, handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>, log: (line: string) => void): Server {
+/** A server that answers every request, and every request it cannot read, with `headers` among its own. */
+function serverFor(name: string, handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>, log: (line: string) => void, headers: Readonly<Record<string, string>> = {}): Server {
   const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+    for (const [header, value] of Object.entries(headers)) res.setHeader(header, value);
     handle(req, res).catch((error: unknown) => {
       log(`simulator (${name}): ${req.method ?? "?"} ${(req.url ?? "").split("?")[0] ?? ""} failed: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) sendPage(res, 500, errorPage(500, "Simulator error", error instanceof Error ? error.message : String(error)));
       else res.destroy();
     });
   });
-  server.on("clientError", (error, socket) => answerClientError(error, socket, log, `simulator (${name})`));
+  server.on("clientError", (error, socket) => answerClientError(error, socket, log, `simulator (${name})`, headers));
   return server;
 }
 

@@ -9,6 +9,7 @@ import { errorPage } from "../errorPage";
 import { errorPageLine, listenForErrorPages } from "./errorPageNotices";
 
 const PAGES = "http://localhost:8081";
+const SHELL = "http://localhost:8080";
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -21,7 +22,7 @@ function webView(source: WebViewSource = { uri: "/page" }) {
   document.body.append(iframe);
   const pages = { origin: PAGES, registerLoad: async () => `${PAGES}/load`, registerSetup: async () => undefined };
   const frame = new WebViewFrame({ iframe, props: () => ({ source }), pages });
-  frame.load(webViewSource(source, PAGES));
+  frame.load(webViewSource(source, PAGES, SHELL));
   cleanups.push(() => {
     frame.dispose();
     iframe.remove();
@@ -123,7 +124,7 @@ describe("error pages in the debug log", () => {
       deliver({ [MESSAGE_MARKER]: KIND.navigating, doc: `forged ${i}`, url: `${PAGES}/page?${i}` }, PAGES, first.win);
     }
     deliver(notice("其他页面"), PAGES, second.win);
-    first.frame.load(webViewSource({ uri: "/next" }, PAGES));
+    first.frame.load(webViewSource({ uri: "/next" }, PAGES, SHELL));
     deliver(notice("下一页"), PAGES, first.win);
     expect(lines()).toEqual([
       ["web view: the simulator answered 502 forged 0: GET /shop", true],

@@ -263,6 +263,18 @@ describe("WebView", () => {
     },
   );
 
+  it("refuses an address of the shell's own origin, however the source comes, and warns why", () => {
+    const shell = `${window.location.origin}/__simulator/`;
+    for (const source of [{ uri: shell }, { uri: shell, headers: { Referer: "https://seller.example/" } }]) {
+      const view = setup({ source });
+      expect(view.iframe().hasAttribute("src")).toBe(false);
+      expect(view.pages.registerLoad).not.toHaveBeenCalled();
+      expect(view.onLoadStart).not.toHaveBeenCalled();
+      expect(view.log.warn).toHaveBeenCalledWith(expect.stringContaining(`${shell} refused: it is of the shell's own origin`));
+      cleanup();
+    }
+  });
+
   it("shows HTML text in a frame of no origin, with the agent from the pages' origin, and hears it", () => {
     const view = setup({ source: { html: "<p>hi</p>" } });
     const iframe = view.iframe();

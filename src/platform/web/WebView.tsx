@@ -31,7 +31,7 @@ export function WebView(props: BrowserWebViewProps) {
   const setup = frameSetupOf(props);
   const setupKey = setup ? JSON.stringify(setup) : "";
   const setupId = useMemo(() => (setupKey === "" ? "" : newSetupId()), [setupKey]);
-  const load = webViewSource(props.source, props.pages.origin);
+  const load = webViewSource(props.source, props.pages.origin, window.location.origin);
   const loadRef = useRef(load);
   loadRef.current = load;
 

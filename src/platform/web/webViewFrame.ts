@@ -140,7 +140,14 @@ export class WebViewFrame {
       case "none":
         return;
       case "refused":
-        this.log?.write(`web view: ${describe(load.address)} refused; a web view loads web addresses and HTML text only`);
+        if (load.shellOrigin) {
+          this.log?.warn(
+            `web view: ${pathOf(load.address)} refused: it is of the shell's own origin, where a document would be the simulator again, inside the phone and on the app's storage; ` +
+              "nothing is loaded, and the web view keeps what it showed (blank when it is new)",
+          );
+        } else {
+          this.log?.write(`web view: ${describe(load.address)} refused; a web view loads web addresses and HTML text only`);
+        }
         return;
       case "html":
         this.reportStart("about:srcdoc");
@@ -413,4 +420,11 @@ function pageUrl(value: unknown, origin: string): string | undefined {
 function describe(address: string): string {
   const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(address)?.[1]?.toLowerCase();
   return scheme ? `a ${scheme}: address` : `the address ${JSON.stringify(address.slice(0, 60))}`;
+}
+
+/** A web address for the log by its origin and path (its query may be long, and is not why). */
+function pathOf(address: string): string {
+  const url = new URL(address);
+  const path = `${url.origin}${url.pathname}`;
+  return path.length > 120 ? `${path.slice(0, 120)}…` : path;
 }
