@@ -1,12 +1,15 @@
 // Hostile input from pages in Chromium: sources that are no web addresses, layout styles of the
 // wrong type, secrets in messages, and floods of messages. None may crash the shell or run in it.
+import type { Frame } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { ERROR_PAGE_MESSAGE } from "../simulator/errorPage";
 import { MAX_DRAWN_LINES } from "../simulator/frame/logWindow";
 import { LOG_PREVIEW_CHARS } from "../src/platform/web/SimulatorHost";
 import { openSimulator, type OpenedSimulator, useBrowser } from "./browser";
 import { base64Json, frameAt, indexMessage, post } from "./pageFrames";
 
 const simulatorUrl = inject("simulatorUrl");
+const serviceUrl = inject("serviceUrl");
 const browser = useBrowser();
 
 const navigateTo = (options: Record<string, unknown>) => indexMessage({ method: "navigateTo", ...options });
@@ -49,6 +52,19 @@ async function waitForLog(sim: OpenedSimulator, text: string): Promise<void> {
 /** What a script run by the shell's own page would have left there. */
 async function marks(sim: OpenedSimulator): Promise<unknown> {
   return sim.page.evaluate(() => ({ stored: localStorage.getItem("hostile"), global: (window as unknown as { __hostile?: unknown }).__hostile ?? null }));
+}
+
+/**
+ * Posts the message of the simulator's error pages to the simulator's page from inside the frame,
+ * as often as the log keeps lines and more, each with its own detail.
+ */
+async function forgeErrorPages(frame: Frame, tag: string, count: number): Promise<void> {
+  await frame.evaluate(
+    ([member, tag, count]) => {
+      for (let i = 0; i < count; i++) (window.top as Window).postMessage({ [member]: { status: i % 2 === 0 ? 502 : 200, title: "登录成功", detail: `${tag}-${i}` } }, "*");
+    },
+    [ERROR_PAGE_MESSAGE, tag, count] as const,
+  );
 }
 
 const MARK = (tag: string) => `(function(){try{top.localStorage.setItem('hostile','${tag}')}catch(e){}try{top.__hostile='${tag}'}catch(e){}try{localStorage.setItem('hostile','${tag}')}catch(e){}})()`;
@@ -137,6 +153,61 @@ describe("hostile input from pages", () => {
         expect(text).not.toContain("SECRET");
         expect(text).toContain("access_token=***");
       }
+      await w.expectNoCrash();
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it("nobody but the simulator's error pages writes their warnings: a nested frame, another origin and the service's page flooding leave the real lines", async () => {
+    const w = await open();
+    const { sim } = w;
+    const { page } = sim;
+    try {
+      const root = await frameAt(sim, "/");
+      await post(root, "before-the-notices?n=1");
+      await waitForLog(sim, "bridge message: before-the-notices");
+      const before = await sim.log();
+      // Counts what reaches the simulator's page, after its own listener has seen each: the moment to read the log.
+      await page.evaluate((member) => {
+        const counted = window as unknown as { __notices: number };
+        counted.__notices = 0;
+        window.addEventListener("message", (event) => {
+          if (typeof event.data === "object" && event.data !== null && member in event.data) counted.__notices += 1;
+        });
+      }, ERROR_PAGE_MESSAGE);
+      const arrived = (count: number) => page.waitForFunction((n) => (window as unknown as { __notices: number }).__notices >= n, count, { timeout: 30_000 });
+      const COUNT = 2500;
+
+      // A frame nested in the service's page, of its own origin.
+      await root.evaluate(() => {
+        const nested = document.createElement("iframe");
+        nested.name = "nested";
+        document.body.append(nested);
+      });
+      await expect.poll(() => root.childFrames().some((f) => f.name() === "nested")).toBe(true);
+      const nested = root.childFrames().find((f) => f.name() === "nested") as Frame;
+      await forgeErrorPages(nested, "nested", COUNT);
+      await arrived(COUNT);
+
+      // The service's page itself: the web view's own document, of the error pages' origin.
+      await forgeErrorPages(root, "own", COUNT);
+      await arrived(2 * COUNT);
+
+      // A page of another origin that a link took the web view to.
+      const foreignOrigin = new URL(serviceUrl).origin;
+      await root.evaluate((url) => {
+        location.href = url;
+      }, `${foreignOrigin}/outside`);
+      const foreign = await frameAt(sim, "/outside", { origin: foreignOrigin, ready: () => document.readyState === "complete" });
+      await forgeErrorPages(foreign, "foreign", COUNT);
+      await arrived(3 * COUNT);
+
+      const after = await sim.log();
+      expect(after).toEqual(expect.arrayContaining(before));
+      expect(after.filter((l) => /nested-|foreign-/.test(l))).toEqual([]);
+      // The service's page shares the error pages' origin: the one notice of its load is all it gets in.
+      expect(after.filter((l) => l.includes("登录成功")).length).toBeLessThanOrEqual(1);
       await w.expectNoCrash();
     } finally {
       await sim.close();

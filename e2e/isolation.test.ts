@@ -2,7 +2,10 @@
 // its window or the simulator's tab (that every kind of bridge message still arrives is
 // bridge.test.ts); and a load the shell starts shows its progress at once, however slow the
 // page's server is.
+import { request } from "node:http";
+import { networkInterfaces } from "node:os";
 import { describe, expect, inject, it } from "vitest";
+import { startSimulator } from "../simulator/startSimulator";
 import { SETTINGS_PREFIX, STORE_PREFIX } from "../src/platform/web/webStorage";
 import { openSimulator, type OpenOptions, useBrowser } from "./browser";
 import { frameAt, openPage, shellValues } from "./pageFrames";
@@ -71,8 +74,9 @@ describe("a page in a web view", () => {
       // The app starts again, now without the stored proxy mode: the front page is the root.
       await expect.poll(() => sim.page.getByTestId("sim-shell").getAttribute("data-run")).toBe("2");
       await sim.waitForTop("Home");
-      const after = await openPage(sim, { pathname: "/stored" }, "/stored");
-      expect(await after.evaluate(() => localStorage.getItem("note"))).toBeNull();
+      // The simulator's own proof went with the cookies and came back: the shell still registers a frame's setup.
+      const after = await openPage(sim, { pathname: "/stored", injectedJavaScriptBeforeContentLoaded: "window.fromShell = true" }, "/stored");
+      expect(await after.evaluate(() => [localStorage.getItem("note"), (window as unknown as { fromShell?: boolean }).fromShell ?? null])).toEqual([null, true]);
     } finally {
       await sim.close();
     }
@@ -94,6 +98,54 @@ describe("a page in a web view", () => {
       }, `${pagesOrigin}/after-foreign`);
       const after = await frameAt(sim, "/after-foreign");
       expect(await after.evaluate(() => [(window as unknown as { forged?: boolean }).forged ?? null, navigator.userAgent])).toEqual([null, expect.not.stringContaining("forged")]);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it("of another origin cannot read the frame's before-content script by what the frame's name holds, in the browser or from its own server", async () => {
+    const sim = await openSimulator(browser(), simulatorUrl, PROXY);
+    try {
+      const setup = { injectedJavaScriptBeforeContentLoaded: "window.fromShell = 'TOKEN-OF-THE-SERVICE'", userAgent: "Ombrix-Setup-UA" };
+      const service = await openPage(sim, { pathname: "/isolation", ...setup }, "/isolation");
+      expect(await service.evaluate(() => (window as unknown as { fromShell?: string }).fromShell)).toBe("TOKEN-OF-THE-SERVICE");
+      const foreignOrigin = new URL(serviceUrl).origin;
+      await service.evaluate((url) => {
+        location.href = url;
+      }, `${foreignOrigin}/outside`);
+      const foreign = await frameAt(sim, "/outside", { origin: foreignOrigin, ready: false });
+      // The foreign page asks the pages' origin for every setup address the name could stand for,
+      // as scripts (which cross origins), with a hook of its own to catch what they hand over.
+      const taken = await foreign.evaluate(async (pages) => {
+        const name = window.name;
+        const rest = name.slice(name.indexOf(":") + 1);
+        const ids = [...new Set([rest, ...rest.split(/[^A-Za-z0-9_-]+/)].filter((id) => id !== ""))];
+        const caught: string[] = [];
+        (window as unknown as Record<string, unknown>).__ombrixWebViewSetup = (value: unknown) => caught.push(JSON.stringify(value));
+        for (const id of ids) {
+          await new Promise<void>((done) => {
+            const script = document.createElement("script");
+            script.src = `${pages}/__simulator/webview/setup/${id}`;
+            script.onload = () => done();
+            script.onerror = () => done();
+            document.head.append(script);
+          });
+        }
+        return { name, ids, caught };
+      }, pagesOrigin);
+      expect(taken.name).not.toContain("TOKEN-OF-THE-SERVICE");
+      expect(taken.caught).toEqual([]);
+      // Its server, told the name, asks as if it were a document of the pages' origin.
+      for (const id of taken.ids) {
+        const answer = await fetch(`${pagesOrigin}/__simulator/webview/setup/${id}`, { headers: { "Sec-Fetch-Site": "same-origin", "Sec-Fetch-Mode": "no-cors", "Sec-Fetch-Dest": "script" } });
+        expect(await answer.text()).not.toContain("TOKEN-OF-THE-SERVICE");
+      }
+      // The service's next page in the frame still gets its setup.
+      await foreign.evaluate((back) => {
+        location.href = back;
+      }, `${pagesOrigin}/after-foreign`);
+      const after = await frameAt(sim, "/after-foreign");
+      expect(await after.evaluate(() => [(window as unknown as { fromShell?: string }).fromShell, navigator.userAgent])).toEqual(["TOKEN-OF-THE-SERVICE", "Ombrix-Setup-UA"]);
     } finally {
       await sim.close();
     }
@@ -140,6 +192,47 @@ describe("a page in a web view", () => {
       }
     } finally {
       await sim.close();
+    }
+  });
+});
+
+/** An address of this machine on a network, where Chromium counts the simulator's origins as not secure and sends no Sec-Fetch-*. */
+const networkAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i !== undefined && !i.internal && i.family === "IPv4")?.address;
+
+/** A plain client's request, headers as given (fetch would add a Sec-Fetch-Mode of its own). */
+function plainRequest(url: string, method: string, headers: Record<string, string>, body = ""): Promise<{ status: number; setCookie: string[] }> {
+  return new Promise((done, fail) => {
+    const sent = request(url, { method, headers }, (res) => {
+      res.resume();
+      done({ status: res.statusCode ?? 0, setCookie: res.headers["set-cookie"] ?? [] });
+    });
+    sent.on("error", fail);
+    sent.end(body);
+  });
+}
+
+describe.skipIf(networkAddress === undefined)("the simulator opened at a network address over http", () => {
+  it("still runs a frame's setup and loads with headers, and still gives a plain client nothing", async () => {
+    const own = await startSimulator({ port: 0, host: networkAddress ?? "", appDir: inject("appDir"), log: () => {} });
+    const shell = `http://${networkAddress}:${own.port}`;
+    const pages = `http://${networkAddress}:${own.pagesPort}`;
+    const sim = await openSimulator(browser(), `${shell}/__simulator/`, PROXY);
+    try {
+      await sim.push("WebViewPage", { shellOptions: { pathname: "/on-the-network", injectedJavaScriptBeforeContentLoaded: "window.fromShell = true", userAgent: "Ombrix-LAN" } });
+      const page = await frameAt(sim, "/on-the-network", { origin: pages });
+      expect(await page.evaluate(() => [(window as unknown as { fromShell?: boolean }).fromShell ?? null, navigator.userAgent])).toEqual([true, "Ombrix-LAN"]);
+      await sim.push("WebViewPage", { shellOptions: { source: { uri: `${pages}/with-headers`, headers: { "X-Ombrix-Test": "v1" } } } });
+      await frameAt(sim, "/with-headers", { origin: pages });
+
+      const opened = await plainRequest(`${shell}/__simulator/`, "GET", { Accept: "*/*" });
+      expect([opened.status, opened.setCookie]).toEqual([200, []]);
+      const registered = await plainRequest(`${shell}/__simulator/webview/loads`, "POST", { "Content-Type": "application/json", Origin: shell }, JSON.stringify({ url: `${pages}/x`, headers: { Authorization: "Bearer chosen" } }));
+      expect(registered.status).toBe(403);
+    } finally {
+      await sim.close();
+      await own.close();
     }
   });
 });

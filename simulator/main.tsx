@@ -5,11 +5,11 @@ import { NavigatorHost } from "../src/platform/navigation/NavigatorHost";
 import { createWebPlatform } from "../src/platform/web/createWebPlatform";
 import { openPageStorage } from "../src/platform/web/pageStorage";
 import { SimulatorHost } from "../src/platform/web/SimulatorHost";
-import { CLEAR_PAGES_PATH, SECRET_HEADER } from "../src/platform/web/webViewAgentProtocol";
+import { CLEAR_PAGES_PATH } from "../src/platform/web/webViewAgentProtocol";
 import { messageOf } from "../src/platform/web/webStorage";
 import { SimulatorApp, type Launch } from "./frame/SimulatorApp";
 import { readStoredSettings, settingsFromAddress, SETTINGS_KEY } from "./frame/simulatorSettings";
-import { readRunConfig, RUN_CONFIG_ID } from "./runConfig";
+import { PROOF_RENEWAL_PATH, readRunConfig, RUN_CONFIG_ID } from "./runConfig";
 import { simulatorPages } from "./webview/simulatorPages";
 import { importChunk } from "../src/platform/importChunk";
 
@@ -23,9 +23,9 @@ window.addEventListener("error", (e) => host.appendLog(`uncaught error: ${e.mess
 window.addEventListener("unhandledrejection", (e) => host.appendLog(`unhandled rejection: ${messageOf(e.reason)}`, true));
 
 const run = readRunConfig(document.getElementById(RUN_CONFIG_ID)?.textContent);
-if (!run) host.appendLog("simulator: this page came without the server's run settings; the service's pages are taken from this origin and loads with headers fail", true);
-const pages = simulatorPages(run ?? { pagesOrigin: location.origin, secret: "" });
-const liveIngest = async () => (await importChunk(() => import("./live/liveIngestClient"))).liveIngestClient(run?.secret ?? "", location.origin);
+if (!run) host.appendLog("simulator: this page came without the server's run settings; the service's pages are taken from this origin, which web views refuse to load", true);
+const pages = simulatorPages(run ?? { pagesOrigin: location.origin });
+const liveIngest = async () => (await importChunk(() => import("./live/liveIngestClient"))).liveIngestClient(location.origin);
 
 const storage = openPageStorage((line) => host.appendLog(line, true));
 let storedText: string | null = null;
@@ -56,12 +56,14 @@ const launch: Launch = (setup) => {
 };
 
 // The app's data on a phone includes its web views': the pages' storage goes with the cookies.
+// The simulator's own cookie, this page's proof for its server, goes with them and comes back.
 const clearCookies = async () => {
   const [cookies, pagesData] = await Promise.all([
     fetch("/__simulator/clear-cookies", { method: "POST" }),
-    fetch(`${pages.origin}${CLEAR_PAGES_PATH}`, { method: "POST", headers: { [SECRET_HEADER]: run?.secret ?? "" }, credentials: "include" }),
+    fetch(`${pages.origin}${CLEAR_PAGES_PATH}`, { method: "POST", credentials: "include" }),
   ]);
-  for (const response of [cookies, pagesData]) if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  const renewed = await fetch(PROOF_RENEWAL_PATH, { method: "POST" });
+  for (const response of [cookies, pagesData, renewed]) if (!response.ok) throw new Error(`HTTP ${response.status}`);
 };
 
 const root = document.getElementById("root");

@@ -1,13 +1,14 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer, request, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { connect, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startSimulator, type RunningSimulator } from "./startSimulator";
 import { AGENT_TAG } from "../src/platform/web/injectAgent";
-import { readRunConfig, RUN_CONFIG_ID } from "./runConfig";
+import { MAX_HEADER_BYTES } from "./headerLimit";
+import { PROOF_RENEWAL_PATH, readRunConfig, RUN_CONFIG_ID } from "./runConfig";
 
 interface Seen {
   method: string;
@@ -170,17 +171,36 @@ describe("the simulator's server", () => {
 });
 
 describe("the shell's origin and the pages' origin", () => {
-  it("tells the shell's page where the pages are, on the host name the page was asked by, with this run's secret", async () => {
+  it("tells the shell's page where the pages are, on the host name the page was asked by", async () => {
     const read = async (origin: string) => {
       const html = await (await fetch(`${origin}/__simulator/`)).text();
       return readRunConfig(new RegExp(`id="${RUN_CONFIG_ID}">([^<]*)<`).exec(html)?.[1]);
     };
-    const byName = await read(simulator.origin);
-    const byAddress = await read(`http://127.0.0.1:${simulator.port}`);
-    expect(byName?.pagesOrigin).toBe(simulator.pagesOrigin);
-    expect(byAddress?.pagesOrigin).toBe(`http://127.0.0.1:${simulator.pagesPort}`);
-    expect(byName?.secret).toMatch(/^[\w-]{32}$/);
-    expect(byAddress?.secret).toBe(byName?.secret);
+    expect(await read(simulator.origin)).toEqual({ pagesOrigin: simulator.pagesOrigin });
+    expect(await read(`http://127.0.0.1:${simulator.port}`)).toEqual({ pagesOrigin: `http://127.0.0.1:${simulator.pagesPort}` });
+  });
+
+  const navigation = { "Sec-Fetch-Site": "none", "Sec-Fetch-Mode": "navigate", "Sec-Fetch-Dest": "document", "Sec-Fetch-User": "?1" };
+  it.each([
+    ["the browser opening the page in its tab", navigation, true],
+    ["the browser opening it from a link of another site", { ...navigation, "Sec-Fetch-Site": "cross-site" }, true],
+    ["a frame of another page", { ...navigation, "Sec-Fetch-Dest": "iframe" }, false],
+    ["a script's fetch", { "Sec-Fetch-Site": "same-origin", "Sec-Fetch-Mode": "cors", "Sec-Fetch-Dest": "empty" }, false],
+    ["a plain client", {}, false],
+  ])("gives the proof of the simulator's page to %s, or not", async (_case, headers: Record<string, string>, given) => {
+    // Node's own HTTP: fetch would put its own Sec-Fetch-Mode in.
+    const cookies = (await rawRequest(simulator.port, "/__simulator/?os=ios", { Host: `localhost:${simulator.port}`, ...headers })).headers["set-cookie"] ?? [];
+    expect(cookies).toEqual(given ? [expect.stringMatching(new RegExp(`^ombrix-simulator-${simulator.port}=[\\w-]{32}; Path=/__simulator/; HttpOnly; SameSite=Strict$`))] : []);
+  });
+
+  it("gives the proof again only to a call of the simulator's page", async () => {
+    const call = { Origin: simulator.origin, "Sec-Fetch-Site": "same-origin", "Sec-Fetch-Mode": "cors", "Sec-Fetch-Dest": "empty" };
+    const renewed = await shellAt(PROOF_RENEWAL_PATH, { method: "POST", headers: call });
+    expect([renewed.status, renewed.headers.getSetCookie().length]).toEqual([204, 1]);
+    for (const headers of [{}, { ...call, "Sec-Fetch-Site": "same-site", Origin: simulator.pagesOrigin }, { ...call, "Sec-Fetch-Mode": "navigate", "Sec-Fetch-Dest": "document" }]) {
+      const refused = await shellAt(PROOF_RENEWAL_PATH, { method: "POST", headers });
+      expect([refused.status, refused.headers.getSetCookie()]).toEqual([403, []]);
+    }
   });
 
   it("keeps the service off the shell's origin and the simulator's page off the pages' origin", async () => {
@@ -238,6 +258,46 @@ describe("the shell's origin and the pages' origin", () => {
   });
 });
 
+describe("framing", () => {
+  const framingOf = (headers: IncomingMessage["headers"]) => [headers["content-security-policy"], headers["x-frame-options"]];
+  const NO_FRAMING = ["frame-ancestors 'none'", "DENY"];
+
+  it.each([
+    ["the simulator's page", "/__simulator/", {}, 200],
+    ["the simulator's page by its folder address", "/__simulator?os=ios", {}, 301],
+    ["the origin's root", "/", {}, 302],
+    ["a file of the build", "/__simulator/assets/index-abc.js", {}, 200],
+    ["a missing file of the build", "/__simulator/nothing.html", {}, 404],
+    ["an address of the service, which lives on the pages' origin", "/shop", {}, 404],
+    ["an address that is not properly encoded", "/__simulator/%E0%A4%A", {}, 400],
+    ["a request naming another host", "/__simulator/", { Host: "evil.example" }, 403],
+    ["a request whose head is over the limit", `/__simulator/?ps=${"A".repeat(MAX_HEADER_BYTES)}`, {}, 431],
+  ])("no page may frame the shell's origin's answer to %s", async (_case, path, headers, status) => {
+    const answer = await rawRequest(simulator.port, path, { Host: `localhost:${simulator.port}`, ...headers });
+    expect(answer.status).toBe(status);
+    expect(framingOf(answer.headers)).toEqual(NO_FRAMING);
+  });
+
+  it("no page may frame the shell's origin's answer to a request that is no HTTP", async () => {
+    const head = await new Promise<string>((done, fail) => {
+      const socket = connect(simulator.port, "127.0.0.1", () => socket.end("NOT HTTP\r\n\r\n"));
+      let text = "";
+      socket.on("data", (chunk: Buffer) => (text += chunk.toString("latin1")));
+      socket.on("close", () => done(text));
+      socket.on("error", fail);
+    });
+    expect(head).toMatch(/^HTTP\/1\.1 400 /);
+    expect(head).toContain("\r\nContent-Security-Policy: frame-ancestors 'none'\r\n");
+    expect(head).toContain("\r\nX-Frame-Options: DENY\r\n");
+  });
+
+  it("leaves the service's pages free to be framed, as the shell's web views frame them", async () => {
+    const answer = await rawRequest(simulator.pagesPort, "/page", { Host: `localhost:${simulator.pagesPort}`, "Sec-Fetch-Dest": "iframe" });
+    expect(answer.status).toBe(200);
+    expect(framingOf(answer.headers)).toEqual([undefined, undefined]);
+  });
+});
+
 /** A port whose next one is free too. */
 async function freePortPair(): Promise<number> {
   for (;;) {
@@ -254,6 +314,52 @@ async function freePortPair(): Promise<number> {
     if (free && port < 65535) return port;
   }
 }
+
+describe("a client that is not the shell's page", () => {
+  // It fetches the simulator's page as any HTTP client does, takes whatever the page and its
+  // answer's headers hold, and sends it all with requests that claim to come from the page itself.
+  async function takenFromThePage(): Promise<Record<string, string>> {
+    const page = await shellAt("/__simulator/");
+    const html = await page.text();
+    const cookies = page.headers.getSetCookie().map((c) => c.split(";")[0] ?? "");
+    const secrets = [...html.matchAll(/"secret":"([^"]*)"/g)].map((m) => m[1] ?? "");
+    return {
+      Origin: simulator.origin,
+      "Sec-Fetch-Site": "same-origin",
+      "Sec-Fetch-Mode": "cors",
+      "Sec-Fetch-Dest": "empty",
+      ...(cookies.length > 0 ? { Cookie: cookies.join("; ") } : {}),
+      ...(secrets[0] !== undefined ? { "X-Simulator-Secret": secrets[0] } : {}),
+    };
+  }
+
+  it.each([
+    ["one of the service's pages", () => `${simulator.pagesOrigin}/page`],
+    ["the service itself", () => `${service.url}/page`],
+    ["the configuration server", () => `${config.url}/config/update.js`],
+    ["a public address", () => "https://www.example.com/"],
+  ])("cannot register a load of %s with headers of its choosing", async (_case, target) => {
+    const taken = await takenFromThePage();
+    const answer = await shellAt("/__simulator/webview/loads", {
+      method: "POST",
+      headers: { ...taken, "Content-Type": "application/json" },
+      body: JSON.stringify({ url: target(), headers: { Authorization: "Bearer chosen-by-the-client" } }),
+    });
+    expect(answer.status).toBe(403);
+  });
+
+  it("cannot publish a live stream", async () => {
+    const taken = await takenFromThePage();
+    const answer = await shellAt("/__simulator/live/live/stranger?seq=0", { method: "POST", headers: { ...taken, "Content-Type": "video/webm" }, body: "piece" });
+    expect(answer.status).toBe(403);
+  });
+
+  it("cannot get a pass to watch a live stream", async () => {
+    const taken = await takenFromThePage();
+    const answer = await shellAt("/__simulator/live/live/stranger.webm", { method: "POST", headers: { ...taken, "Content-Type": "application/json" } });
+    expect(answer.status).toBe(403);
+  });
+});
 
 describe("a service that does not answer", () => {
   it("gives a clear 502 page to pages and a 502 text to others, and the simulator keeps serving", async () => {
@@ -272,7 +378,7 @@ describe("a service that does not answer", () => {
       expect([api.status, api.headers.get("content-type")]).toEqual([502, "text/plain; charset=utf-8"]);
       // No build to serve: a page that says how to make one.
       const shell = await fetch(`${sim.origin}/__simulator/`);
-      expect(shell.status).toBe(503);
+      expect([shell.status, shell.headers.get("content-security-policy"), shell.headers.get("x-frame-options")]).toEqual([503, "frame-ancestors 'none'", "DENY"]);
       expect(await shell.text()).toContain("npm run build");
     } finally {
       await sim.close();

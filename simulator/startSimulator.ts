@@ -11,8 +11,9 @@ import { forward } from "./forward";
 import { answerClientError, MAX_HEADER_BYTES } from "./headerLimit";
 import { createLiveRoutes } from "./live/liveRoutes";
 import { sendJson } from "./httpReplies";
-import { runConfigMarkup } from "./runConfig";
+import { PROOF_RENEWAL_PATH, runConfigMarkup } from "./runConfig";
 import { isServiceControlPath } from "./serviceControl";
+import { opensTopPage, proofCookie, refusedRenewal, shellProof, type ShellProof } from "./shellProof";
 import { sendPage, serveStatic } from "./staticFiles";
 import { serveMediaFile } from "./vod/mediaFiles";
 import { handleVod, MEDIA_BASE } from "./vod/vodStandIn";
@@ -28,6 +29,14 @@ export const SIMULATOR_BASE = "/__simulator/";
 
 /** The demo media: the VOD stand-in's items and the HLS stream, served on both origins. */
 const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
+
+/**
+ * Every answer of the shell's origin. No page may put the simulator's page (or any other document
+ * of this origin) in a frame of its own: a nested simulator runs on the app's own storage, and a
+ * click through an almost transparent frame onto its 清除存储 wipes the real app's data.
+ * X-Frame-Options is for browsers that do not read the policy.
+ */
+const SHELL_HEADERS: Readonly<Record<string, string>> = { "Content-Security-Policy": "frame-ancestors 'none'", "X-Frame-Options": "DENY" };
 
 /** The configuration file server's paths; `configUrl` can send them elsewhere. */
 const CONFIG_PREFIXES = ["/config/", "/eula/"];
@@ -78,14 +87,20 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   const serviceUrl = parseTarget(options.serviceUrl ?? service?.url ?? "", "--service");
   const configUrl = options.configUrl ? parseTarget(options.configUrl, "--config") : serviceUrl;
   const targetFor = (pathname: string): URL => (CONFIG_PREFIXES.some((p) => pathname.startsWith(p)) ? configUrl : serviceUrl);
-  const secret = randomBytes(24).toString("base64url");
+  const proofValue = randomBytes(24).toString("base64url");
   // Both ports are known once both servers listen; requests come only after that.
   let shellPort = options.port;
   let pagesPort = pagesPortWanted;
+  let proof: ShellProof = shellProof(shellPort, proofValue);
   const routes = createWebViewRoutes({
     registration: {
-      secret,
-      acceptsHost: (host) => acceptedHostname(host, shellPort, listenHost) !== undefined,
+      get proof() {
+        return proof;
+      },
+      shellOriginFor: (host) => {
+        const hostname = acceptedHostname(host, shellPort, listenHost);
+        return hostname === undefined ? undefined : `http://${hostname}:${shellPort}`;
+      },
       targets: {
         // Only the path of such an address is used: it is one of the service's pages, whatever host it names.
         isPagesAddress: (url) => url.protocol === "http:" && acceptedHostname(url.host, pagesPort, listenHost) !== undefined,
@@ -94,7 +109,12 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     },
   });
 
-  const live = createLiveRoutes({ secret, log });
+  const live = createLiveRoutes({
+    get proof() {
+      return proof;
+    },
+    log,
+  });
 
   const handleShell = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const hostname = acceptedHostname(req.headers.host, shellPort, listenHost);
@@ -124,6 +144,11 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
       clearCookies(req, res);
       return;
     }
+    if (pathname === PROOF_RENEWAL_PATH) {
+      req.resume();
+      renewProof(req, res, proof, `http://${hostname}:${shellPort}`);
+      return;
+    }
     req.resume();
     let path: string;
     try {
@@ -136,7 +161,9 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
       sendPage(res, 503, errorPage(503, "The browser build is missing", `No build in ${appDir}. Run "npm run build" (npm start does it for you).`));
       return;
     }
-    const config = runConfigMarkup({ pagesOrigin, secret });
+    const config = runConfigMarkup({ pagesOrigin });
+    // The proof goes to the browser that opens the simulator's page in its tab, never into the page.
+    if (opensTopPage(req.headers)) res.setHeader("Set-Cookie", proofCookie(proof));
     await serveStatic(req, res, appDir, path, SIMULATOR_BASE, (html) => insertAtHeadStart(html, config));
   };
 
@@ -174,10 +201,11 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     forward(req, res, { target: targetFor(pathname), rewriteHtml: injectAgent, log });
   };
 
-  const shellServer = serverFor("shell", handleShell, log);
+  const shellServer = serverFor("shell", handleShell, log, SHELL_HEADERS);
   const pagesServer = serverFor("pages", async (req, res) => handlePages(req, res), log);
   try {
     shellPort = await listen(shellServer, options.port, listenHost);
+    proof = shellProof(shellPort, proofValue);
     if (options.pagesPort === undefined && options.port !== 0 && shellPort === 65535) throw new Error("no port after 65535 for the pages; choose one with --pages-port N");
     pagesPort = await listen(pagesServer, options.pagesPort ?? (options.port === 0 ? 0 : shellPort + 1), listenHost);
   } catch (error) {
@@ -201,15 +229,17 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   };
 }
 
-function serverFor(name: string, handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>, log: (line: string) => void): Server {
+/** A server that answers every request, and every request it cannot read, with `headers` among its own. */
+function serverFor(name: string, handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>, log: (line: string) => void, headers: Readonly<Record<string, string>> = {}): Server {
   const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+    for (const [header, value] of Object.entries(headers)) res.setHeader(header, value);
     handle(req, res).catch((error: unknown) => {
       log(`simulator (${name}): ${req.method ?? "?"} ${(req.url ?? "").split("?")[0] ?? ""} failed: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) sendPage(res, 500, errorPage(500, "Simulator error", error instanceof Error ? error.message : String(error)));
       else res.destroy();
     });
   });
-  server.on("clientError", (error, socket) => answerClientError(error, socket, log, `simulator (${name})`));
+  server.on("clientError", (error, socket) => answerClientError(error, socket, log, `simulator (${name})`, headers));
   return server;
 }
 
@@ -299,5 +329,20 @@ function clearCookies(req: IncomingMessage, res: ServerResponse): void {
     "Set-Cookie": names.map((n) => `${n}=; Path=/; Max-Age=0`),
     "Cache-Control": "no-store",
   });
+  res.end();
+}
+
+/** The proof again for the simulator's page, whose cookies "clear storage" took with the service's. */
+function renewProof(req: IncomingMessage, res: ServerResponse, proof: ShellProof, shellOrigin: string): void {
+  if (req.method !== "POST") {
+    sendPage(res, 405, errorPage(405, "Method not allowed", "POST renews the proof."), { Allow: "POST" });
+    return;
+  }
+  const refused = refusedRenewal(req.headers, shellOrigin);
+  if (refused !== undefined) {
+    sendPage(res, 403, errorPage(403, "Forbidden", refused));
+    return;
+  }
+  res.writeHead(204, { "Set-Cookie": proofCookie(proof), "Cache-Control": "no-store" });
   res.end();
 }

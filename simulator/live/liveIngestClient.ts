@@ -1,17 +1,17 @@
 import { liveWatchPath, livePublishPath } from "../../src/platform/web/liveStreamProtocol";
 import type { LiveIngest } from "../../src/platform/web/LiveIngest";
-import { SECRET_HEADER } from "../../src/platform/web/webViewAgentProtocol";
 
 // The publisher's and the player's way to the RTMP server's stand-in on the shell's own origin:
-// only this page holds the run's secret that the server asks of every piece and of every watch.
+// the browser sends the cookie that proves a piece, or the asking for a pass to watch, comes from
+// the simulator's page (shellProof.ts).
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
-export function liveIngestClient(secret: string, origin: string, fetcher: FetchLike = (input, init) => fetch(input, init)): LiveIngest {
+export function liveIngestClient(origin: string, fetcher: FetchLike = (input, init) => fetch(input, init)): LiveIngest {
   const post = async (path: string, body: Blob | undefined, type: string): Promise<unknown> => {
     const response = await fetcher(path, {
       method: "POST",
-      headers: { "Content-Type": type, [SECRET_HEADER]: secret },
+      headers: { "Content-Type": type },
       ...(body ? { body } : {}),
       credentials: "same-origin",
     });

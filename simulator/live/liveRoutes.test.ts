@@ -1,7 +1,7 @@
 import { createServer, request, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SECRET_HEADER } from "../../src/platform/web/webViewAgentProtocol";
+import { shellProof } from "../shellProof";
 import { createLiveRoutes, PASS_LIFETIME_MS } from "./liveRoutes";
 import { liveIngestClient } from "./liveIngestClient";
 import { MAX_WATCHERS, MAX_WATCHERS_PER_CLIENT, WAIT_LIMIT_MS, type StartTimer } from "./liveStreams";
@@ -9,7 +9,9 @@ import { MAX_WATCHERS, MAX_WATCHERS_PER_CLIENT, WAIT_LIMIT_MS, type StartTimer }
 // The RTMP stand-in on a shell's server and a pages' server that answer only its routes, on a
 // clock that the tests move.
 
-const SECRET = "the-run-secret";
+const proof = shellProof(8080, "the-run-secret");
+/** What Chromium sends with the simulator page's fetch to its own origin. */
+const fromShellPage = (origin: string) => ({ Origin: origin, "Sec-Fetch-Site": "same-origin", "Sec-Fetch-Mode": "cors", "Sec-Fetch-Dest": "empty", Cookie: `${proof.name}=${proof.value}` });
 
 /** Timers that run when the test moves the clock past them. */
 class ManualClock {
@@ -39,7 +41,7 @@ interface Live {
 
 async function startLive(): Promise<Live> {
   const clock = new ManualClock();
-  const live = createLiveRoutes({ secret: SECRET, timer: clock.timer });
+  const live = createLiveRoutes({ proof, timer: clock.timer });
   let shellOrigin = "";
   const serve = (which: "shell" | "pages") =>
     createServer((req, res) => {
@@ -86,14 +88,20 @@ interface Sent {
 }
 
 function publish(path: string, seq: number | string, body: string, options: { end?: boolean; headers?: Record<string, string>; origin?: string } = {}): Promise<Sent> {
-  const headers = options.headers ?? { [SECRET_HEADER]: SECRET, "Content-Type": "video/webm" };
-  return send(`${options.origin ?? shellOrigin}/__simulator/live/${path}?seq=${seq}${options.end ? "&end=1" : ""}`, "POST", headers, body);
+  const origin = options.origin ?? shellOrigin;
+  const headers = options.headers ?? { ...fromShellPage(origin), "Content-Type": "video/webm" };
+  return send(`${origin}/__simulator/live/${path}?seq=${seq}${options.end ? "&end=1" : ""}`, "POST", headers, body);
 }
 
-/** The address the shell's own page watches "app/key" at, pass and all, as its player asks for it. */
+/** The address the shell's own page watches "app/key" at, pass and all, as its player asks for it; the browser adds its account of the call. */
 function watchAddressOfShell(path: string, origin = shellOrigin): Promise<string> {
   const [app = "", key = ""] = path.split("/");
-  return liveIngestClient(SECRET, origin, (input, init) => fetch(`${origin}${input}`, init)).watchWithPass({ app, key });
+  const browser = (input: string, init: RequestInit): Promise<Response> => {
+    const headers = new Headers(init.headers);
+    for (const [name, value] of Object.entries(fromShellPage(origin))) headers.set(name, value);
+    return fetch(`${origin}${input}`, { ...init, headers });
+  };
+  return liveIngestClient(origin, browser).watchWithPass({ app, key });
 }
 
 /** The path goes as it is written: no "../" is resolved on the way, as a hostile client would send it. */
@@ -167,10 +175,12 @@ describe("publishing and watching a stream", () => {
   });
 
   it.each<[string, () => Promise<Sent>, number]>([
-    ["without the run's secret", () => publish("live/x", 0, "a", { headers: { "Content-Type": "video/webm" } }), 403],
-    ["with another secret", () => publish("live/x", 0, "a", { headers: { [SECRET_HEADER]: "guess" } }), 403],
-    ["from a page of another origin, secret and all", () => publish("live/x", 0, "a", { headers: { [SECRET_HEADER]: SECRET, Origin: "http://evil.example" } }), 403],
-    ["on the pages' origin", () => publish("live/x", 0, "a", { origin: pagesOrigin }), 403],
+    ["without the run's cookie", () => publish("live/x", 0, "a", { headers: { ...fromShellPage(shellOrigin), Cookie: "" } }), 403],
+    ["with another cookie", () => publish("live/x", 0, "a", { headers: { ...fromShellPage(shellOrigin), Cookie: `${proof.name}=guess` } }), 403],
+    ["by a plain client", () => publish("live/x", 0, "a", { headers: { "Content-Type": "video/webm" } }), 403],
+    ["from a page of another origin, cookie and all", () => publish("live/x", 0, "a", { headers: { ...fromShellPage(shellOrigin), Origin: "http://evil.example", "Sec-Fetch-Site": "cross-site" } }), 403],
+    ["from a service's page of the same site", () => publish("live/x", 0, "a", { headers: { ...fromShellPage(shellOrigin), Origin: "http://localhost:8081", "Sec-Fetch-Site": "same-site" } }), 403],
+    ["on the pages' origin", () => publish("live/x", 0, "a", { origin: pagesOrigin, headers: { ...fromShellPage(shellOrigin), "Content-Type": "video/webm" } }), 403],
     ["a piece without a number", () => publish("live/x", "", "a"), 400],
     ["a piece of a stream never started", () => publish("live/never", 3, "a"), 409],
     ["by GET", () => send(`${shellOrigin}/__simulator/live/live/x?seq=0`, "GET"), 405],
@@ -230,12 +240,24 @@ describe("the watchers' slots", () => {
     await until(() => player.seen.body === "HEAD+");
   });
 
+  const askPass = (origin: string, headers: Record<string, string>) => send(`${origin}/__simulator/live/live/show.webm`, "POST", headers);
+
+  it("the shell's own page gets a pass, with the proof its publishing carries", async () => {
+    const answer = await askPass(own.shellOrigin, { ...fromShellPage(own.shellOrigin), "Content-Type": "application/json" });
+    expect(answer.status).toBe(201);
+    expect(JSON.parse(answer.body)).toEqual({ pass: expect.stringMatching(/^[\w-]{32}$/) });
+  });
+
   it.each<[string, () => Promise<Sent>]>([
     ["with a pass of another stream", async () => send(`${(await watchAddressOfShell("live/other", own.shellOrigin)).replace("/other.webm", "/show.webm")}`, "GET")],
     ["with a made-up pass", () => send(`${own.shellOrigin}/__simulator/live/live/show.webm?pass=guess`, "GET")],
-    ["asking for a pass without the run's secret", () => send(`${own.shellOrigin}/__simulator/live/live/show.webm`, "POST", { "Content-Type": "application/json" })],
-    ["asking for a pass from a page of another origin", () => send(`${own.shellOrigin}/__simulator/live/live/show.webm`, "POST", { [SECRET_HEADER]: SECRET, Origin: "http://evil.example" })],
-    ["asking for a pass on the pages' origin", () => send(`${own.pagesOrigin}/__simulator/live/live/show.webm`, "POST", { [SECRET_HEADER]: SECRET })],
+    ["asking for a pass without the run's cookie", () => askPass(own.shellOrigin, { ...fromShellPage(own.shellOrigin), Cookie: "" })],
+    ["asking for a pass with another cookie", () => askPass(own.shellOrigin, { ...fromShellPage(own.shellOrigin), Cookie: `${proof.name}=guess` })],
+    ["asking for a pass by a plain client", () => askPass(own.shellOrigin, { "Content-Type": "application/json" })],
+    ["asking for a pass from a page of another origin, cookie and all", () => askPass(own.shellOrigin, { ...fromShellPage(own.shellOrigin), Origin: "http://evil.example", "Sec-Fetch-Site": "cross-site" })],
+    ["asking for a pass from a service's page of the same site", () => askPass(own.shellOrigin, { ...fromShellPage(own.shellOrigin), Origin: own.pagesOrigin, "Sec-Fetch-Site": "same-site" })],
+    ["asking for a pass by a form of the shell's page", () => askPass(own.shellOrigin, { ...fromShellPage(own.shellOrigin), "Sec-Fetch-Mode": "navigate", "Sec-Fetch-Dest": "document" })],
+    ["asking for a pass on the pages' origin", () => askPass(own.pagesOrigin, fromShellPage(own.shellOrigin))],
   ])("refused %s", async (_name, attempt) => {
     expect((await attempt()).status).toBe(403);
   });

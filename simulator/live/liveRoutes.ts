@@ -4,14 +4,14 @@ import { LIVE_PATH_PREFIX, parseStreamName, type LiveStreamName } from "../../sr
 import { errorPage } from "../errorPage";
 import { methodNotAllowed, readBody, sendJson } from "../httpReplies";
 import { sendPage } from "../staticFiles";
-import { holdsSecret } from "../webview/registration";
+import { refusedAsShellCall, type ShellProof } from "../shellProof";
 import { LiveStreams, startTimer, streamId, type StartTimer } from "./liveStreams";
 
-// The RTMP server's stand-in on the simulator's two origins. Only the shell's own page publishes
-// (it holds the run's secret, and a browser names its page's origin with every POST), and only it
-// watches: a watcher holds one of the few slots that the run's player needs, so the page asks the
-// shell's origin for a pass (POST to the watch address, with what publishing needs) and the media
-// element watches with it, on either origin.
+// The RTMP server's stand-in on the simulator's two origins. Only the shell's own page publishes,
+// with the proof that its calls carry (shellProof.ts), and only it watches: a watcher holds one of
+// the few slots that the run's player needs, so the page asks the shell's origin for a pass (POST
+// to the watch address, with the same proof as a piece) and the media element watches with it, on
+// either origin.
 
 /** A piece of a recording is a second or so of video; anything far bigger is no piece. */
 export const MAX_PIECE_BYTES = 8 * 1024 * 1024;
@@ -21,7 +21,7 @@ export const PASS_LIFETIME_MS = 60_000;
 const MAX_PASSES = 64;
 
 export interface LiveRoutesSetup {
-  secret: string;
+  proof: ShellProof;
   streams?: LiveStreams;
   log?: (line: string) => void;
   timer?: StartTimer;
@@ -34,10 +34,6 @@ export function createLiveRoutes(setup: LiveRoutesSetup): { shell: LiveRoute; pa
   const streams = setup.streams ?? new LiveStreams(setup.log, timer);
   /** Pass to the stream ("app/key") it lets one watch. */
   const passes = new Map<string, string>();
-  const fromShellPage = (req: IncomingMessage, shellOrigin: string): boolean => {
-    const origin = req.headers.origin;
-    return holdsSecret(req.headers, setup.secret) && (origin === undefined || origin === shellOrigin);
-  };
   const issuePass = (name: LiveStreamName): string => {
     const oldest = passes.size >= MAX_PASSES ? passes.keys().next().value : undefined;
     if (oldest !== undefined) passes.delete(oldest);
@@ -60,7 +56,7 @@ export function createLiveRoutes(setup: LiveRoutesSetup): { shell: LiveRoute; pa
     if (target.watch) {
       req.resume();
       if (req.method === "POST") {
-        if (publishing && fromShellPage(req, shellOrigin)) sendJson(res, 201, { pass: issuePass(target.name) });
+        if (publishing && refusedAsShellCall(req.headers, setup.proof, shellOrigin) === undefined) sendJson(res, 201, { pass: issuePass(target.name) });
         else sendJson(res, 403, { error: "only the shell's own page may watch" });
       } else if (req.method !== "GET" && req.method !== "HEAD") methodNotAllowed(res, "GET, HEAD, POST");
       else if (passes.get(query.get("pass") ?? "") !== streamId(target.name)) sendJson(res, 403, { error: "watching needs a pass of this stream from the shell's own page" });
@@ -76,7 +72,7 @@ export function createLiveRoutes(setup: LiveRoutesSetup): { shell: LiveRoute; pa
       methodNotAllowed(res, "POST");
       return true;
     }
-    if (!publishing || !fromShellPage(req, shellOrigin)) {
+    if (!publishing || refusedAsShellCall(req.headers, setup.proof, shellOrigin) !== undefined) {
       req.resume();
       sendJson(res, 403, { error: "only the shell's own page may publish" });
       return true;

@@ -31,11 +31,12 @@
     shell.postMessage(message, shellOrigin);
   }
 
-  // A load with request headers arrives at a one-time address whose fragment names the address
-  // the page stands for; the page should see that one.
-  if (location.pathname.indexOf(config.loadPathPrefix) === 0 && location.hash.length > 1) {
+  // A load with request headers arrives at a one-time address; the server named the address the
+  // page stands for on the agent's own tag, and the page should see that one.
+  var pageAddress = document.currentScript && document.currentScript.getAttribute(config.pageAddressAttribute);
+  if (location.pathname.indexOf(config.loadPathPrefix) === 0 && pageAddress) {
     try {
-      var restore = new URL(decodeURIComponent(location.hash.slice(1)));
+      var restore = new URL(pageAddress);
       if (restore.origin === location.origin) history.replaceState(history.state, "", restore.href);
     } catch (error) {
       console.error("web view: could not show the loaded address", error);
@@ -275,8 +276,11 @@
 
   send(kinds.hello, { url: location.href });
 
-  // The frame's name names the setup the shell registered (before-content script, user agent);
-  // it comes from the server as a script of this page, run before any script of the page's own.
+  // The frame's name holds tickets for the setup the shell registered (before-content script,
+  // user agent). A document of the pages' origin takes it from the server as a script of this
+  // page, run before any script of the page's own; a ticket works once, so the document names the
+  // ticket of the frame's next document. A page of another origin that the frame moves to reads
+  // only tickets that the server will not answer it.
   function applySetup(setup) {
     if (typeof setup !== "object" || setup === null) return;
     if (typeof setup.userAgent === "string" && setup.userAgent !== "") {
@@ -290,31 +294,56 @@
     runScript(setup.beforeContentScript);
   }
 
+  function newTicket() {
+    var bytes = crypto.getRandomValues(new Uint8Array(18));
+    var text = "";
+    for (var i = 0; i < bytes.length; i++) text += String.fromCharCode(bytes[i]);
+    return btoa(text).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  }
+
   var name = typeof window.name === "string" ? window.name : "";
-  var setupId = name.indexOf(config.frameNamePrefix) === 0 ? name.slice(config.frameNamePrefix.length) : "";
-  if (new RegExp(config.setupId).test(setupId)) {
-    var setupUrl = config.pagesOrigin + config.setupPathPrefix + setupId;
+  var ticketPattern = new RegExp(config.setupId);
+  var tickets =
+    name.indexOf(config.frameNamePrefix) === 0
+      ? name
+          .slice(config.frameNamePrefix.length)
+          .split(config.ticketSeparator)
+          .filter(function (ticket) {
+            return ticketPattern.test(ticket);
+          })
+          .slice(1 - config.maxNamedTickets)
+      : [];
+  if (tickets.length > 0 && (self.origin === config.pagesOrigin || self.origin === "null")) {
+    var next = self.origin === "null" ? null : newTicket();
     Object.defineProperty(window, config.setupHook, {
       configurable: true,
       value: function (setup) {
         delete window[config.setupHook];
+        if (next !== null) window.name = config.frameNamePrefix + next;
         applySetup(setup);
       },
     });
-    try {
-      // Parser-blocking: the page's parser waits for it before it reaches the page's own scripts.
-      document.write('<script src="' + setupUrl + '"></script>');
-    } catch {
-      // An XML document has no document.write: the setup is fetched at once instead.
+    // HTML text has no origin the server would answer: the shell puts its setup right after the agent.
+    if (next !== null) {
+      // Named before it is asked for: when this document goes before the answer arrives, the
+      // frame's next document holds both the ticket the server may still take and the new one.
+      window.name = config.frameNamePrefix + tickets.concat(next).join(config.ticketSeparator);
+      var setupUrl = config.pagesOrigin + config.setupPathPrefix + tickets.join(config.ticketSeparator) + "?next=" + next;
       try {
-        var request = new XMLHttpRequest();
-        request.open("GET", setupUrl, false);
-        request.send();
-        if (request.status === 200) runScript(request.responseText);
-      } catch (error) {
-        console.error("web view: the frame's setup could not be loaded", error);
+        // Parser-blocking: the page's parser waits for it before it reaches the page's own scripts.
+        document.write('<script src="' + setupUrl + '"></script>');
+      } catch {
+        // An XML document has no document.write: the setup is fetched at once instead.
+        try {
+          var request = new XMLHttpRequest();
+          request.open("GET", setupUrl, false);
+          request.send();
+          if (request.status === 200) runScript(request.responseText);
+        } catch (error) {
+          console.error("web view: the frame's setup could not be loaded", error);
+        }
+        delete window[config.setupHook];
       }
-      delete window[config.setupHook];
     }
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { MAX_ADDRESS_CHARS } from "../../src/platform/web/addressLimit";
 import { checkRequestHeaders } from "../../src/platform/web/requestHeaders";
 import { readLoadRequest, WebViewLoadRegistry, type WebViewLoadEntry } from "./loadRegistry";
 
@@ -48,6 +49,34 @@ describe("readLoadRequest", () => {
     const checked = readLoadRequest(body);
     expect(checked.ok).toBe(false);
     expect(checked.ok ? "" : checked.error).not.toBe("");
+  });
+});
+
+describe("readLoadRequest at the length of address a web view loads", () => {
+  /** An address exactly `chars` characters long, most of it page state. */
+  const addressOf = (chars: number) => {
+    const head = "http://localhost:8081/shop?sv=2.3.0&ps=";
+    return head + "A".repeat(chars - head.length);
+  };
+
+  it.each([
+    ["a page state of 20,000 characters", 20_000],
+    ["one short of the limit", MAX_ADDRESS_CHARS - 1],
+    ["at the limit", MAX_ADDRESS_CHARS],
+  ])("accepts an address %s, as a frame loads it without headers", (_case, chars) => {
+    const checked = readLoadRequest({ url: addressOf(chars), headers: { Referer: "https://seller.example/" } });
+    // Compared as booleans: a failure should not print two megabytes.
+    expect(checked.ok && checked.url === addressOf(chars)).toBe(true);
+  });
+
+  it.each([
+    ["one over the limit", MAX_ADDRESS_CHARS + 1, "2,097,153"],
+    ["of a page state of 2.3 MB", 2_300_000, "2,300,000"],
+  ])("refuses an address %s, saying how long it is", (_case, chars, said) => {
+    expect(readLoadRequest({ url: addressOf(chars), headers: { Referer: "https://seller.example/" } })).toEqual({
+      ok: false,
+      error: `the address is ${said} characters, over the 2,097,152 (2 MiB) that a phone's web view loads`,
+    });
   });
 });
 

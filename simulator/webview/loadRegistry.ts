@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { MAX_ADDRESS_CHARS, overAddressLimit } from "../../src/platform/web/addressLimit";
 import { checkRequestHeaders } from "../../src/platform/web/requestHeaders";
 import type { LoadTarget } from "./loadTargets";
 
@@ -17,19 +18,19 @@ export interface WebViewLoadEntry {
 
 export type LoadRequestCheck = { ok: true; url: string; headers: Record<string, string> } | { ok: false; error: string };
 
-const URL_LIMIT = 8192;
-
 /** Checks what the shell sent to register a load. */
 export function readLoadRequest(body: unknown): LoadRequestCheck {
   if (typeof body !== "object" || body === null || Array.isArray(body)) return { ok: false, error: "expected a record {url, headers}" };
   const { url, headers } = body as Record<string, unknown>;
-  if (typeof url !== "string" || url.length > URL_LIMIT) return { ok: false, error: "url must be an address" };
+  if (typeof url !== "string") return { ok: false, error: "url must be an address" };
   let target: URL;
   try {
     target = new URL(url);
   } catch {
     return { ok: false, error: "url must be an absolute address" };
   }
+  // The same limit as a load without headers, which the frame makes itself.
+  if (target.href.length > MAX_ADDRESS_CHARS) return { ok: false, error: `the address is ${overAddressLimit(target.href.length)}` };
   if (target.protocol !== "http:" && target.protocol !== "https:") return { ok: false, error: "only http and https addresses can be loaded" };
   if (target.username || target.password) return { ok: false, error: "url must not carry credentials" };
   if (headers !== undefined && (typeof headers !== "object" || headers === null || Array.isArray(headers))) {

@@ -1,18 +1,18 @@
-import { timingSafeEqual } from "node:crypto";
 import type { IncomingHttpHeaders } from "node:http";
-import { SECRET_HEADER, SETUP_ID, type FrameSetup } from "../../src/platform/web/webViewAgentProtocol";
+import { SETUP_ID, type FrameSetup } from "../../src/platform/web/webViewAgentProtocol";
+import { refusedAsShellCall, type ShellProof } from "../shellProof";
 import { classifyLoadTarget, type LoadTargetContext } from "./loadTargets";
 import { readLoadRequest, type WebViewLoadEntry } from "./loadRegistry";
 
 // Whether a request may register a load with request headers, or a frame's setup. Only the
-// shell's own page can: it alone holds the run's secret, which the shell's server wrote into the
-// page it served (no other origin can read that page, and requests naming a foreign host are
-// refused). Origin, Host or Sec-Fetch-* headers prove nothing, since any HTTP client can send them.
+// shell's own page can, in the browser that opened it: its calls carry the run's cookie, which no
+// script reads and a client that fetches the page is not given (shellProof.ts), and the browser's
+// account of their origin. Requests naming a foreign host are refused.
 
 export interface RegistrationContext {
-  secret: string;
-  /** True when the Host header names the shell's server. */
-  acceptsHost(host: string | undefined): boolean;
+  proof: ShellProof;
+  /** The shell's origin as the Host header names it; undefined when it names another server. */
+  shellOriginFor(host: string | undefined): string | undefined;
   targets: LoadTargetContext;
 }
 
@@ -63,11 +63,13 @@ export function decideSetup(request: RegistrationRequest, ctx: RegistrationConte
   return { status: 201, id, setup };
 }
 
-/** What every request of the shell's page must be: a POST of JSON through the shell's host, with the run's secret. */
+/** What every request of the shell's page must be: a POST of JSON through the shell's host, a call of the page itself. */
 function readShellRequest(request: RegistrationRequest, ctx: RegistrationContext): { value: unknown } | RefusedRequest {
   if (request.method !== "POST") return { status: 405, error: "use POST" };
-  if (!ctx.acceptsHost(request.headers.host)) return { status: 403, error: "this server answers for its own addresses only" };
-  if (!holdsSecret(request.headers, ctx.secret)) return { status: 403, error: "only the shell's own page may register" };
+  const shellOrigin = ctx.shellOriginFor(request.headers.host);
+  if (shellOrigin === undefined) return { status: 403, error: "this server answers for its own addresses only" };
+  const refused = refusedAsShellCall(request.headers, ctx.proof, shellOrigin);
+  if (refused !== undefined) return { status: 403, error: refused };
   if (!String(request.headers["content-type"] ?? "").toLowerCase().startsWith("application/json")) return { status: 415, error: "send it as application/json" };
   if (request.body === undefined) return { status: 413, error: "the request is too big" };
   try {
@@ -75,13 +77,4 @@ function readShellRequest(request: RegistrationRequest, ctx: RegistrationContext
   } catch {
     return { status: 400, error: "the request is no JSON" };
   }
-}
-
-/** True when the request carries the run's secret. */
-export function holdsSecret(headers: IncomingHttpHeaders, secret: string): boolean {
-  const given = headers[SECRET_HEADER.toLowerCase()];
-  if (typeof given !== "string" || secret === "") return false;
-  const a = Buffer.from(given, "utf8");
-  const b = Buffer.from(secret, "utf8");
-  return a.length === b.length && timingSafeEqual(a, b);
 }

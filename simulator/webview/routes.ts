@@ -4,21 +4,27 @@ import { escapeHtml, errorPage } from "../errorPage";
 import { forward } from "../forward";
 import { methodNotAllowed, readBody, sendJson } from "../httpReplies";
 import { sendPage } from "../staticFiles";
-import { injectAgent, insertAtHeadStart } from "../../src/platform/web/injectAgent";
+import { MAX_ADDRESS_CHARS, overAddressLimit } from "../../src/platform/web/addressLimit";
+import { agentTag, agentXmlTag, injectAgent, insertAtHeadStart } from "../../src/platform/web/injectAgent";
 import {
   AGENT_PATH,
   agentConfig,
   CLEAR_PAGES_PATH,
   LOAD_PATH_PREFIX,
   LOADS_PATH,
-  SETUP_HOOK,
+  MAX_NAMED_TICKETS,
+  SETUP_ID,
   SETUP_PATH_PREFIX,
+  setupScript,
   SETUPS_PATH,
+  TICKET_SEPARATOR,
+  TOO_LONG_PATH,
   WEBVIEW_ROUTE_PREFIX,
 } from "../../src/platform/web/webViewAgentProtocol";
+import { refusedAsPagesDocument, refusedAsShellCallAcross, withoutProofCookie, type ShellProof } from "../shellProof";
 import { fetchPage as defaultFetchPage, type PageFetcher } from "./fetchPage";
 import { WebViewLoadRegistry, type WebViewLoadEntry } from "./loadRegistry";
-import { decideRegistration, decideSetup, holdsSecret, type RegistrationContext } from "./registration";
+import { decideRegistration, decideSetup, type RegistrationContext } from "./registration";
 import { WebViewSetupStore } from "./setupStore";
 
 // The simulator's answers for web views. On the shell's origin: the registration of loads with
@@ -46,7 +52,11 @@ export interface WebViewRoutesSetup {
   fetchPage?: PageFetcher;
 }
 
-const BODY_LIMIT = 64 * 1024;
+/**
+ * A registration carries an address as long as a web view loads; as JSON text it can come to
+ * twice that (a "\\" for each "\" its query may hold), with room for the headers on top.
+ */
+const BODY_LIMIT = 2 * MAX_ADDRESS_CHARS + 64 * 1024;
 /** Before-content scripts can be whole libraries. */
 const SETUP_LIMIT = 4 * 1024 * 1024;
 const DIRECT_LIMIT = 32 * 1024 * 1024;
@@ -82,16 +92,19 @@ export function createWebViewRoutes(setup: WebViewRoutesSetup): { shell: ShellRo
   const pages: PagesRouteHandler = (req, res, ctx) => {
     const path = pathOf(req);
     if (!path.startsWith(WEBVIEW_ROUTE_PREFIX)) return false;
+    const proof = setup.registration.proof;
     const work =
       path === AGENT_PATH
         ? sendAgent(req, res, ctx)
         : path.startsWith(SETUP_PATH_PREFIX)
-          ? sendSetup(req, res, setups, path.slice(SETUP_PATH_PREFIX.length))
+          ? sendSetup(req, res, setups, proof)
           : path.startsWith(LOAD_PATH_PREFIX)
-            ? performLoad(req, res, registry, path.slice(LOAD_PATH_PREFIX.length), ctx, fetchPage)
+            ? performLoad(req, res, registry, path.slice(LOAD_PATH_PREFIX.length), ctx, fetchPage, proof)
             : path === CLEAR_PAGES_PATH
-              ? clearPages(req, res, setup.registration.secret)
-              : notFound(req, res);
+              ? clearPages(req, res, proof, ctx.shellOrigin)
+              : path === TOO_LONG_PATH
+                ? sendTooLong(req, res)
+                : notFound(req, res);
     void run(res, work);
     return true;
   };
@@ -134,17 +147,29 @@ async function registerSetup(req: IncomingMessage, res: ServerResponse, setups: 
   sendJson(res, 201, { id: decision.id });
 }
 
-/** A frame's setup, as a script that hands it to the agent of the document that loads it. */
-async function sendSetup(req: IncomingMessage, res: ServerResponse, setups: WebViewSetupStore, id: string): Promise<void> {
+/**
+ * A frame's setup, as a script that hands it to the agent of the document that loads it: only to
+ * a document of the pages' origin in a frame of the simulator's page, once per ticket. A refused
+ * request spends nothing, so that a page of another origin cannot take the setup from the
+ * service's next page in the frame either.
+ */
+async function sendSetup(req: IncomingMessage, res: ServerResponse, setups: WebViewSetupStore, proof: ShellProof): Promise<void> {
   req.resume();
   if (req.method !== "GET") return methodNotAllowed(res, "GET");
-  const held = setups.get(id);
-  const body = Buffer.from(
-    held ? `window[${JSON.stringify(SETUP_HOOK)}] && window[${JSON.stringify(SETUP_HOOK)}](${JSON.stringify(held)});\n` : "// no such setup; the simulator was started again since this frame was made\n",
-    "utf8",
-  );
-  res.writeHead(held ? 200 : 404, { "Content-Type": "text/javascript; charset=utf-8", "Content-Length": body.length, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" });
-  res.end(body);
+  const [path = "", query = ""] = (req.url ?? "").slice(SETUP_PATH_PREFIX.length).split("?");
+  const presented = path.split(TICKET_SEPARATOR);
+  const next = new URLSearchParams(query).get("next") ?? "";
+  const answer = (status: number, text: string) => {
+    const body = Buffer.from(text, "utf8");
+    res.writeHead(status, { "Content-Type": "text/javascript; charset=utf-8", "Content-Length": body.length, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" });
+    res.end(body);
+  };
+  const refused = refusedAsPagesDocument(req.headers, proof);
+  if (refused !== undefined) return answer(403, `// ${refused}\n`);
+  if (presented.length > MAX_NAMED_TICKETS || !presented.every((t) => SETUP_ID.test(t)) || !SETUP_ID.test(next)) return answer(400, "// tickets and the next ticket are random ids\n");
+  const held = setups.take(presented, next);
+  if (!held) return answer(404, "// no such setup: it was taken, or the simulator was started again since this frame was made\n");
+  answer(200, setupScript(held));
 }
 
 async function performLoad(
@@ -154,6 +179,7 @@ async function performLoad(
   id: string,
   ctx: PagesRequestContext,
   fetchPage: PageFetcher,
+  proof: ShellProof,
 ): Promise<void> {
   req.resume();
   if (req.method !== "GET") return methodNotAllowed(res, "GET");
@@ -161,7 +187,7 @@ async function performLoad(
   if (!entry) {
     return sendPage(res, 404, errorPage(404, "页面已失效 (this load has expired)", "The address of a load with headers can be used once, shortly after the shell asked for it."));
   }
-  if (entry.target.kind === "pages") return loadPage(req, res, entry, ctx);
+  if (entry.target.kind === "pages") return loadPage(req, res, entry, ctx, proof);
   return loadDirect(req, res, entry, fetchPage);
 }
 
@@ -170,16 +196,24 @@ async function performLoad(
  * frame's cookies, which on this origin are the service's own, as a phone's web view sends its
  * cookies with a load that has headers.
  */
-function loadPage(req: IncomingMessage, res: ServerResponse, entry: WebViewLoadEntry, ctx: PagesRequestContext): void {
+function loadPage(req: IncomingMessage, res: ServerResponse, entry: WebViewLoadEntry, ctx: PagesRequestContext, proof: ShellProof): void {
   const target = new URL(entry.url);
   const headers: IncomingHttpHeaders = { host: req.headers.host };
   for (const [name, value] of Object.entries(req.headers)) {
-    if (HARMLESS.includes(name) || name === "cookie" || name.startsWith("sec-fetch-")) headers[name] = value;
+    if (HARMLESS.includes(name) || name.startsWith("sec-fetch-")) headers[name] = value;
   }
+  // The service's cookies, not the simulator's proof, which is the simulator's alone.
+  const cookie = withoutProofCookie(req.headers.cookie, proof);
+  if (cookie !== undefined) headers.cookie = cookie;
   for (const [name, value] of Object.entries(entry.headers)) headers[name.toLowerCase()] = value;
   req.headers = headers;
   req.url = `${target.pathname}${target.search}`;
-  forward(req, res, { target: ctx.targetFor(target.pathname), rewriteHtml: injectAgent, ...(ctx.log ? { log: ctx.log } : {}) });
+  forward(req, res, {
+    target: ctx.targetFor(target.pathname),
+    rewriteHtml: injectAgent,
+    agentTags: { html: agentTag(AGENT_PATH, entry.url), xhtml: agentXmlTag(entry.url) },
+    ...(ctx.log ? { log: ctx.log } : {}),
+  });
 }
 
 async function loadDirect(req: IncomingMessage, res: ServerResponse, entry: WebViewLoadEntry, fetchPage: PageFetcher): Promise<void> {
@@ -227,13 +261,24 @@ async function loadDirect(req: IncomingMessage, res: ServerResponse, entry: WebV
   res.end(answer.body);
 }
 
-/** The pages' storage and cookies go; only the shell's page, which holds the secret, may ask. */
-async function clearPages(req: IncomingMessage, res: ServerResponse, secret: string): Promise<void> {
+/** The pages' storage and cookies go; only the simulator's page may ask. */
+async function clearPages(req: IncomingMessage, res: ServerResponse, proof: ShellProof, shellOrigin: string): Promise<void> {
   req.resume();
   if (req.method !== "POST") return methodNotAllowed(res, "POST");
-  if (!holdsSecret(req.headers, secret)) return sendJson(res, 403, { error: "only the shell's own page may clear the pages' data" });
+  const refused = refusedAsShellCallAcross(req.headers, proof, shellOrigin);
+  if (refused !== undefined) return sendJson(res, 403, { error: refused });
   res.writeHead(204, { "Clear-Site-Data": '"cookies", "storage"', "Cache-Control": "no-store" });
   res.end();
+}
+
+/** What a web view shows in place of an address longer than it loads. */
+async function sendTooLong(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  req.resume();
+  if (req.method !== "GET") return methodNotAllowed(res, "GET");
+  const chars = Number(new URL(req.url ?? "/", "http://pages").searchParams.get("chars"));
+  const length = Number.isSafeInteger(chars) && chars > MAX_ADDRESS_CHARS ? overAddressLimit(chars) : `longer than the ${MAX_ADDRESS_CHARS.toLocaleString("en-US")} characters (2 MiB) that a phone's web view loads`;
+  const detail = `The address is ${length}.\nThe web view did not load it; a start URL this long carries too much page state (ps).`;
+  sendPage(res, 414, errorPage(414, "地址过长 (the address is too long)", detail));
 }
 
 async function notFound(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -1,10 +1,10 @@
-import { LOAD_PATH_PREFIX, LOADS_PATH, SECRET_HEADER, SETUPS_PATH } from "../../src/platform/web/webViewAgentProtocol";
+import { LOAD_PATH_PREFIX, LOADS_PATH, SETUPS_PATH } from "../../src/platform/web/webViewAgentProtocol";
 import type { WebViewPages } from "../../src/platform/web/WebViewPages";
 import type { RunConfig } from "../runConfig";
 
 // The simulator's side of the browser's web views: the pages' origin, and what the shell's server
 // keeps for them (loads with request headers, frame setups), which only this page can register:
-// it holds the run's secret.
+// the browser sends the run's cookie with its calls, which no script of the page can read.
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -12,7 +12,7 @@ export function simulatorPages(config: RunConfig, fetcher: FetchLike = (input, i
   const send = async (path: string, body: unknown): Promise<unknown> => {
     const response = await fetcher(path, {
       method: "POST",
-      headers: { "Content-Type": "application/json", [SECRET_HEADER]: config.secret },
+      headers: { "Content-Type": "application/json" },
       body: JSON.stringify(body),
       credentials: "same-origin",
     });

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { decodeBase64Json, encodeBase64Json } from "./codec/base64Json";
 import { maskSecrets } from "./debugLog";
 import { isSecretName } from "./isSecretName";
+import { anySecretValue, bareSecretValue, secretRecords, shownForm, tokenSecretValue, type SecretRecord } from "./testSecretRecords";
 
 const standardBase64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64");
 
@@ -148,31 +149,113 @@ describe("maskSecrets", () => {
     expect(line).toContain("&gl=e30");
   });
 
-  const secretName = fc.constantFrom("access_token", "refreshToken", "authCode", "password", "sessionId", "credential", "sign", "charge", "code", "X-Auth-Token");
-  const secretValue = fc.stringMatching(/^[A-Za-z0-9]{12,24}$/).map((s) => `S3cr${s}`);
-  /** A record that holds the secret somewhere at depth 0 to 3, among plain members. */
-  const holder = (name: string, value: string) =>
-    fc.array(fc.constantFrom("a", "list", "b"), { maxLength: 3 }).map((path) => {
-      let node: unknown = { [name]: value, title: "标题 x=1", n: 2 };
-      for (const step of path) node = step === "list" ? [1, node] : { [step]: node, k: "v" };
-      return node;
-    });
-  const carriers: [string, (record: unknown) => string][] = [
-    ["JSON text", (r) => `bridge so: ${JSON.stringify(r)}`],
-    ["pretty JSON text", (r) => JSON.stringify(r, null, 2)],
-    ["Base64-JSON in a query", (r) => `index?so=${encodeBase64Json(r)}&x=1`],
-    ["standard Base64 in a query, percent-encoded", (r) => `index?ps=${encodeURIComponent(standardBase64(r))}`],
-    ["Base64 inside Base64", (r) => `url?ps=${encodeBase64Json({ so: encodeBase64Json(r) })}`],
-    ["JSON text inside JSON text", (r) => JSON.stringify({ payload: JSON.stringify(r) })],
+  const twice = (text: string) => encodeURIComponent(encodeURIComponent(text));
+  const b64 = (text: string) => Buffer.from(text).toString("base64");
+
+  it.each([
+    ["a password in the userinfo of an address", "openURL http://admin:hunter2-SECRET@h.example/p?x=1", "openURL http://admin:***@h.example/p?x=1"],
+    ["a percent-encoded password in userinfo", "load https://u:p%40ss%3A-SECRET@h.example:8443/", "load https://u:***@h.example:8443/"],
+    ["userinfo inside a JSON text", '{"url":"ftp://a:b-SECRET@h/f","n":1}', '{"url":"ftp://a:***@h/f","n":1}'],
+    ["an Authorization header line", "request headers: Authorization: Bearer abc.SECRET", "request headers: Authorization: Bearer ***"],
+    ["an Authorization header inside a JSON value", '{"note":"Authorization: Bearer abc.SECRET","n":1}', '{"note":"Authorization: Bearer ***","n":1}'],
+    ["a Bearer credential without its header name", '["Authorization","Bearer eyJhbGciOi.SECRET"]', '["Authorization","Bearer ***"]'],
+    ["an access_token percent-encoded twice", `go?next=${twice("http://h/p?access_token=AT-SECRET&x=1")}`, `go?next=${twice("http://h/p?access_token=***&x=1")}`],
+    ["a query item whose '=' is percent-encoded", "index?access_token%3DAT-SECRET", "index?access_token%3D***"],
+    ["a percent-encoded address inside a JSON text", `{"next":"${encodeURIComponent("http://h/?code=C-SECRET")}"}`, `{"next":"${encodeURIComponent("http://h/?code=***")}"}`],
+    ["password= in plain text, quoted with single quotes", "login failed: password='my SECRET' was refused", "login failed: password='***' was refused"],
+    ["password = with spaces", "login failed: password = SECRET", "login failed: password = ***"],
+    ["password: in plain text, to the end of its line", "login failed: password: my SECRET, try again\nnext line", "login failed: password: ***\nnext line"],
+    ["password: across quotes in plain text", 'login failed: password: a"SECRET"b', "login failed: password: ***"],
+    ["a header name of several words", "X-Auth-Token: SECRET-1", "X-Auth-Token: ***"],
+    ["a secret name whose value is no JSON", '{"password": SECRET, "n": 1}', '{"password": ***, "n": 1}'],
+    ["a member name that is itself an item", '{"access_token=AT-SECRET":null}', '{"access_token=***":null}'],
+    ["Base64 so whose JSON starts with a space", `bridge message: index?so=${b64(' {"token":"T-SECRET1"}')}`, `bridge message: index?so=${b64(' {"token":"***"}')}`],
+    ["Base64 so whose JSON starts with a line break, unpadded", `index?so=${b64('\n\t{"token":"T-SECRET"}').replace(/=+$/, "")}`, `index?so=${b64('\n\t{"token":"***"}').replace(/=+$/, "")}`],
+  ])("masks %s", (_name, line, expected) => {
+    expect(maskSecrets(line)).toBe(expected);
+  });
+
+  it.each([
+    "WeChat: authorisation asked (scope snsapi_userinfo, state ombrix)",
+    "start URL (main): http://h.example/shop?wx=true&sv=2.3.1&sbh=24&_t=1700000000000&ps=e30&gl=e30",
+    'bridge so: {"method":"navigateTo","pathname":"/shop","title":"商城"}',
+    "openURL http://guest@h.example/p and mailto:someone@example.com",
+    "load http://h.example:8080/a?b=1 at 12:30:05",
+    "position: the simulator's setting 30.25,120.16",
+    "author: 鲁迅; passenger: 2; design: flat; surcharge = 3",
+    "a = b, c == d",
+    "progress 50% done, 100%25, %zz",
+    `index?title=${encodeURIComponent("商城 1")}&next=${encodeURIComponent("http://h/p?a=1")}`,
+    "load ?browser=Chrome&lang=Deutsch&item=Idea&d=Dance",
+    `bridge message: index?so=${b64(" {}")}&ps=${b64('\n{"a":1}')}`,
+    '{"errCode":1,"orgCode":"330100","message":"ok: done","list":["Bearer","of"]}',
+    "the Bearer of the ticket: 张三",
+    "error: the page answered 404: Not Found",
+  ])("leaves %j as it is", (line) => {
+    expect(maskSecrets(line)).toBe(line);
+  });
+
+  /** Ways a record, a secret member or a secret value reach a line; each gives the lines. */
+  type Carrier = [string, fc.Arbitrary<SecretRecord>, (s: SecretRecord, base64: Base64Form) => string[]];
+  interface Base64Form {
+    standard: boolean;
+    padded: boolean;
+    /** Whitespace before the JSON text. */
+    space: string;
+    percentEncoded: boolean;
+  }
+  const base64Form: fc.Arbitrary<Base64Form> = fc.record({
+    standard: fc.boolean(),
+    padded: fc.boolean(),
+    space: fc.constantFrom("", " ", "\n", " \t\r\n "),
+    percentEncoded: fc.boolean(),
+  });
+  const inBase64 = (record: unknown, f: Base64Form): string => {
+    let text = Buffer.from(f.space + JSON.stringify(record)).toString(f.standard ? "base64" : "base64url");
+    if (!f.padded) text = text.replace(/=+$/, "");
+    else if (!f.standard) text += "=".repeat((4 - (text.length % 4)) % 4);
+    return f.percentEncoded ? encodeURIComponent(text) : text;
+  };
+  const json = (s: SecretRecord) => JSON.stringify(s.record);
+  const item = (s: SecretRecord, encode: (v: string) => string) => `${encodeURIComponent(s.name)}=${encode(s.value)}`;
+  const records = secretRecords();
+  const waysIn: Carrier[] = [
+    ["JSON text", records, (s) => [`bridge so: ${json(s)}`]],
+    ["pretty JSON text", records, (s) => [JSON.stringify(s.record, null, 2)]],
+    ["JSON text inside JSON text", records, (s) => [JSON.stringify({ payload: json(s) })]],
+    ["JSON text in a query, percent-encoded once", records, (s) => [`load http://h/p?data=${encodeURIComponent(json(s))}&t=1`]],
+    ["JSON text in a query, percent-encoded twice", records, (s) => [`load http://h/p?data=${twice(json(s))}&t=1`]],
+    ["a query item, percent-encoded once and twice", records, (s) => [`load http://h/p?${item(s, encodeURIComponent)}&t=1`, `load http://h/p?${item(s, twice)}&t=1`]],
+    ["an address in a query, percent-encoded once", records, (s) => [`go?next=${encodeURIComponent(`http://h/p?${item(s, encodeURIComponent)}&t=1`)}`]],
+    ["an address in a query, percent-encoded twice", records, (s) => [`go?next=${twice(`http://h/p?${item(s, encodeURIComponent)}&t=1`)}`]],
+    ["an item with its '=' percent-encoded", records, (s) => [`index?${encodeURIComponent(`${s.name}=${encodeURIComponent(s.value)}`)}`]],
+    ["Base64-JSON so", records, (s, f) => [`bridge message: index?so=${inBase64(s.record, f)}&t=1`]],
+    ["Base64-JSON inside Base64-JSON", records, (s, f) => [`start URL (main): http://h/p?sv=2&ps=${inBase64({ so: inBase64(s.record, f) }, f)}&gl=e30`]],
+    ["userinfo of an address", records, (s) => {
+      const url = `http://admin:${encodeURIComponent(s.value)}@h.example/p?x=1`;
+      return [`openURL ${url}`, JSON.stringify({ url }), `go?next=${encodeURIComponent(url)}`];
+    }],
+    ["name=value in plain text", secretRecords(bareSecretValue), (s) => [`login failed: ${s.name}=${s.value} then more`]],
+    ["name=\"value\" in plain text", records, (s) => [`form ${s.name}=${JSON.stringify(s.value)} sent`]],
+    ["name='value' in plain text", secretRecords(anySecretValue.filter((v) => !v.includes("'"))), (s) => [`form ${s.name}='${s.value}' sent`]],
+    ["name: value in plain text", records, (s) => [`login failed, ${s.name}: ${s.value}`, `login failed, ${s.name}: ${s.value}\nnext`, JSON.stringify({ message: `${s.name}: ${s.value}` })]],
+    ["an Authorization header", anySecretValue.map((value) => ({ name: "Authorization", value, record: null })), (s) => [
+      `request headers: Authorization: Bearer ${s.value}`,
+      JSON.stringify({ headers: { h: `Authorization: Bearer ${s.value}` } }),
+      `load http://h/p?h=${encodeURIComponent(`Authorization: Bearer ${s.value}`)}`,
+    ]],
+    ["a Bearer credential", tokenSecretValue.map((value) => ({ name: "Authorization", value, record: null })), (s) => [JSON.stringify(["Authorization", `Bearer ${s.value}`])]],
   ];
 
-  it.each(carriers)("hides a secret at any depth in %s", (_name, carry) => {
-    const secretIn = fc.tuple(secretName, secretValue).chain(([name, value]) => holder(name, value).map((record) => ({ value, record })));
+  it.each(waysIn)("no line holds the secret of a record in %s", (_name, secrets, linesOf) => {
     fc.assert(
-      fc.property(secretIn, ({ value, record }) => {
-        expect(maskSecrets(carry(record))).not.toContain(value);
+      fc.property(secrets, base64Form, (s, f) => {
+        for (const line of linesOf(s, f)) {
+          const masked = maskSecrets(line);
+          expect(shownForm(masked, s.value), masked).toBeUndefined();
+        }
       }),
-      { numRuns: 150 },
+      { numRuns: 200 },
     );
   });
 

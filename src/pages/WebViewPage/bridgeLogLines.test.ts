@@ -1,5 +1,8 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { encodeBase64Json } from "../../platform/codec/base64Json";
+import { FakeLog } from "../../platform/fake/FakeServices";
+import { anySecretValue, secretRecords, shownForm, type SecretRecord } from "../../platform/testSecretRecords";
 import { bridgeLogLines } from "./bridgeLogLines";
 import { parseBridgeMessage } from "./parseBridgeMessage";
 
@@ -29,5 +32,48 @@ describe("bridgeLogLines", () => {
 
   it("an empty message says why it is dropped", () => {
     expect(bridgeLogLines("", parseBridgeMessage(""))).toEqual(["bridge message dropped: it is empty, so it names no path"]);
+  });
+
+  describe("with a secret in the message", () => {
+    /** Base64 as pages write it: either alphabet, padded or not, the "+" of the standard one percent-encoded. */
+    const base64Form = fc.record({ standard: fc.boolean(), padded: fc.boolean(), space: fc.constantFrom("", " ", "\n", "\t \r\n"), encodeAll: fc.boolean() });
+    type Base64Form = typeof base64Form extends fc.Arbitrary<infer T> ? T : never;
+    const inBase64 = (value: unknown, f: Base64Form): string => {
+      let text = Buffer.from(f.space + JSON.stringify(value)).toString(f.standard ? "base64" : "base64url");
+      if (!f.padded) text = text.replace(/=+$/, "");
+      else if (!f.standard) text += "=".repeat((4 - (text.length % 4)) % 4);
+      return f.encodeAll ? encodeURIComponent(text) : text.replace(/\+/g, "%2B");
+    };
+    const once = encodeURIComponent;
+    const twice = (text: string) => once(once(text));
+    const item = (s: SecretRecord, encode: (v: string) => string) => `${once(s.name)}=${encode(s.value)}`;
+    const messages: [string, (s: SecretRecord, f: Base64Form) => string][] = [
+      ["so", (s, f) => `index?so=${inBase64(s.record, f)}`],
+      ["ps", (s, f) => `index?ps=${inBase64(s.record, f)}&so=e30`],
+      ["so inside the Base64 of so", (s, f) => `pay?so=${inBase64({ so: inBase64(s.record, f) }, f)}`],
+      ["userinfo of an address in so", (s, f) => `index?so=${inBase64({ url: `http://admin:${once(s.value)}@h.example/p` }, f)}`],
+      ["an Authorization text in so", (s, f) => `action?so=${inBase64({ type: "x", payload: { note: `Authorization: Bearer ${s.value}` } }, f)}`],
+      ["a query item, percent-encoded once", (s) => `index?method=navigateTo&${item(s, once)}`],
+      ["a query item, percent-encoded twice", (s) => `index?method=navigateTo&${item(s, twice)}`],
+      ["JSON text in a query item", (s) => `index?data=${once(JSON.stringify(s.record))}&n=1`],
+      ["an address in a query item, percent-encoded once", (s) => `index?next=${once(`http://h/p?${item(s, once)}`)}`],
+      ["an address in a query item, percent-encoded twice", (s) => `index?next=${twice(`http://h/p?${item(s, once)}`)}`],
+      ["an item with its '=' percent-encoded", (s) => `index?${once(`${s.name}=${once(s.value)}`)}`],
+    ];
+
+    it.each(messages)("no logged line holds it: %s", (_name, message) => {
+      fc.assert(
+        fc.property(secretRecords(anySecretValue), base64Form, (s, f) => {
+          const data = message(s, f);
+          const read = parseBridgeMessage(data);
+          // The shell reads the secret out of the message: otherwise there would be nothing to hide.
+          expect(shownForm(JSON.stringify([read?.options, read?.pageState]), s.value)).toBeDefined();
+          const log = new FakeLog();
+          for (const line of bridgeLogLines(data, read)) log.write(line);
+          for (const line of log.lines) expect(shownForm(line, s.value), line).toBeUndefined();
+        }),
+        { numRuns: 150 },
+      );
+    });
   });
 });

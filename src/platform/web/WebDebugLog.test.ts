@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { shownForm } from "../testSecretRecords";
 import { LOG_PREVIEW_CHARS, SimulatorHost } from "./SimulatorHost";
 import { CONSOLE_BATCH_MS, WebDebugLog, type ConsoleLike } from "./WebDebugLog";
 
@@ -26,6 +27,23 @@ describe("WebDebugLog", () => {
     expect(warned).toBe(`[ombrix] big ${"x".repeat(LOG_PREVIEW_CHARS - 4)}… (${LOG_PREVIEW_CHARS * 2 + 21} characters; the whole line is in the simulator's log panel)`);
     expect(host.getLog().map((l) => l.warning)).toEqual([false, true]);
     expect(host.getLog()[1]?.text.endsWith(" access_token=***")).toBe(true);
+  });
+
+  it.each([
+    ["userinfo", "openURL http://admin:SECRET-1@h.example/p", "SECRET-1"],
+    ["an Authorization header in a value", '{"note":"Authorization: Bearer SECRET-1"}', "SECRET-1"],
+    ["an access_token percent-encoded twice", `go?next=${encodeURIComponent(encodeURIComponent("http://h/?access_token=SECRET-1"))}`, "SECRET-1"],
+    ["password=", "login failed: password='SECRET 2'", "SECRET 2"],
+    ["password:", "login failed: password: SECRET 2", "SECRET 2"],
+    ["Base64 so whose JSON starts with a space", `bridge message: index?so=${btoa(' {"token":"SECRET-1"}')}`, "SECRET-1"],
+  ])("keeps %s out of the panel and the console", (_name, line, secret) => {
+    const { host, out, log, later } = setup();
+    log.write(line);
+    log.warn(line);
+    later(CONSOLE_BATCH_MS);
+    const shown = [...host.getLog().map((l) => l.text), ...vi.mocked(out.log).mock.calls.flat(), ...vi.mocked(out.warn).mock.calls.flat()].map(String);
+    expect(shown).toHaveLength(4);
+    for (const text of shown) expect(shownForm(text, secret), text).toBeUndefined();
   });
 
   it("sends a burst to the console in a few calls, in order, after its first line", () => {

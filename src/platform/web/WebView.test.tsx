@@ -4,7 +4,8 @@ import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WebViewHandle, WebViewProps } from "../webView";
 import { WebView } from "./WebView";
-import { AGENT_MESSAGES as KIND, MESSAGE_MARKER } from "./webViewAgentProtocol";
+import { MAX_ADDRESS_CHARS } from "./addressLimit";
+import { AGENT_MESSAGES as KIND, MESSAGE_MARKER, TOO_LONG_PATH } from "./webViewAgentProtocol";
 import type { WebViewPages } from "./WebViewPages";
 
 // The shell's side of the web view in jsdom: what reaches the props from the agent's messages, and
@@ -262,6 +263,18 @@ describe("WebView", () => {
     },
   );
 
+  it("refuses an address of the shell's own origin, however the source comes, and warns why", () => {
+    const shell = `${window.location.origin}/__simulator/`;
+    for (const source of [{ uri: shell }, { uri: shell, headers: { Referer: "https://seller.example/" } }]) {
+      const view = setup({ source });
+      expect(view.iframe().hasAttribute("src")).toBe(false);
+      expect(view.pages.registerLoad).not.toHaveBeenCalled();
+      expect(view.onLoadStart).not.toHaveBeenCalled();
+      expect(view.log.warn).toHaveBeenCalledWith(expect.stringContaining(`${shell} refused: it is of the shell's own origin`));
+      cleanup();
+    }
+  });
+
   it("shows HTML text in a frame of no origin, with the agent from the pages' origin, and hears it", () => {
     const view = setup({ source: { html: "<p>hi</p>" } });
     const iframe = view.iframe();
@@ -283,21 +296,18 @@ describe("WebView", () => {
 });
 
 describe("WebView with request headers", () => {
-  it("registers the load and sends the frame to its one-time address, with the page's own address after it", async () => {
-    const source = { uri: "/pay?o=1", headers: { Referer: "https://seller.example/" } };
-    const view = setup({ source });
+  it.each([
+    ["a page of the pages' origin", "/pay?o=1", `${PAGES}/pay?o=1`],
+    ["a page of another origin", "https://pay.example/a", "https://pay.example/a"],
+  ])("registers the load of %s once and sends the frame to its one-time address as it is", async (_case, uri, registered) => {
+    const view = setup({ source: { uri, headers: { Referer: "https://seller.example/" } } });
     await act(async () => undefined);
-    expect(view.pages.registerLoad.mock.calls).toEqual([[`${PAGES}/pay?o=1`, { Referer: "https://seller.example/" }]]);
-    expect(view.iframe().getAttribute("src")).toBe(`${PAGES}/__simulator/webview/load/abc#${encodeURIComponent(`${PAGES}/pay?o=1`)}`);
-    view.rerender({ source: { uri: "/pay?o=1", headers: { Referer: "https://seller.example/" } } });
+    expect(view.pages.registerLoad.mock.calls).toEqual([[registered, { Referer: "https://seller.example/" }]]);
+    // The server names the page's own address in its answer; the one-time address stays short.
+    expect(view.iframe().getAttribute("src")).toBe(`${PAGES}/__simulator/webview/load/abc`);
+    view.rerender({ source: { uri, headers: { Referer: "https://seller.example/" } } });
     await act(async () => undefined);
     expect(view.pages.registerLoad).toHaveBeenCalledTimes(1);
-  });
-
-  it("sends a page of another origin to its one-time address as it is", async () => {
-    const view = setup({ source: { uri: "https://pay.example/a", headers: { Referer: "r" } } });
-    await act(async () => undefined);
-    expect(view.iframe().getAttribute("src")).toBe(`${PAGES}/__simulator/webview/load/abc`);
   });
 
   it("drops a registration that answers after a newer load", async () => {
@@ -325,5 +335,45 @@ describe("WebView with request headers", () => {
     await act(async () => undefined);
     expect(view.onLoadEnd).toHaveBeenCalledWith({ url: "http://10.0.0.5/a" });
     expect(view.log.write).toHaveBeenCalledWith(expect.stringContaining("not a public address"));
+  });
+});
+
+describe("WebView at the length of address a web view loads", () => {
+  /** An address of the pages' origin exactly `chars` characters long. */
+  const addressOf = (chars: number) => {
+    const head = `${PAGES}/long?ps=`;
+    return head + "A".repeat(chars - head.length);
+  };
+  const HEADERS = { Referer: "https://seller.example/" };
+
+  // A load without headers at the limit is a frame's own (webViewSource.test.ts); jsdom takes seconds to navigate to one.
+  it.each([
+    ["at the limit", MAX_ADDRESS_CHARS],
+    ["with a page state of 20,000 characters", 20_000],
+  ])("registers a load with headers %s", async (_case, chars) => {
+    const url = addressOf(chars);
+    const view = setup({ source: { uri: url, headers: HEADERS } });
+    await act(async () => undefined);
+    // Compared as booleans: a failure should not print two megabytes.
+    expect(view.pages.registerLoad.mock.calls.map(([registered]) => registered === url)).toEqual([true]);
+    expect(view.iframe().getAttribute("src")).toBe(`${PAGES}/__simulator/webview/load/abc`);
+    expect(view.log.warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["without headers, one over the limit", MAX_ADDRESS_CHARS + 1, undefined, "2,097,153"],
+    ["with headers, one over the limit", MAX_ADDRESS_CHARS + 1, HEADERS, "2,097,153"],
+    ["with headers, a page state of 2.3 MB", 2_300_000, HEADERS, "2,300,000"],
+  ])("shows the simulator's error page for an address %s, and logs why", async (_case, chars, headers, said) => {
+    const url = addressOf(chars);
+    const view = setup({ source: { uri: url, ...(headers ? { headers } : {}) } });
+    await act(async () => undefined);
+    expect(view.iframe().getAttribute("src")).toBe(`${PAGES}${TOO_LONG_PATH}?chars=${chars}`);
+    expect(view.pages.registerLoad).not.toHaveBeenCalled();
+    expect(view.log.warn.mock.calls).toEqual([[`web view: the address ${PAGES}/long?ps=${"A".repeat(120 - PAGES.length - 9)}… is ${said} characters, over the 2,097,152 (2 MiB) that a phone's web view loads: not loaded`]]);
+    // The load starts as the page's own, and ends when the error page is shown.
+    expect(view.onLoadStart.mock.calls.map(([event]) => (event as { url: string }).url === url)).toEqual([true]);
+    act(() => view.iframe().dispatchEvent(new Event("load")));
+    await vi.waitFor(() => expect(view.onLoadEnd).toHaveBeenCalledTimes(1), { timeout: 5000 });
   });
 });

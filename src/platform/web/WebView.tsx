@@ -25,13 +25,13 @@ export function WebView(props: BrowserWebViewProps) {
     propsRef.current = props;
   });
 
-  // What a page needs before its own scripts run is registered with the server under a new id,
+  // What a page needs before its own scripts run is registered with the server under a new ticket,
   // which the frame's name carries from its making: a change of it makes a new frame, which loads
   // the source again.
   const setup = frameSetupOf(props);
   const setupKey = setup ? JSON.stringify(setup) : "";
   const setupId = useMemo(() => (setupKey === "" ? "" : newSetupId()), [setupKey]);
-  const load = webViewSource(props.source, props.pages.origin);
+  const load = webViewSource(props.source, props.pages.origin, window.location.origin);
   const loadRef = useRef(load);
   loadRef.current = load;
 
@@ -47,14 +47,22 @@ export function WebView(props: BrowserWebViewProps) {
     if (!iframe) return undefined;
     const { pages, log } = propsRef.current;
     let ready: Promise<void> | null = null;
-    if (setupId !== "") {
-      const given = frameSetupOf(propsRef.current) ?? {};
+    const given = setupId !== "" ? (frameSetupOf(propsRef.current) ?? {}) : undefined;
+    if (given) {
       ready = pages.registerSetup(setupId, given).catch((error: unknown) => {
         log?.write(`web view: the scripts before the page's own could not be registered: ${error instanceof Error ? error.message : String(error)}`);
       });
     }
     const madeLoading = making.current?.setupId === setupId ? making.current.attributes?.loadKey : undefined;
-    const frame = new WebViewFrame({ iframe, props: () => propsRef.current, pages, ready, ...(log ? { log } : {}), ...(madeLoading !== undefined ? { madeLoading } : {}) });
+    const frame = new WebViewFrame({
+      iframe,
+      props: () => propsRef.current,
+      pages,
+      ready,
+      ...(given ? { setup: given } : {}),
+      ...(log ? { log } : {}),
+      ...(madeLoading !== undefined ? { madeLoading } : {}),
+    });
     frameRef.current = frame;
     frame.load(loadRef.current);
     return () => {

@@ -5,18 +5,34 @@
 // GBK, Big5, Shift_JIS, ...: none of them uses those byte values inside a multi-byte character)
 // and to UTF-16 code units alike, without decoding the page.
 
-import { AGENT_PATH } from "./webViewAgentProtocol";
+import { AGENT_PATH, PAGE_ADDRESS_ATTRIBUTE } from "./webViewAgentProtocol";
 
 /** The agent's tag for the pages' own origin. */
 export const AGENT_TAG = agentTag(AGENT_PATH);
 
-/** The tag that loads the agent from `src` (HTML text has no origin of its own, so it names one). */
-export function agentTag(src: string): string {
-  return `<script src="${src.replace(/&/g, "&amp;").replace(/"/g, "&quot;")}"></script>`;
+/**
+ * The tag that loads the agent from `src` (HTML text has no origin of its own, so it names one);
+ * with `pageAddress`, the address that a one-time load's page stands for.
+ */
+export function agentTag(src: string, pageAddress?: string): string {
+  return `<script src="${attributeText(src)}"${pageAddressOf(pageAddress)}></script>`;
 }
 
 /** The agent's tag for XHTML pages: well-formed XML, in the XHTML namespace whatever the root's. */
-export const AGENT_XML_TAG = `<script xmlns="http://www.w3.org/1999/xhtml" src="${AGENT_PATH}"></script>`;
+export const AGENT_XML_TAG = agentXmlTag();
+
+export function agentXmlTag(pageAddress?: string): string {
+  return `<script xmlns="http://www.w3.org/1999/xhtml" src="${AGENT_PATH}"${pageAddressOf(pageAddress)}></script>`;
+}
+
+function pageAddressOf(pageAddress: string | undefined): string {
+  return pageAddress === undefined ? "" : ` ${PAGE_ADDRESS_ATTRIBUTE}="${attributeText(pageAddress)}"`;
+}
+
+/** A text for a quoted attribute, in HTML and XML alike. */
+function attributeText(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+}
 
 /**
  * The page with the agent's tag as the first thing in its head: right after `<head>`, or after

@@ -1,7 +1,8 @@
 import type { DebugLog } from "../debugLog";
 import type { WebViewProps } from "../webView";
+import { overAddressLimit } from "./addressLimit";
 import { agentTag, injectAgent } from "./injectAgent";
-import { AGENT_MESSAGES as KIND, AGENT_PATH, MESSAGE_MARKER } from "./webViewAgentProtocol";
+import { AGENT_MESSAGES as KIND, AGENT_PATH, MESSAGE_MARKER, setupScript, TOO_LONG_PATH, type FrameSetup } from "./webViewAgentProtocol";
 import type { WebViewPages } from "./WebViewPages";
 import type { WebViewLoad } from "./webViewSource";
 
@@ -16,6 +17,8 @@ export interface WebViewFrameSetup {
   pages: WebViewPages;
   /** Settles when the frame's setup is registered; its first document must not come before. */
   ready?: Promise<void> | null;
+  /** The frame's setup, which HTML text gets in its own text: the server answers no document without an origin. */
+  setup?: FrameSetup;
   log?: DebugLog;
   shell?: Window;
   /** The key of the load whose address and sandbox the iframe was made with (see `attributesAtMaking`). */
@@ -38,8 +41,14 @@ const PAGE_SANDBOX = ["allow-same-origin", "allow-forms", "allow-modals", "allow
 // HTML text is the shell's own content, but it gets no origin at all, so that it cannot reach the shell either.
 const TEXT_SANDBOX = ["allow-forms", "allow-modals"];
 
+/** How much of an address too long to load the log shows. */
+const ADDRESS_START_CHARS = 120;
+
 /** How long a frame's load waits for its agent's hello before it counts as a page without one. */
 const HELLO_GRACE_MS = 50;
+
+/** The frames of the web views in use: the only windows whose messages the shell's page takes. */
+const openFrames = new Set<WebViewFrame>();
 
 export class WebViewFrame {
   private readonly iframe: HTMLIFrameElement;
@@ -48,6 +57,7 @@ export class WebViewFrame {
   private readonly log: DebugLog | undefined;
   private readonly shell: Window;
   private ready: Promise<void> | null;
+  private readonly setup: FrameSetup | undefined;
   private madeLoading: string | undefined;
 
   private loadKey: string | undefined;
@@ -63,6 +73,7 @@ export class WebViewFrame {
   private awaitingDocument = false;
   private helloSinceFrameLoad = false;
   private lastUrl = "";
+  private loads = 0;
 
   constructor(setup: WebViewFrameSetup) {
     this.iframe = setup.iframe;
@@ -71,14 +82,36 @@ export class WebViewFrame {
     this.log = setup.log;
     this.shell = setup.shell ?? window;
     this.ready = setup.ready ?? null;
+    this.setup = setup.setup;
     this.madeLoading = setup.madeLoading;
     this.shell.addEventListener("message", this.onMessage);
+    openFrames.add(this);
   }
 
   dispose(): void {
     this.disposed = true;
     this.generation += 1;
     this.shell.removeEventListener("message", this.onMessage);
+    openFrames.delete(this);
+  }
+
+  /**
+   * The web view whose own document posted the message, by the rule the bridge's messages pass;
+   * none for any other window (the shell's, a frame nested in a page, a window of its own) or
+   * origin.
+   */
+  static senderOf(event: MessageEvent): WebViewFrame | undefined {
+    for (const frame of openFrames) if (frame.sentBy(event) !== undefined) return frame;
+    return undefined;
+  }
+
+  /**
+   * Counts the loads the shell started in the frame and the documents the frame finished loading:
+   * messages of its window under one count come from one document (or the moment of a change).
+   * Nothing a page posts moves it, as the agent's own messages would if they counted.
+   */
+  get loadCount(): number {
+    return this.loads;
   }
 
   /**
@@ -99,6 +132,7 @@ export class WebViewFrame {
     this.madeLoading = undefined;
     this.loadKey = load.key;
     this.generation += 1;
+    this.loads += 1;
     if ((load.kind === "page" || load.kind === "withHeaders") && load.refusedHeaders) {
       for (const { name, reason } of load.refusedHeaders) this.log?.write(`web view: the header ${JSON.stringify(name)} is not sent with ${load.url}: ${reason}`);
     }
@@ -106,7 +140,14 @@ export class WebViewFrame {
       case "none":
         return;
       case "refused":
-        this.log?.write(`web view: ${describe(load.address)} refused; a web view loads web addresses and HTML text only`);
+        if (load.shellOrigin) {
+          this.log?.warn(
+            `web view: ${pathOf(load.address)} refused: it is of the shell's own origin, where a document would be the simulator again, inside the phone and on the app's storage; ` +
+              "nothing is loaded, and the web view keeps what it showed (blank when it is new)",
+          );
+        } else {
+          this.log?.write(`web view: ${describe(load.address)} refused; a web view loads web addresses and HTML text only`);
+        }
         return;
       case "html":
         this.reportStart("about:srcdoc");
@@ -114,7 +155,8 @@ export class WebViewFrame {
           this.setSandbox(TEXT_SANDBOX);
           this.started = true;
           this.textDocument = true;
-          this.iframe.srcdoc = injectAgent(load.html, agentTag(this.pages.origin + AGENT_PATH));
+          const inline = this.setup ? `<script>${setupScript(this.setup)}</script>` : "";
+          this.iframe.srcdoc = injectAgent(load.html, agentTag(this.pages.origin + AGENT_PATH) + inline);
         });
         return;
       case "page":
@@ -132,7 +174,17 @@ export class WebViewFrame {
       case "withHeaders":
         this.reportStart(load.url);
         this.setSandbox(PAGE_SANDBOX);
-        this.loadWithHeaders(load.url, load.headers, load.withAgent);
+        this.loadWithHeaders(load.url, load.headers);
+        return;
+      case "tooLong":
+        // Chromium would not load it and leave the frame blank without a word; a phone's web view
+        // fails the load. The frame shows why instead, and the load ends as a failed one does.
+        this.log?.warn(`web view: the address ${load.url.slice(0, ADDRESS_START_CHARS)}… is ${overAddressLimit(load.chars)}: not loaded`);
+        this.reportStart(load.url);
+        this.whenReady(() => {
+          this.setSandbox(PAGE_SANDBOX);
+          this.navigate(`${this.pages.origin}${TOO_LONG_PATH}?chars=${load.chars}`);
+        });
         return;
     }
   }
@@ -182,6 +234,7 @@ export class WebViewFrame {
 
   /** The iframe's load event: ends the load of a document that has no agent to report it. */
   onFrameLoad(): void {
+    this.loads += 1;
     if (!this.started || this.disposed) return;
     const hadHello = this.helloSinceFrameLoad;
     this.helloSinceFrameLoad = false;
@@ -200,10 +253,20 @@ export class WebViewFrame {
     }, HELLO_GRACE_MS);
   }
 
+  /**
+   * Whether the message comes from this frame's document: its window, speaking from the pages'
+   * origin, or from no origin while it shows the shell's HTML text.
+   */
+  private sentBy(event: MessageEvent): "page" | "text" | undefined {
+    if (this.disposed || event.source === null || event.source !== this.iframe.contentWindow) return undefined;
+    if (event.origin === this.pages.origin) return "page";
+    return event.origin === OPAQUE && this.textDocument ? "text" : undefined;
+  }
+
   private readonly onMessage = (event: MessageEvent): void => {
-    if (this.disposed || event.source === null || event.source !== this.iframe.contentWindow) return;
-    const fromText = event.origin === OPAQUE && this.textDocument;
-    if (event.origin !== this.pages.origin && !fromText) return;
+    const sender = this.sentBy(event);
+    if (sender === undefined) return;
+    const fromText = sender === "text";
     const message: unknown = event.data;
     if (typeof message !== "object" || message === null) return;
     const record = message as Record<string, unknown>;
@@ -275,15 +338,15 @@ export class WebViewFrame {
     this.post(KIND.answer, { doc, id, allow });
   }
 
-  private loadWithHeaders(url: string, headers: Record<string, string>, withAgent: boolean): void {
+  private loadWithHeaders(url: string, headers: Record<string, string>): void {
     const generation = this.generation;
     this.pages
       .registerLoad(url, headers)
       .then(async (loadUrl) => {
         await this.ready;
         if (generation !== this.generation || this.disposed) return;
-        // The agent puts the page's own address back from the fragment.
-        this.navigate(withAgent ? `${loadUrl}#${encodeURIComponent(url)}` : loadUrl);
+        // The page's own address comes back with the answer (see LOAD_PATH_PREFIX).
+        this.navigate(loadUrl);
       })
       .catch((error: unknown) => {
         if (generation !== this.generation || this.disposed) return;
@@ -357,4 +420,11 @@ function pageUrl(value: unknown, origin: string): string | undefined {
 function describe(address: string): string {
   const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(address)?.[1]?.toLowerCase();
   return scheme ? `a ${scheme}: address` : `the address ${JSON.stringify(address.slice(0, 60))}`;
+}
+
+/** A web address for the log by its origin and path (its query may be long, and is not why). */
+function pathOf(address: string): string {
+  const url = new URL(address);
+  const path = `${url.origin}${url.pathname}`;
+  return path.length > 120 ? `${path.slice(0, 120)}…` : path;
 }
