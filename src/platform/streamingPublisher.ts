@@ -9,6 +9,13 @@ export type PublisherCamera = "front" | "back";
 /** The encoder's size presets; "720" is 720 × 1280 on a phone held upright. */
 export type PublisherEncodingSize = "480" | "720" | "1080";
 
+/** Pixels of each size preset, as a phone held upright films them. */
+export const ENCODING_SIZES: Readonly<Record<PublisherEncodingSize, { width: number; height: number }>> = {
+  "480": { width: 480, height: 854 },
+  "720": { width: 720, height: 1280 },
+  "1080": { width: 1080, height: 1920 },
+};
+
 export interface StreamingPublisherSettings {
   /** The RTMP address: "rtmp://host/app/key". */
   outputUrl: string;

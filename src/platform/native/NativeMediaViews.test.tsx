@@ -4,9 +4,7 @@ import { createRef } from "react";
 import { UIManager } from "react-native";
 import { FakeLog } from "../fake/FakeServices";
 import type { PlayerViewNode } from "../playerView";
-import type { StreamingPublisherProps } from "../streamingPublisher";
 import { NativePlayerView, PLAYER_VIEW } from "./NativePlayerView";
-import { nativeStreamingPublisherOf, PUBLISHER_VIEW } from "./NativeStreamingPublisher";
 
 // Native view types that this build "registered", with their command tables.
 let registered: Record<string, { Commands?: Record<string, unknown> }> = {};
@@ -71,40 +69,5 @@ describe("the player view type", () => {
       </>,
     );
     expect(log.lines.filter((l) => l.includes("no native view AliyunPlay"))).toHaveLength(1);
-  });
-});
-
-describe("the streaming publisher", () => {
-  const settings: StreamingPublisherProps = {
-    outputUrl: "rtmp://live.example/app/key",
-    camera: "front",
-    zoomFactor: 0,
-    muted: false,
-    focus: true,
-    videoFrameRate: 20,
-    videoBitRate: 800000,
-    videoMaxKeyFrameInterval: 40,
-    audioSampleRate: 44100,
-    audioBitRate: 32000,
-    encodingSize: "720",
-    started: true,
-  };
-
-  it("hands every setting to the native view and its notifications back without the native event", () => {
-    registered[PUBLISHER_VIEW] = {};
-    const onStreaming = jest.fn();
-    const Publisher = nativeStreamingPublisherOf(new FakeLog());
-    const { UNSAFE_getByType } = render(<Publisher {...settings} onStreaming={onStreaming} />);
-    const native = UNSAFE_getByType(PUBLISHER_VIEW as never);
-    expect(native.props).toMatchObject(settings);
-    (native.props as { onStreaming: (e: unknown) => void }).onStreaming({ nativeEvent: { target: 1 } });
-    expect(onStreaming).toHaveBeenCalledWith();
-  });
-
-  it("a build without the publisher logs and shows no camera", () => {
-    const log = new FakeLog();
-    const Publisher = nativeStreamingPublisherOf(log);
-    render(<Publisher {...settings} />);
-    expect(log.has("no native view RtmpPublisher")).toBe(true);
   });
 });

@@ -34,3 +34,17 @@ jest.mock("react-native-vision-camera", () => ({
   useCameraPermission: jest.fn(() => ({ hasPermission: true, requestPermission: () => Promise.resolve(true) })),
   useCodeScanner: (scanner: unknown) => scanner,
 }));
+// Commands of views made with React Native's codegen (the RTMP library's start and stop) go
+// through the renderer, which jest's React cannot load; they are handed to UIManager's command
+// dispatch by the view's native tag, as the renderer does for a view of the old architecture.
+jest.mock("react-native/Libraries/ReactNative/RendererProxy", () => {
+  const actual = jest.requireActual<Record<string, unknown>>("react-native/Libraries/ReactNative/RendererProxy");
+  const { UIManager } = jest.requireActual<typeof import("react-native")>("react-native");
+  return {
+    ...actual,
+    dispatchCommand: (view: { _nativeTag?: number } | null, command: string, args: unknown[]) => {
+      if (view?._nativeTag === undefined) throw new Error(`${command} was sent to a view that is not native`);
+      UIManager.dispatchViewManagerCommand(view._nativeTag, command, args);
+    },
+  };
+});

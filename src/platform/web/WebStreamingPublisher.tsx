@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 import type { DebugLog } from "../debugLog";
-import type { StreamingPublisherProps, StreamingPublisherSettings } from "../streamingPublisher";
+import { ENCODING_SIZES, type StreamingPublisherProps, type StreamingPublisherSettings } from "../streamingPublisher";
 import type { LiveIngest } from "./LiveIngest";
 import { parseRtmpAddress } from "./liveStreamProtocol";
 import { messageOf } from "../messageOf";
@@ -15,12 +15,7 @@ import { stopTracks, type MediaDevicesLike } from "./camera";
 /** How much recording goes into one piece (ms): about the delay a watcher sees. */
 export const PIECE_MS = 500;
 const MIME_TYPES = ["video/webm;codecs=vp8,opus", "video/webm;codecs=vp9,opus", "video/webm"];
-/** Pixels of the "720" preset and the others, as a phone held upright films them. */
-const SIZES: Readonly<Record<StreamingPublisherSettings["encodingSize"], { width: number; height: number }>> = {
-  "480": { width: 480, height: 854 },
-  "720": { width: 720, height: 1280 },
-  "1080": { width: 1080, height: 1920 },
-};
+const SIZES = ENCODING_SIZES;
 
 
 export interface WebStreamingPublisherProps extends StreamingPublisherProps {
