@@ -119,12 +119,21 @@ describe("publishing", () => {
     expect(heard).toEqual(["onReady", "onConnecting", "onStreaming"]);
   });
 
-  it("stops when no longer started, and the end it asked for is a shutdown", async () => {
-    const { commands, emit, heard, rerender } = publish();
+  it("stops when no longer started, and the end it asked for is a shutdown, not a disconnection", async () => {
+    const { commands, emit, heard, log, rerender } = publish();
     rerender({ started: false });
     expect(commands().map(([command]) => command)).toEqual(["startStreaming", "stopStreaming"]);
+    expect(heard).toEqual(["onReady", "onConnecting", "onShutdown"]);
     await emit("onDisconnect");
     expect(heard).toEqual(["onReady", "onConnecting", "onShutdown"]);
+    expect(log.has("publisher: the stream ended")).toBe(true);
+  });
+
+  it("a closed screen's stream ends with the native view, which the library releases itself", () => {
+    const { commands, heard, screen } = publish();
+    screen.unmount();
+    expect(heard).toEqual(["onReady", "onConnecting", "onShutdown"]);
+    expect(commands().map(([command]) => command)).toEqual(["startStreaming"]);
   });
 
   it("a new address stops the stream and starts it anew there", () => {
@@ -190,7 +199,7 @@ describe("failures are logged and reported, never thrown", () => {
     const { emit, heard, rerender } = publish();
     rerender({ started: false });
     await emit("onStartStreaming", { requestId: 1, result: false, error: "late" });
-    expect(heard).toEqual(["onReady", "onConnecting"]);
+    expect(heard).toEqual(["onReady", "onConnecting", "onShutdown"]);
   });
 
   it("a build without the library's view draws black and logs once", () => {

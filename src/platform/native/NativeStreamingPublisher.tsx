@@ -76,12 +76,15 @@ function LibraryPublisher(props: StreamingPublisherProps & { log: DebugLog }) {
     }
     return () => {
       current = false;
+      // Whether the library then tells of the end differs between the systems; the stop is the end.
       stopping.current = true;
       try {
         handle.stopStreaming();
+        log.write(`publisher: stopped publishing to ${outputUrl}`);
       } catch (e) {
         log.write(`publisher: could not stop publishing: ${messageOf(e)}`);
       }
+      latest.current.onShutdown?.();
     };
   }, [started, outputUrl, log]);
 
@@ -107,7 +110,6 @@ function LibraryPublisher(props: StreamingPublisherProps & { log: DebugLog }) {
         if (stopping.current) {
           stopping.current = false;
           log.write("publisher: the stream ended");
-          latest.current.onShutdown?.();
           return;
         }
         log.write(`publisher: the stream to ${latest.current.outputUrl} broke off`);
