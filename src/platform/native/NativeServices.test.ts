@@ -3,9 +3,8 @@ import { NativeModules } from "react-native";
 import { FakeLog } from "../fake/FakeServices";
 import { NativePayment, PAYMENT_MODULE } from "./NativePayment";
 import { NativePush, PUSH_MODULE } from "./NativePush";
-import { NativeWeChat, WECHAT_MODULE } from "./NativeWeChat";
 
-// WeChat, Ping++ and JPush come from the app's own native modules, which a build may lack.
+// Ping++ and JPush come from the app's own native modules, which a build may lack.
 
 const modules = NativeModules as Record<string, unknown>;
 
@@ -14,21 +13,11 @@ function install(name: string, methods: Record<string, unknown>) {
 }
 
 afterEach(() => {
-  delete modules[WECHAT_MODULE];
   delete modules[PAYMENT_MODULE];
   delete modules[PUSH_MODULE];
 });
 
 describe("a build without the modules", () => {
-  it("WeChat is not available, and each call fails with a message and a log line", async () => {
-    const log = new FakeLog();
-    const wechat = new NativeWeChat(log);
-    expect(wechat.isAvailable()).toBe(false);
-    await expect(wechat.sendAuthRequest("snsapi_userinfo", "OmbrixApp")).rejects.toThrow("微信不可用");
-    await expect(wechat.isWXAppInstalled()).rejects.toThrow("微信不可用");
-    expect(log.has("this build has no native module WeChat")).toBe(true);
-  });
-
   it.each([
     ["android", '{"pay_result":"fail","error_msg":"no payment module"}'],
     ["ios", "fail"],
@@ -57,28 +46,6 @@ describe("a build without the modules", () => {
 });
 
 describe("with the modules", () => {
-  it("WeChat's cancel fails with code -2; another error answers with its text; a code comes back", async () => {
-    const sendAuthRequest = jest
-      .fn<(scope: string, state: string) => Promise<unknown>>()
-      .mockResolvedValueOnce({ errCode: -2, errStr: "" })
-      .mockResolvedValueOnce({ errCode: -4, errStr: "用户拒绝授权" })
-      .mockResolvedValueOnce({ errCode: 0, code: "c0de", state: "OmbrixApp" });
-    install(WECHAT_MODULE, { sendAuthRequest });
-    const wechat = new NativeWeChat(new FakeLog());
-    expect(wechat.isAvailable()).toBe(true);
-    await expect(wechat.sendAuthRequest("snsapi_userinfo", "OmbrixApp")).rejects.toMatchObject({ code: -2 });
-    await expect(wechat.sendAuthRequest("snsapi_userinfo", "OmbrixApp")).resolves.toMatchObject({ errStr: "用户拒绝授权" });
-    await expect(wechat.sendAuthRequest("snsapi_userinfo", "OmbrixApp")).resolves.toMatchObject({ code: "c0de" });
-    expect(sendAuthRequest).toHaveBeenCalledWith("snsapi_userinfo", "OmbrixApp");
-  });
-
-  it("a share to Moments goes with the SDK's scene number", async () => {
-    const shareMiniProgram = jest.fn((_card: unknown) => Promise.resolve());
-    install(WECHAT_MODULE, { shareMiniProgram });
-    await new NativeWeChat(new FakeLog()).share({ title: "t", userName: "gh_1" }, "timeline");
-    expect(shareMiniProgram).toHaveBeenCalledWith({ title: "t", userName: "gh_1", scene: 1 });
-  });
-
   it("Ping++ gets each system's request form, and only its first answer counts", () => {
     const calls: unknown[][] = [];
     install(PAYMENT_MODULE, {

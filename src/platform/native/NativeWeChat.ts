@@ -1,63 +1,129 @@
+// WeChat on the phone through react-native-wechat-lib, whose promises settle on WeChat's own
+// answer (the authorisation code, the share's report), which is what the shell waits for.
+import type * as WeChatLibrary from "react-native-wechat-lib";
 import type { DebugLog } from "../debugLog";
+import { importChunk } from "../importChunk";
 import { messageOf } from "../messageOf";
+import { LazyModule } from "../web/LazyModule";
 import type { WeChat, WeChatAuthAnswer, WeChatScene, WeChatShareCard } from "../wechat";
-import { nativeMethod, nativeModuleNamed } from "./nativeModuleNamed";
+import { nativeModuleNamed } from "./nativeModuleNamed";
 
-/** The app's WeChat module, registered with React Native under this name. */
-export const WECHAT_MODULE = "WeChat";
-
-/** The SDK's error code of an authorisation the user cancelled. */
-const USER_CANCEL = -2;
-/** The SDK's scene numbers of a share. */
-const SCENES: Readonly<Record<WeChatScene, number>> = { session: 0, timeline: 1 };
+type Library = typeof WeChatLibrary;
 
 /**
- * WeChat over the app's native module `WeChat`, whose methods answer promises:
- * `registerApp(appId)`, `isWXAppInstalled()`, `sendAuthRequest(scope, state)` with the SDK's
- * answer ({errCode, errStr, code, state}), and `shareMiniProgram(card)` with the card's `scene`.
+ * The names the library's native half is registered under: Android's module calls itself
+ * "RCTWeChat", which React Native shortens to "WeChat"; iOS's is "WechatLib". The library takes
+ * whichever is there.
  */
+export const WECHAT_MODULES = ["WeChat", "WechatLib"] as const;
+
+/** WeChat's error code of an authorisation the user cancelled. */
+const USER_CANCEL = -2;
+/** WeChat's scene numbers of a share. */
+const SCENES: Readonly<Record<WeChatScene, number>> = { session: 0, timeline: 1 };
+
 export class NativeWeChat implements WeChat {
-  constructor(private readonly log: DebugLog) {}
+  /**
+   * The library reads its native module when it is first imported and breaks there without one,
+   * so it is imported only once the module is known to be in the build.
+   */
+  private readonly library = new LazyModule<Library>(() => importChunk(() => import("react-native-wechat-lib")));
+
+  /** `universalLink` is the base WeChat returns to on iOS; Android does not use it. */
+  constructor(
+    private readonly log: DebugLog,
+    private readonly universalLink: string,
+  ) {}
 
   isAvailable(): boolean {
-    try {
-      return nativeModuleNamed(WECHAT_MODULE) !== undefined;
-    } catch {
-      return false;
-    }
+    return WECHAT_MODULES.some((name) => {
+      try {
+        return nativeModuleNamed(name) !== undefined;
+      } catch {
+        return false;
+      }
+    });
   }
 
   async registerApp(appId: string): Promise<void> {
-    await this.call("registerApp", appId);
+    const registered = await this.call("registerApp", (lib) => lib.registerApp(appId, this.universalLink));
+    // Android answers the SDK's own yes or no; iOS answers nothing when it worked.
+    if (registered === false) throw new Error("微信注册失败");
   }
 
   async isWXAppInstalled(): Promise<boolean> {
-    return (await this.call("isWXAppInstalled")) === true;
+    return (await this.call("isWXAppInstalled", (lib) => lib.isWXAppInstalled())) === true;
   }
 
   async sendAuthRequest(scope: string, state: string): Promise<WeChatAuthAnswer> {
-    const answer = await this.call("sendAuthRequest", scope, state);
-    const record: Record<string, unknown> = typeof answer === "object" && answer !== null ? { ...(answer as Record<string, unknown>) } : {};
-    const errCode = Number(record.errCode ?? 0);
-    if (errCode === USER_CANCEL) throw Object.assign(new Error("用户取消了授权"), { code: USER_CANCEL });
-    if (errCode !== 0 && (typeof record.errStr !== "string" || record.errStr === "")) record.errStr = `微信授权失败 (${errCode})`;
-    return record;
+    try {
+      const answer = await this.call("sendAuthRequest", (lib) => lib.sendAuthRequest(scope, state));
+      const record: WeChatAuthAnswer = {};
+      if (typeof answer.code === "string") record.code = answer.code;
+      if (typeof answer.errStr === "string" && answer.errStr !== "") record.errStr = answer.errStr;
+      return record;
+    } catch (e) {
+      const code = codeOf(e);
+      if (code === USER_CANCEL) throw e;
+      // A refusal that WeChat explained in words is an answer with its text; the library makes a
+      // refusal without words into the bare number, which is no text to show anybody.
+      const text = messageOf(e);
+      if (code !== undefined && text !== "" && text !== String(code)) return { errStr: text };
+      throw e;
+    }
   }
 
   async share(card: WeChatShareCard, scene: WeChatScene): Promise<void> {
-    await this.call("shareMiniProgram", { ...card, scene: SCENES[scene] });
+    const thumb = textOf(card.thumbImage) ?? textOf(card.imageUrl);
+    const picture = textOf(card.imageUrl);
+    const message: Parameters<Library["shareMiniProgram"]>[0] = {
+      webpageUrl: textOf(card.webpageUrl) ?? "",
+      userName: textOf(card.userName) ?? "",
+      miniProgramType: typeof card.miniProgramType === "number" ? card.miniProgramType : 0,
+      scene: SCENES[scene],
+    };
+    const path = textOf(card.path);
+    if (path !== undefined) message.path = path;
+    const title = textOf(card.title);
+    if (title !== undefined) message.title = title;
+    const description = textOf(card.description);
+    if (description !== undefined) message.description = description;
+    if (thumb !== undefined) message.thumbImageUrl = thumb;
+    if (picture !== undefined) message.hdImageUrl = picture;
+    // Left out unless asked for: the iOS half reads any value it is given, false included, as yes.
+    if (card.withShareTicket === true) message.withShareTicket = "true";
+    await this.call("shareMiniProgram", (lib) => lib.shareMiniProgram(message));
   }
 
-  private async call(method: string, ...args: unknown[]): Promise<unknown> {
-    const fn = nativeMethod(WECHAT_MODULE, method, this.log);
-    if (!fn) throw new Error("微信不可用");
+  private async call<T>(method: string, run: (lib: Library) => Promise<T>): Promise<T> {
+    if (!this.isAvailable()) {
+      this.log.warn(`WeChat.${method}: this build has no native module ${WECHAT_MODULES.join(" or ")}`);
+      throw new Error("微信不可用");
+    }
+    let lib: Library;
     try {
-      return await fn(...args);
+      lib = await this.library.load();
     } catch (e) {
-      // The SDK's failures keep their numeric code, by which a cancel is told apart.
-      const code = typeof e === "object" && e !== null ? Number((e as { code?: unknown }).code) : NaN;
-      this.log.write(`WeChat.${method} failed: ${messageOf(e)}`);
-      throw Object.assign(new Error(messageOf(e) || "微信调用失败", { cause: e }), Number.isFinite(code) ? { code } : {});
+      this.log.warn(`WeChat.${method}: react-native-wechat-lib could not be loaded: ${messageOf(e)}`);
+      throw new Error("微信不可用", { cause: e });
+    }
+    try {
+      return await run(lib);
+    } catch (e) {
+      // WeChat's refusals keep their numeric code, by which a cancel is told apart.
+      const code = codeOf(e);
+      this.log.write(`WeChat.${method} failed: ${messageOf(e)}${code === undefined ? "" : ` (${code})`}`);
+      throw Object.assign(new Error(messageOf(e) || "微信调用失败", { cause: e }), code === undefined ? {} : { code });
     }
   }
+}
+
+function codeOf(e: unknown): number | undefined {
+  if (typeof e !== "object" || e === null || !("code" in e)) return undefined;
+  const code = Number(e.code);
+  return Number.isFinite(code) ? code : undefined;
+}
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
 }

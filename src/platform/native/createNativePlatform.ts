@@ -33,6 +33,8 @@ export interface NativePlatformSetup {
    */
   serviceOrigin?: string;
   localOrigin?: string;
+  /** The base of the app's universal links, where WeChat returns to on iOS. */
+  universalLink?: string;
 }
 
 /** The phone platform, with the navigator that `NavigatorHost` draws. */
@@ -57,7 +59,7 @@ export function createNativePlatform(setup: NativePlatformSetup = {}): NativePla
     store: new NativeKeyValueStore(createAsyncStorage("ombrix")),
     http: new NativeHttpClient(log),
     device,
-    wechat: new NativeWeChat(log),
+    wechat: new NativeWeChat(log, setup.universalLink ?? ""),
     payment: new NativePayment(device.os, log),
     push: new NativePush(log),
     WebView: nativeWebViewOf({ serviceOrigin: setup.serviceOrigin, log }),
