@@ -39,6 +39,20 @@ export const ANDROID_PERMISSIONS: Readonly<Record<AndroidPermission, Permission>
   recordAudio: PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
 };
 
+/** Android 10 (API 29): pictures go to the album through the media store. */
+const MEDIA_STORE_API = 29;
+
+/**
+ * Whether this Android still has the permission to grant. The storage permissions serve only to
+ * put pictures in the album; from Android 10 on the album library writes through the media store,
+ * which needs none, and from Android 13 on the system grants neither of them at all, so asking
+ * would only show the rationale and then no prompt.
+ */
+export function isAskedOn(permission: AndroidPermission, apiLevel: number): boolean {
+  if (permission === "readStorage" || permission === "writeStorage") return apiLevel < MEDIA_STORE_API;
+  return true;
+}
+
 /** The phone itself: React Native's own modules, and a library for what it lacks. */
 export class NativeDevice implements Device {
   readonly isPad = Platform.OS === "ios" && Platform.isPad;
@@ -48,6 +62,7 @@ export class NativeDevice implements Device {
   constructor(
     private readonly log: DebugLog,
     readonly os: SystemName = Platform.OS === "ios" ? "ios" : "android",
+    private readonly androidApiLevel: number = Platform.OS === "android" ? Number(Platform.Version) : 0,
   ) {}
 
   windowSize(): WindowSize {
@@ -76,7 +91,7 @@ export class NativeDevice implements Device {
 
   /** The system shows the rationale before its prompt when the user refused once already. */
   async requestPermission(permission: AndroidPermission, rationale: PermissionRationale): Promise<boolean> {
-    if (this.os !== "android") return true;
+    if (this.os !== "android" || !isAskedOn(permission, this.androidApiLevel)) return true;
     const answer = await PermissionsAndroid.request(ANDROID_PERMISSIONS[permission], rationale);
     if (answer !== PermissionsAndroid.RESULTS.GRANTED) this.log.warn(`permission ${permission}: ${answer}`);
     return answer === PermissionsAndroid.RESULTS.GRANTED;
@@ -90,7 +105,9 @@ export class NativeDevice implements Device {
   async requestPermissions(permissions: readonly AndroidPermission[], rationale: PermissionRationale): Promise<PermissionAnswers> {
     const asked = [...new Set(permissions)];
     if (this.os !== "android") return Object.fromEntries(asked.map((p) => [p, true]));
-    const granted = await Promise.all(asked.map((p) => PermissionsAndroid.check(ANDROID_PERMISSIONS[p])));
+    const granted = await Promise.all(
+      asked.map((p) => (isAskedOn(p, this.androidApiLevel) ? PermissionsAndroid.check(ANDROID_PERMISSIONS[p]) : true)),
+    );
     const answers: PermissionAnswers = {};
     asked.forEach((p, i) => {
       if (granted[i]) answers[p] = true;
