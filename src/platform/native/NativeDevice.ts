@@ -1,4 +1,4 @@
-import { CameraRoll } from "@react-native-camera-roll/camera-roll";
+import { CameraRoll, iosReadGalleryPermission } from "@react-native-camera-roll/camera-roll";
 import Geolocation from "@react-native-community/geolocation";
 import { activateKeepAwake, deactivateKeepAwake } from "@sayem314/react-native-keep-awake";
 import {
@@ -38,6 +38,9 @@ export const ANDROID_PERMISSIONS: Readonly<Record<AndroidPermission, Permission>
   writeStorage: PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
   recordAudio: PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
 };
+
+/** The error domain React Native gives a native module's rejection that brings no system error. */
+const RN_ERROR_DOMAIN = "RCTErrorDomain";
 
 /** Android 10 (API 29): pictures go to the album through the media store. */
 const MEDIA_STORE_API = 29;
@@ -168,9 +171,31 @@ export class NativeDevice implements Device {
     try {
       await CameraRoll.saveAsset(uri, { type: "photo" });
     } catch (e) {
-      throw new Error(`图片无法保存到相册: ${messageOf(e)}`, { cause: e });
+      if (!(await this.savedWithAddOnlyAccess(e))) throw new Error(`图片无法保存到相册: ${messageOf(e)}`, { cause: e });
+      this.log.write(`album: saved ${fileUri}; the album may only be added to, so the new picture is not read back`);
+      return;
     }
     this.log.write(`album: saved ${fileUri}`);
+  }
+
+  /**
+   * On iOS the album library asks only for add-only access, saves, and then reads the new asset
+   * back to describe it, which add-only access does not allow: the picture is in the album, but
+   * the library rejects with its "unable to save" code and no system error behind it. A failed
+   * save itself carries the Photos framework's error; with read access (full, or limited, which
+   * takes in the assets the app creates) the read-back works, so a rejection then is a real failure.
+   */
+  private async savedWithAddOnlyAccess(e: unknown): Promise<boolean> {
+    if (this.os !== "ios" || typeof e !== "object" || e === null) return false;
+    const { code, domain, userInfo } = e as { code?: unknown; domain?: unknown; userInfo?: unknown };
+    if (code !== "E_UNABLE_TO_SAVE" || domain !== RN_ERROR_DOMAIN || (userInfo !== null && userInfo !== undefined)) return false;
+    try {
+      const read = await iosReadGalleryPermission("readWrite");
+      return read !== "granted" && read !== "limited";
+    } catch (check) {
+      this.log.warn(`album: the read access could not be checked: ${messageOf(check)}`);
+      return false;
+    }
   }
 
   holdKeepAwake(): () => void {
