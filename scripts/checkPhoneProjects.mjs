@@ -27,6 +27,11 @@ for (const name of Object.keys(dependencies).filter((n) => n !== "react-native")
   for (const system of ["android", "ios"]) if (!platforms[system]) problems.push(`${name}: not linked for ${system}`);
 }
 
+// Without this the camera library links ML Kit's Play-services barcode reader, whose model a
+// phone without Google Play services never downloads.
+const gradleProperties = readFileSync(join("android", "gradle.properties"), "utf8");
+if (!/^VisionCamera_enableCodeScanner=true$/m.test(gradleProperties)) problems.push("android/gradle.properties: VisionCamera_enableCodeScanner=true missing, the scanner's barcode model is not bundled");
+
 if (problems.length > 0) {
   console.error(problems.join("\n"));
   process.exit(1);

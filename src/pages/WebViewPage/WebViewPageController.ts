@@ -862,7 +862,8 @@ export class WebViewPageController {
   /**
    * Downloads the picture at `url` into the documents folder and saves it to the album; once it
    * has ended, calls one of the callbacks with the text to show. An empty address does nothing.
-   * On Android the storage permissions are asked first; their answer is not looked at, since the
+   * On Android the storage permissions are asked first (the device asks only where the system
+   * version still has them to grant); their answer is not looked at, since the
    * album may take the picture anyway, but a request that fails stops the save without a word.
    */
   saveImageToCameraRoll(url: string, onSuccess: (text: string) => void, onFailure: (text: string) => void): void {

@@ -21,9 +21,9 @@ const CAMERA: PermissionRationale = {
 const { CAMERA: CAMERA_NAME, RECORD_AUDIO, ACCESS_FINE_LOCATION } = PermissionsAndroid.PERMISSIONS;
 const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PermissionsAndroid.RESULTS;
 
-function android() {
+function android(apiLevel = 34) {
   const log = new FakeLog();
-  return { log, device: new NativeDevice(log, "android") };
+  return { log, device: new NativeDevice(log, "android", apiLevel) };
 }
 
 /** Presses the button of the alert now shown whose text is given. */
@@ -88,6 +88,49 @@ describe("several permissions", () => {
     await expect(android().device.requestPermissions(["camera", "recordAudio"], CAMERA)).resolves.toEqual({ camera: true, recordAudio: true });
     expect(alert).not.toHaveBeenCalled();
     expect(requestMultiple).not.toHaveBeenCalled();
+  });
+});
+
+describe("storage permissions by Android version", () => {
+  const { READ_EXTERNAL_STORAGE, WRITE_EXTERNAL_STORAGE } = PermissionsAndroid.PERMISSIONS;
+  const STORAGE: PermissionRationale = { ...CAMERA, title: "授权", message: "需要文件访问的授权才能保存卡片" };
+
+  it.each([
+    [26, [READ_EXTERNAL_STORAGE, WRITE_EXTERNAL_STORAGE]],
+    [28, [READ_EXTERNAL_STORAGE, WRITE_EXTERNAL_STORAGE]],
+    [29, []],
+    [32, []],
+    [33, []],
+    [35, []],
+  ])("API %i prompts for %j", async (apiLevel, prompted) => {
+    jest.spyOn(PermissionsAndroid, "check").mockResolvedValue(false);
+    const requestMultiple = jest
+      .spyOn(PermissionsAndroid, "requestMultiple")
+      .mockResolvedValue({ [READ_EXTERNAL_STORAGE]: GRANTED, [WRITE_EXTERNAL_STORAGE]: GRANTED } as never);
+    const alert = jest.spyOn(Alert, "alert").mockImplementation((_title, _message, buttons) => buttons?.at(-1)?.onPress?.());
+
+    const answers = await android(apiLevel).device.requestPermissions(["readStorage", "writeStorage"], STORAGE);
+
+    expect(answers).toEqual({ readStorage: true, writeStorage: true });
+    if (prompted.length > 0) expect(requestMultiple).toHaveBeenCalledWith(prompted);
+    else expect(requestMultiple).not.toHaveBeenCalled();
+    // The rationale comes only before a prompt: none when there is nothing to grant.
+    expect(alert).toHaveBeenCalledTimes(prompted.length > 0 ? 1 : 0);
+  });
+
+  it.each([
+    [28, 1],
+    [33, 0],
+  ])("one storage permission on API %i: %i prompts", async (apiLevel, prompts) => {
+    const request = jest.spyOn(PermissionsAndroid, "request").mockResolvedValue(GRANTED);
+    await expect(android(apiLevel).device.requestPermission("writeStorage", CAMERA)).resolves.toBe(true);
+    expect(request).toHaveBeenCalledTimes(prompts);
+  });
+
+  it("the camera is still asked on recent versions", async () => {
+    const request = jest.spyOn(PermissionsAndroid, "request").mockResolvedValue(DENIED);
+    await expect(android(35).device.requestPermission("camera", CAMERA)).resolves.toBe(false);
+    expect(request).toHaveBeenCalledWith(CAMERA_NAME, CAMERA);
   });
 });
 

@@ -1,4 +1,4 @@
-import { CameraRoll } from "@react-native-camera-roll/camera-roll";
+import { CameraRoll, iosReadGalleryPermission } from "@react-native-camera-roll/camera-roll";
 import Geolocation from "@react-native-community/geolocation";
 import { activateKeepAwake, deactivateKeepAwake } from "@sayem314/react-native-keep-awake";
 import {
@@ -39,6 +39,23 @@ export const ANDROID_PERMISSIONS: Readonly<Record<AndroidPermission, Permission>
   recordAudio: PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
 };
 
+/** The error domain React Native gives a native module's rejection that brings no system error. */
+const RN_ERROR_DOMAIN = "RCTErrorDomain";
+
+/** Android 10 (API 29): pictures go to the album through the media store. */
+const MEDIA_STORE_API = 29;
+
+/**
+ * Whether this Android still has the permission to grant. The storage permissions serve only to
+ * put pictures in the album; from Android 10 on the album library writes through the media store,
+ * which needs none, and from Android 13 on the system grants neither of them at all, so asking
+ * would only show the rationale and then no prompt.
+ */
+export function isAskedOn(permission: AndroidPermission, apiLevel: number): boolean {
+  if (permission === "readStorage" || permission === "writeStorage") return apiLevel < MEDIA_STORE_API;
+  return true;
+}
+
 /** The phone itself: React Native's own modules, and a library for what it lacks. */
 export class NativeDevice implements Device {
   readonly isPad = Platform.OS === "ios" && Platform.isPad;
@@ -48,6 +65,7 @@ export class NativeDevice implements Device {
   constructor(
     private readonly log: DebugLog,
     readonly os: SystemName = Platform.OS === "ios" ? "ios" : "android",
+    private readonly androidApiLevel: number = Platform.OS === "android" ? Number(Platform.Version) : 0,
   ) {}
 
   windowSize(): WindowSize {
@@ -76,7 +94,7 @@ export class NativeDevice implements Device {
 
   /** The system shows the rationale before its prompt when the user refused once already. */
   async requestPermission(permission: AndroidPermission, rationale: PermissionRationale): Promise<boolean> {
-    if (this.os !== "android") return true;
+    if (this.os !== "android" || !isAskedOn(permission, this.androidApiLevel)) return true;
     const answer = await PermissionsAndroid.request(ANDROID_PERMISSIONS[permission], rationale);
     if (answer !== PermissionsAndroid.RESULTS.GRANTED) this.log.warn(`permission ${permission}: ${answer}`);
     return answer === PermissionsAndroid.RESULTS.GRANTED;
@@ -90,7 +108,9 @@ export class NativeDevice implements Device {
   async requestPermissions(permissions: readonly AndroidPermission[], rationale: PermissionRationale): Promise<PermissionAnswers> {
     const asked = [...new Set(permissions)];
     if (this.os !== "android") return Object.fromEntries(asked.map((p) => [p, true]));
-    const granted = await Promise.all(asked.map((p) => PermissionsAndroid.check(ANDROID_PERMISSIONS[p])));
+    const granted = await Promise.all(
+      asked.map((p) => (isAskedOn(p, this.androidApiLevel) ? PermissionsAndroid.check(ANDROID_PERMISSIONS[p]) : true)),
+    );
     const answers: PermissionAnswers = {};
     asked.forEach((p, i) => {
       if (granted[i]) answers[p] = true;
@@ -151,9 +171,31 @@ export class NativeDevice implements Device {
     try {
       await CameraRoll.saveAsset(uri, { type: "photo" });
     } catch (e) {
-      throw new Error(`图片无法保存到相册: ${messageOf(e)}`, { cause: e });
+      if (!(await this.savedWithAddOnlyAccess(e))) throw new Error(`图片无法保存到相册: ${messageOf(e)}`, { cause: e });
+      this.log.write(`album: saved ${fileUri}; the album may only be added to, so the new picture is not read back`);
+      return;
     }
     this.log.write(`album: saved ${fileUri}`);
+  }
+
+  /**
+   * On iOS the album library asks only for add-only access, saves, and then reads the new asset
+   * back to describe it, which add-only access does not allow: the picture is in the album, but
+   * the library rejects with its "unable to save" code and no system error behind it. A failed
+   * save itself carries the Photos framework's error; with read access (full, or limited, which
+   * takes in the assets the app creates) the read-back works, so a rejection then is a real failure.
+   */
+  private async savedWithAddOnlyAccess(e: unknown): Promise<boolean> {
+    if (this.os !== "ios" || typeof e !== "object" || e === null) return false;
+    const { code, domain, userInfo } = e as { code?: unknown; domain?: unknown; userInfo?: unknown };
+    if (code !== "E_UNABLE_TO_SAVE" || domain !== RN_ERROR_DOMAIN || (userInfo !== null && userInfo !== undefined)) return false;
+    try {
+      const read = await iosReadGalleryPermission("readWrite");
+      return read !== "granted" && read !== "limited";
+    } catch (check) {
+      this.log.warn(`album: the read access could not be checked: ${messageOf(check)}`);
+      return false;
+    }
   }
 
   holdKeepAwake(): () => void {

@@ -111,6 +111,8 @@ export function nativeWebViewOf({ serviceOrigin, log }: NativeWebViewSetup): Com
         {...(props.bounces !== undefined ? { bounces: props.bounces } : {})}
         {...(props.userAgent !== undefined ? { userAgent: props.userAgent } : {})}
         {...(props.injectedJavaScript !== undefined ? { injectedJavaScript: props.injectedJavaScript } : {})}
+        // On Android the library runs it at page start, possibly after the page's first script
+        // (README, "The web view on Android"); iOS runs it at the document's start.
         {...(props.injectedJavaScriptBeforeContentLoaded !== undefined ? { injectedJavaScriptBeforeContentLoaded: props.injectedJavaScriptBeforeContentLoaded } : {})}
         // The page's bridge exists only while the web view has a message handler.
         {...(onMessage ? { onMessage: heard } : {})}
