@@ -20,8 +20,10 @@ const ENVIRONMENT = "production";
  */
 export function startPhoneApp(): ComponentType {
   // The service's pages come from the server the app talks to; only they are heard by the web views.
-  const serviceOrigin = originOf(getCurrentHost(ENVIRONMENT, createSettings({ environment: ENVIRONMENT })));
-  const platform = createNativePlatform(serviceOrigin === undefined ? { environment: ENVIRONMENT } : { environment: ENVIRONMENT, serviceOrigin });
+  const settings = createSettings({ environment: ENVIRONMENT });
+  const serviceOrigin = originOf(getCurrentHost(ENVIRONMENT, settings));
+  const push = { appKey: settings.jpushAppKey, channel: settings.jpushChannel };
+  const platform = createNativePlatform(serviceOrigin === undefined ? { environment: ENVIRONMENT, push } : { environment: ENVIRONMENT, serviceOrigin, push });
   startApp(platform);
   return function OmbrixShell() {
     return (
