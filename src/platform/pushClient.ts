@@ -3,7 +3,7 @@
 
 /**
  * How a tag request ended. `sequence` is the one the request carried (absent when it carried
- * none); `tags` are those JPush reports for the operation. An answer is never a rejection: a
+ * none); `tags` are those the client reports with its answer. An answer is never a rejection: a
  * refused request, a missing client or a failing call is a failure with its reason.
  */
 export type TagAnswer =
