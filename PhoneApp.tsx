@@ -22,7 +22,8 @@ export function startPhoneApp(): ComponentType {
   // The service's pages come from the server the app talks to; only they are heard by the web views.
   const settings = createSettings({ environment: ENVIRONMENT });
   const serviceOrigin = originOf(getCurrentHost(ENVIRONMENT, settings));
-  const setup = { environment: ENVIRONMENT, universalLink: settings.universalLink };
+  const push = { appKey: settings.jpushAppKey, channel: settings.jpushChannel };
+  const setup = { environment: ENVIRONMENT, universalLink: settings.universalLink, push };
   const platform = createNativePlatform(serviceOrigin === undefined ? setup : { ...setup, serviceOrigin });
   startApp(platform);
   return function OmbrixShell() {

@@ -6,7 +6,7 @@ module.exports = {
   testMatch: ["<rootDir>/src/platform/native/**/*.test.{ts,tsx}", "<rootDir>/PhoneApp.test.tsx"],
   // The phone libraries ship untranspiled modules; the preset only lets React Native's own through.
   transformIgnorePatterns: [
-    "node_modules/(?!((jest-)?react-native[^/]*|@react-native[^/]*|nitro-core|@dr\\.pogodin|@sayem314|@testing-library)/)",
+    "node_modules/(?!((jest-)?react-native[^/]*|jpush-react-native|@react-native[^/]*|nitro-core|@dr\\.pogodin|@sayem314|@testing-library)/)",
   ],
   transform: {
     "^.+\\.(js|ts|tsx)$": ["babel-jest", { plugins: [require.resolve("./scripts/jestImportMeta.cjs"), require.resolve("./scripts/jestDynamicImport.cjs")] }],

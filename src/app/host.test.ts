@@ -30,6 +30,14 @@ describe("getCurrentHost", () => {
   ])("the WeChat Pay prefix, %s", (_case, build, env, expected) => {
     expect(createSettings(build, env).wechatPayPrefix).toBe(expected);
   });
+
+  it.each([
+    ["none by default, which leaves push off", {}, "", "ombrix"],
+    ["the build's", { VITE_OMBRIX_JPUSH_APP_KEY: "0123456789abcdef01234567", VITE_OMBRIX_JPUSH_CHANNEL: "store" }, "0123456789abcdef01234567", "store"],
+  ])("JPush's app key and channel: %s", (_case, env, appKey, channel) => {
+    const built = createSettings({ environment: "production" }, env);
+    expect([built.jpushAppKey, built.jpushChannel]).toEqual([appKey, channel]);
+  });
 });
 
 describe("isIPhoneX", () => {

@@ -31,6 +31,10 @@ export interface AppSettings {
   /** The coupon partner's seller page, sent as Referer with partner coupon pages. */
   couponReferer: string;
   customerServicePhone: CustomerServicePhone;
+  /** JPush's app key for this app; empty when the build has none, and push then stays off. */
+  jpushAppKey: string;
+  /** The channel JPush files this build's installs under. */
+  jpushChannel: string;
 }
 
 /** The customer-service number in the two forms the contact page uses; both come from one text. */
@@ -86,6 +90,8 @@ export function createSettings(build: BuildInfo, env: BuildEnv = buildEnv()): Ap
     wechatPayPrefix: env.VITE_OMBRIX_WECHAT_PAY_PREFIX ?? (isLocal ? `${trimSlash(local)}${LOCAL_WECHAT_PAY_PATH}` : "https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb"),
     couponReferer: env.VITE_OMBRIX_COUPON_REFERER ?? "https://seller.coupon-partner.cn/",
     customerServicePhone: customerServicePhoneOf(env.VITE_OMBRIX_SERVICE_PHONE ?? "400-800-6688"),
+    jpushAppKey: env.VITE_OMBRIX_JPUSH_APP_KEY ?? "",
+    jpushChannel: env.VITE_OMBRIX_JPUSH_CHANNEL ?? "ombrix",
   };
 }
 

@@ -559,14 +559,15 @@ export class WebViewPageController {
         this.later(`storing ${key}`, () => store.setItem(key, textOf(fields.value)), () => undefined, { afterClose: true });
         return;
       }
+      // The client answers every tag request and never rejects; the page is not told the answer.
       case "addJpushTags":
-        this.tell("addJpushTags", () => push.addTags(payload));
+        this.tell("addJpushTags", () => void push.addTags(payload));
         return;
       case "updateJpushTags":
-        this.tell("updateJpushTags", () => push.updateTags(payload));
+        this.tell("updateJpushTags", () => void push.updateTags(payload));
         return;
       case "deleteJpushTags":
-        this.tell("deleteJpushTags", () => push.deleteTags(payload));
+        this.tell("deleteJpushTags", () => void push.deleteTags(payload));
         return;
       case "containerAction": {
         const handler = this.props.handleAction;

@@ -1,7 +1,7 @@
 import type { DebugLog } from "../debugLog";
 import { maskSecrets } from "../debugLog";
 import type { PaymentModule, PaymentRequest } from "../payment";
-import type { PushClient } from "../pushClient";
+import type { PushClient, TagAnswer } from "../pushClient";
 import type { WeChat, WeChatAuthAnswer, WeChatScene, WeChatShareCard } from "../wechat";
 import type { FakeScript } from "./FakeScript";
 
@@ -62,13 +62,16 @@ export class FakePush implements PushClient {
   setBadge(count: number): void {
     this.script.record("push.setBadge", [count]);
   }
-  addTags(request: unknown): void {
+  addTags(request: unknown): Promise<TagAnswer> {
     this.script.record("push.addTags", [request]);
+    return Promise.resolve({ ok: true, tags: [] });
   }
-  updateTags(request: unknown): void {
+  updateTags(request: unknown): Promise<TagAnswer> {
     this.script.record("push.updateTags", [request]);
+    return Promise.resolve({ ok: true, tags: [] });
   }
-  deleteTags(request: unknown): void {
+  deleteTags(request: unknown): Promise<TagAnswer> {
     this.script.record("push.deleteTags", [request]);
+    return Promise.resolve({ ok: true, tags: [] });
   }
 }

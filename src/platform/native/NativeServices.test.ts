@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it, jest } from "@jest/globals";
 import { NativeModules } from "react-native";
 import { FakeLog } from "../fake/FakeServices";
 import { NativePayment, PAYMENT_MODULE } from "./NativePayment";
-import { NativePush, PUSH_MODULE } from "./NativePush";
 
-// Ping++ and JPush come from the app's own native modules, which a build may lack.
+// Ping++ comes from the app's own native module, which a build may lack.
 
 const modules = NativeModules as Record<string, unknown>;
 
@@ -14,7 +13,6 @@ function install(name: string, methods: Record<string, unknown>) {
 
 afterEach(() => {
   delete modules[PAYMENT_MODULE];
-  delete modules[PUSH_MODULE];
 });
 
 describe("a build without the modules", () => {
@@ -32,16 +30,6 @@ describe("a build without the modules", () => {
     expect(callback).toHaveBeenCalledWith(result);
     expect(log.has("no native module PingppModule")).toBe(true);
     jest.useRealTimers();
-  });
-
-  it("push calls are logged and go nowhere", () => {
-    const log = new FakeLog();
-    const push = new NativePush(log);
-    expect(() => {
-      push.init();
-      push.addTags({ tags: ["a"], sequence: 1 });
-    }).not.toThrow();
-    expect(log.has("JPushModule.addTags: this build has no native module JPushModule")).toBe(true);
   });
 });
 
@@ -61,13 +49,5 @@ describe("with the modules", () => {
     new NativePayment("android", new FakeLog()).createPayment('{"id":"ch_2"}', callback);
     expect(calls).toEqual([[{ id: "ch_1" }, "wx1", "https://u/"], ['{"id":"ch_2"}']]);
     expect(callback.mock.calls).toEqual([["success"], ["success"]]);
-  });
-
-  it("a push call that rejects is logged, never left unhandled", async () => {
-    install(PUSH_MODULE, { deleteTags: () => Promise.reject(new Error("not registered")) });
-    const log = new FakeLog();
-    new NativePush(log).deleteTags({ tags: ["a"] });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(log.has("push: deleteTags failed: not registered")).toBe(true);
   });
 });

@@ -17,7 +17,7 @@ import { NativeHttpClient } from "./NativeHttpClient";
 import { NativeKeyValueStore } from "./NativeKeyValueStore";
 import { NativePayment } from "./NativePayment";
 import { NativePlayerView } from "./NativePlayerView";
-import { NativePush } from "./NativePush";
+import { NativePush, type PushSetup } from "./NativePush";
 import { nativeStreamingPublisherOf } from "./NativeStreamingPublisher";
 import { nativeWebViewOf } from "./NativeWebView";
 import { NativeWeChat } from "./NativeWeChat";
@@ -35,6 +35,8 @@ export interface NativePlatformSetup {
   localOrigin?: string;
   /** The base of the app's universal links, where WeChat returns to on iOS. */
   universalLink?: string;
+  /** JPush's app key and channel; without them push stays off and says so in the log. */
+  push?: Omit<PushSetup, "production">;
 }
 
 /** The phone platform, with the navigator that `NavigatorHost` draws. */
@@ -61,7 +63,8 @@ export function createNativePlatform(setup: NativePlatformSetup = {}): NativePla
     device,
     wechat: new NativeWeChat(log, setup.universalLink ?? ""),
     payment: new NativePayment(device.os, log),
-    push: new NativePush(log),
+    // A debug build registers with APNs' sandbox, as its entitlement does.
+    push: new NativePush(log, { appKey: setup.push?.appKey ?? "", channel: setup.push?.channel ?? "", production: !__DEV__ }),
     WebView: nativeWebViewOf({ serviceOrigin: setup.serviceOrigin, log }),
     playerView: new NativePlayerView(log),
     StreamingPublisher: nativeStreamingPublisherOf(log),

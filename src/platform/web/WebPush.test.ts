@@ -25,6 +25,13 @@ describe("WebPush", () => {
     expect(JSON.parse(storage.getItem(PUSH_TAGS_KEY) ?? "null")).toEqual(["a"]);
   });
 
+  it("answers whoever asked with the request's sequence: the tags now, or why it was refused", async () => {
+    const { push } = setup();
+    await expect(push.addTags({ sequence: 1, tags: ["vip"] })).resolves.toEqual({ ok: true, sequence: 1, tags: ["vip"] });
+    await expect(push.updateTags({ tags: ["a", "b"] })).resolves.toEqual({ ok: true, tags: ["a", "b"] });
+    await expect(push.deleteTags({ sequence: 3, tags: "a" })).resolves.toEqual({ ok: false, sequence: 3, reason: "tags is not a list of texts" });
+  });
+
   it("refuses a malformed request with a warning and keeps the tags", () => {
     const { host, log, push } = setup();
     push.addTags({ tags: ["vip"] });

@@ -1,5 +1,5 @@
 import type { DebugLog } from "../debugLog";
-import type { PushClient } from "../pushClient";
+import type { PushClient, TagAnswer } from "../pushClient";
 import { applyTagRequest, type TagOperation } from "./applyTagRequest";
 import type { SimulatorHost } from "./SimulatorHost";
 import { messageOf, type StorageLike } from "./webStorage";
@@ -33,22 +33,23 @@ export class WebPush implements PushClient {
   setBadge(count: number): void {
     this.log.write(`push: badge ${count}`);
   }
-  addTags(request: unknown): void {
-    this.apply("add", request);
+  addTags(request: unknown): Promise<TagAnswer> {
+    return Promise.resolve(this.apply("add", request));
   }
-  updateTags(request: unknown): void {
-    this.apply("update", request);
+  updateTags(request: unknown): Promise<TagAnswer> {
+    return Promise.resolve(this.apply("update", request));
   }
-  deleteTags(request: unknown): void {
-    this.apply("delete", request);
+  deleteTags(request: unknown): Promise<TagAnswer> {
+    return Promise.resolve(this.apply("delete", request));
   }
 
-  private apply(operation: TagOperation, request: unknown): void {
+  private apply(operation: TagOperation, request: unknown): TagAnswer {
     const name = OPERATION_NAMES[operation];
     const outcome = applyTagRequest(this.tags, operation, request);
     if (!outcome.ok) {
       this.log.warn(`push: ${name} refused, ${outcome.reason}: ${describe(request)}; the tags stay ${listOf(this.tags)}`);
-      return;
+      const sequence = (request as { sequence?: unknown } | null)?.sequence;
+      return typeof sequence === "number" && Number.isInteger(sequence) ? { ok: false, sequence, reason: outcome.reason } : { ok: false, reason: outcome.reason };
     }
     this.tags = outcome.tags;
     this.host.showPushTags(this.tags);
@@ -58,6 +59,7 @@ export class WebPush implements PushClient {
     } catch (e) {
       this.log.warn(`push: the tags could not be stored (${messageOf(e)}); they last until the app starts again`);
     }
+    return outcome.sequence === undefined ? { ok: true, tags: this.tags } : { ok: true, sequence: outcome.sequence, tags: this.tags };
   }
 
   private storedTags(): string[] {
