@@ -1,6 +1,6 @@
 import type { ComponentType } from "react";
 import { buildEnv } from "./src/app/buildEnv";
-import { environmentOf } from "./src/app/buildEnvironment";
+import { environmentOf } from "./src/app/environmentOf";
 import { getCurrentHost } from "./src/app/getCurrentHost";
 import { createSettings } from "./src/app/settings";
 import { startApp } from "./src/app/startApp";

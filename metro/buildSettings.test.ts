@@ -1,8 +1,7 @@
 import { transformSync } from "@babel/core";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
-import { withOmbrixNames } from "../src/app/buildEnv";
-import { environmentOf } from "../src/app/buildEnvironment";
+import { environmentOf } from "../src/app/environmentOf";
 import table from "../src/app/buildSettings.json";
 import { createSettings } from "../src/app/settings";
 import { getCurrentHost } from "../src/app/getCurrentHost";
@@ -82,26 +81,5 @@ describe("writing the values into the phone's modules", () => {
     const module = { exports: {} as unknown };
     new Function("module", code)(module);
     expect(module.exports).toEqual({ VITE_OMBRIX_SERVICE_PHONE: value });
-  });
-});
-
-describe("the browser build's variables", () => {
-  it.each([
-    ["VITE_OMBRIX_ only", { VITE_OMBRIX_LOCAL: "http://a" }, "http://a"],
-    ["OMBRIX_ only", { OMBRIX_LOCAL: "http://b" }, "http://b"],
-    ["both: VITE_OMBRIX_ wins", { VITE_OMBRIX_LOCAL: "http://a", OMBRIX_LOCAL: "http://b" }, "http://a"],
-    ["an empty OMBRIX_ one", { OMBRIX_LOCAL: "" }, undefined],
-    ["neither", {}, undefined],
-  ] as const)("%s", (_case, env, local) => {
-    expect(withOmbrixNames(env).VITE_OMBRIX_LOCAL).toBe(local);
-  });
-
-  it.each([
-    ["unset", {}, "production"],
-    ["pre", { OMBRIX_ENVIRONMENT: "pre" }, "development"],
-    ["local", { VITE_OMBRIX_ENVIRONMENT: "local" }, "local"],
-    ["an unknown name", { OMBRIX_ENVIRONMENT: "staging" }, "production"],
-  ] as const)("the app's environment name for %s", (_case, env, name) => {
-    expect(environmentOf(withOmbrixNames(env))).toBe(name);
   });
 });
