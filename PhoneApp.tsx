@@ -1,4 +1,6 @@
 import type { ComponentType } from "react";
+import { buildEnv } from "./src/app/buildEnv";
+import { environmentOf } from "./src/app/environmentOf";
 import { getCurrentHost } from "./src/app/getCurrentHost";
 import { createSettings } from "./src/app/settings";
 import { startApp } from "./src/app/startApp";
@@ -10,8 +12,8 @@ import { originOf } from "./src/platform/originOf";
 // The phone build's composition root, as simulator/main.tsx is the browser's: the same start, on
 // the React Native platform.
 
-/** The phone build's environment, which chooses its server: the service's own. */
-const ENVIRONMENT = "production";
+/** The phone build's environment, which chooses its server: OMBRIX_ENVIRONMENT when Metro bundled, production when unset. */
+const ENVIRONMENT = environmentOf(buildEnv());
 
 /**
  * Makes the phone's platform and starts the app on it; returns the root that the system draws.

@@ -3,6 +3,7 @@
 // the browser build does: an `*.svg` import is a string, as Vite makes it.
 const path = require("node:path");
 const { getDefaultConfig, mergeConfig } = require("@react-native/metro-config");
+const { buildSettingsKey } = require("./metro/buildSettings.cjs");
 
 const defaults = getDefaultConfig(__dirname);
 
@@ -16,6 +17,11 @@ function escapeForRegExp(text) {
 }
 
 module.exports = mergeConfig(defaults, {
+  // The OMBRIX_* build settings are written into the modules as they are transformed
+  // (babel.config.cjs), so a module transformed with other values is another cache entry: a
+  // changed variable is never served from the cache. Read here first, so that a wrong
+  // environment name stops Metro before it starts.
+  cacheVersion: buildSettingsKey(process.env),
   transformer: { babelTransformerPath: require.resolve("./metro/svgAsPicture.cjs") },
   resolver: {
     assetExts: defaults.resolver.assetExts.filter((ext) => ext !== "svg"),

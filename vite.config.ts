@@ -8,6 +8,9 @@ const SIMULATOR_DIR = fileURLToPath(new URL("./simulator/", import.meta.url));
 // react-native-web, through our module that makes its texts follow the font-size setting.
 export default defineConfig({
   base: "/__simulator/",
+  // The build settings come from VITE_OMBRIX_* as they always did, and from OMBRIX_*, the names
+  // the phone build reads (src/app/buildEnv.ts takes either).
+  envPrefix: ["VITE_", "OMBRIX_"],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: fileURLToPath(new URL("./src/platform/web/reactNativeWeb.tsx", import.meta.url)) }],
     extensions: [".web.tsx", ".web.ts", ".web.js", ".tsx", ".ts", ".mjs", ".js", ".json"],

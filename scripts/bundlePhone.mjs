@@ -5,12 +5,20 @@
 // both, so the files are looked at once; its cache stays in the temp folder, so a second run
 // only compiles what changed.
 //
-//   node scripts/bundlePhone.mjs [--out DIR] [--platform android|ios]...
+// The bundles carry the OMBRIX_* build settings of the environment it runs in (see
+// metro/buildSettings.cjs). The plain check (no options, no OMBRIX_* set) also makes an Android
+// bundle for an emulator against the demo service, with OMBRIX_ENVIRONMENT=local and
+// OMBRIX_LOCAL=http://10.0.2.2:18081, in a process of its own (Metro's workers read the variables
+// as they start), and fails unless that bundle holds the address and the plain ones do not: a
+// bundle with the wrong server, or one served from the cache of other values, is caught here.
+//
+//   node scripts/bundlePhone.mjs [--out DIR] [--platform android|ios]... [--holds TEXT]... [--lacks TEXT]...
 import { execFile } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { parseArgs, promisify } from "node:util";
 import Metro from "metro";
 import { FileStore } from "metro-cache";
@@ -36,13 +44,40 @@ async function compileWithHermes(bundle) {
   }
 }
 
-const { values } = parseArgs({ options: { out: { type: "string" }, platform: { type: "string", multiple: true } } });
+const { values } = parseArgs({
+  options: {
+    out: { type: "string" },
+    platform: { type: "string", multiple: true },
+    /** Texts every bundle must hold, and texts none may. */
+    holds: { type: "string", multiple: true },
+    lacks: { type: "string", multiple: true },
+  },
+});
+const holds = values.holds ?? [];
+const lacks = values.lacks ?? [];
+
+/** The address an emulator reaches the demo service's pages at, the check's own OMBRIX_LOCAL. */
+const EMULATOR_LOCAL = "http://10.0.2.2:18081";
+const plainCheck = process.argv.length === 2 && !Object.keys(process.env).some((name) => name.startsWith("OMBRIX_"));
+if (plainCheck) {
+  // Without variables a bundle is the production build's, whatever the cache held before.
+  holds.push('"VITE_OMBRIX_ENVIRONMENT": "production"');
+  lacks.push(EMULATOR_LOCAL);
+}
 const platforms = values.platform ?? ["android", "ios"];
 const out = values.out ?? mkdtempSync(join(tmpdir(), "ombrix-phone-bundle-"));
 mkdirSync(out, { recursive: true });
 
 const started = Date.now();
-const config = Metro.mergeConfig(await Metro.loadConfig({ config: "metro.config.cjs" }), {
+let loaded;
+try {
+  loaded = await Metro.loadConfig({ config: "metro.config.cjs" });
+} catch (e) {
+  // A wrong OMBRIX_ENVIRONMENT is refused as the config is read; its message is the whole story.
+  console.error(`the phone bundles were not made: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
+const config = Metro.mergeConfig(loaded, {
   cacheStores: [new FileStore({ root: join(tmpdir(), "ombrix-metro-cache") })],
   // Quiet: Metro's banner and progress would fill the test log; a failed build throws below.
   reporter: { update: () => {} },
@@ -56,6 +91,8 @@ try {
         const { code } = await server.build({ ...Server.DEFAULT_BUNDLE_OPTIONS, entryFile: "index.js", platform, dev: false, minify: false, bundleType: "bundle" });
         const file = join(out, `index.${platform}.bundle`);
         writeFileSync(file, code);
+        for (const text of holds) if (!code.includes(text)) throw new Error(`the bundle does not hold ${JSON.stringify(text)}`);
+        for (const text of lacks) if (code.includes(text)) throw new Error(`the bundle holds ${JSON.stringify(text)}`);
         await compileWithHermes(file);
         console.log(`${platform}: ${Math.round(code.length / 1024)} KiB, compiled by Hermes${values.out === undefined ? "" : `: ${file}`}`);
       } catch (e) {
@@ -70,4 +107,15 @@ try {
   if (values.out === undefined) rmSync(out, { recursive: true, force: true });
 }
 console.log(`phone bundles in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+if (plainCheck && !failed) {
+  const env = { ...process.env, OMBRIX_ENVIRONMENT: "local", OMBRIX_LOCAL: EMULATOR_LOCAL };
+  const args = [fileURLToPath(import.meta.url), "--platform", "android", "--holds", EMULATOR_LOCAL, "--holds", '"VITE_OMBRIX_ENVIRONMENT": "local"'];
+  try {
+    const { stdout } = await run(process.execPath, args, { env, maxBuffer: 16 * 1024 * 1024 });
+    console.log(`with OMBRIX_ENVIRONMENT=local OMBRIX_LOCAL=${EMULATOR_LOCAL}: ${stdout.trim().replace(/\n/g, "; ")}`);
+  } catch (e) {
+    failed = true;
+    console.error(`with OMBRIX_ENVIRONMENT=local OMBRIX_LOCAL=${EMULATOR_LOCAL}: ${e.stderr || e.stdout || e.message}`);
+  }
+}
 process.exit(failed ? 1 : 0);
