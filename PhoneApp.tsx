@@ -6,6 +6,7 @@ import { PlatformProvider } from "./src/platform/PlatformContext";
 import { NavigatorHost } from "./src/platform/navigation/NavigatorHost";
 import { createNativePlatform } from "./src/platform/native/createNativePlatform";
 import { originOf } from "./src/platform/originOf";
+import { resolveAddress } from "./src/platform/vodPlayInfo";
 
 // The phone build's composition root, as simulator/main.tsx is the browser's: the same start, on
 // the React Native platform.
@@ -20,8 +21,12 @@ const ENVIRONMENT = "production";
  */
 export function startPhoneApp(): ComponentType {
   // The service's pages come from the server the app talks to; only they are heard by the web views.
-  const serviceOrigin = originOf(getCurrentHost(ENVIRONMENT, createSettings({ environment: ENVIRONMENT })));
-  const platform = createNativePlatform(serviceOrigin === undefined ? { environment: ENVIRONMENT } : { environment: ENVIRONMENT, serviceOrigin });
+  const settings = createSettings({ environment: ENVIRONMENT });
+  const host = getCurrentHost(ENVIRONMENT, settings);
+  const serviceOrigin = originOf(host);
+  // The player asks the service for a VOD item's media address; a path is one on the same server.
+  const vodPlayInfo = resolveAddress(settings.vodPlayInfo, host);
+  const platform = createNativePlatform(serviceOrigin === undefined ? { environment: ENVIRONMENT, vodPlayInfo } : { environment: ENVIRONMENT, serviceOrigin, vodPlayInfo });
   startApp(platform);
   return function OmbrixShell() {
     return (

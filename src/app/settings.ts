@@ -1,4 +1,5 @@
 import type { BuildInfo } from "../platform/Platform";
+import { SERVICE_PLAY_INFO_PATH } from "../platform/vodPlayInfo";
 import { buildEnv, type BuildEnv } from "./buildEnv";
 
 // Every value the build supplies, with defaults that make the simulator work on its own.
@@ -31,6 +32,11 @@ export interface AppSettings {
   /** The coupon partner's seller page, sent as Referer with partner coupon pages. */
   couponReferer: string;
   customerServicePhone: CustomerServicePhone;
+  /**
+   * Where the phone's player asks the VOD service for an item's media address: an absolute
+   * address, or a path on the server the app talks to.
+   */
+  vodPlayInfo: string;
 }
 
 /** The customer-service number in the two forms the contact page uses; both come from one text. */
@@ -86,6 +92,7 @@ export function createSettings(build: BuildInfo, env: BuildEnv = buildEnv()): Ap
     wechatPayPrefix: env.VITE_OMBRIX_WECHAT_PAY_PREFIX ?? (isLocal ? `${trimSlash(local)}${LOCAL_WECHAT_PAY_PATH}` : "https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb"),
     couponReferer: env.VITE_OMBRIX_COUPON_REFERER ?? "https://seller.coupon-partner.cn/",
     customerServicePhone: customerServicePhoneOf(env.VITE_OMBRIX_SERVICE_PHONE ?? "400-800-6688"),
+    vodPlayInfo: env.VITE_OMBRIX_VOD_PLAY_INFO ?? SERVICE_PLAY_INFO_PATH,
   };
 }
 

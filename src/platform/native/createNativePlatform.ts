@@ -16,7 +16,7 @@ import { NativeDevice } from "./NativeDevice";
 import { NativeHttpClient } from "./NativeHttpClient";
 import { NativeKeyValueStore } from "./NativeKeyValueStore";
 import { NativePayment } from "./NativePayment";
-import { NativePlayerView } from "./NativePlayerView";
+import { NativePlayerView, vodResolverAt } from "./NativePlayerView";
 import { NativePush } from "./NativePush";
 import { nativeStreamingPublisherOf } from "./NativeStreamingPublisher";
 import { nativeWebViewOf } from "./NativeWebView";
@@ -33,6 +33,8 @@ export interface NativePlatformSetup {
    */
   serviceOrigin?: string;
   localOrigin?: string;
+  /** The absolute address where the VOD service answers play-info requests; without it no VOD item plays. */
+  vodPlayInfo?: string;
 }
 
 /** The phone platform, with the navigator that `NavigatorHost` draws. */
@@ -61,7 +63,7 @@ export function createNativePlatform(setup: NativePlatformSetup = {}): NativePla
     payment: new NativePayment(device.os, log),
     push: new NativePush(log),
     WebView: nativeWebViewOf({ serviceOrigin: setup.serviceOrigin, log }),
-    playerView: new NativePlayerView(log),
+    playerView: setup.vodPlayInfo === undefined ? new NativePlayerView(log) : new NativePlayerView(log, undefined, vodResolverAt(setup.vodPlayInfo)),
     StreamingPublisher: nativeStreamingPublisherOf(log),
     CodeScanner: nativeCodeScannerOf(log),
   };
