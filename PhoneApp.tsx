@@ -8,6 +8,7 @@ import { PlatformProvider } from "./src/platform/PlatformContext";
 import { NavigatorHost } from "./src/platform/navigation/NavigatorHost";
 import { createNativePlatform } from "./src/platform/native/createNativePlatform";
 import { originOf } from "./src/platform/originOf";
+import { resolveAddress } from "./src/platform/vodPlayInfo";
 
 // The phone build's composition root, as simulator/main.tsx is the browser's: the same start, on
 // the React Native platform.
@@ -23,9 +24,12 @@ const ENVIRONMENT = environmentOf(buildEnv());
 export function startPhoneApp(): ComponentType {
   // The service's pages come from the server the app talks to; only they are heard by the web views.
   const settings = createSettings({ environment: ENVIRONMENT });
-  const serviceOrigin = originOf(getCurrentHost(ENVIRONMENT, settings));
+  const host = getCurrentHost(ENVIRONMENT, settings);
+  const serviceOrigin = originOf(host);
   const push = { appKey: settings.jpushAppKey, channel: settings.jpushChannel };
-  const setup = { environment: ENVIRONMENT, universalLink: settings.universalLink, push };
+  // The player asks the service for a VOD item's media address; a path is one on the same server.
+  const vodPlayInfo = resolveAddress(settings.vodPlayInfo, host);
+  const setup = { environment: ENVIRONMENT, universalLink: settings.universalLink, push, vodPlayInfo };
   const platform = createNativePlatform(serviceOrigin === undefined ? setup : { ...setup, serviceOrigin });
   startApp(platform);
   return function OmbrixShell() {

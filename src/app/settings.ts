@@ -1,4 +1,5 @@
 import type { BuildInfo } from "../platform/Platform";
+import { SERVICE_PLAY_INFO_PATH } from "../platform/vodPlayInfo";
 import { buildEnv, type BuildEnv } from "./buildEnv";
 
 // Every value the build supplies, with defaults that make the simulator work on its own.
@@ -35,6 +36,11 @@ export interface AppSettings {
   jpushAppKey: string;
   /** The channel JPush files this build's installs under. */
   jpushChannel: string;
+  /**
+   * Where the phone's player asks the VOD service for an item's media address: an absolute
+   * address, or a path on the server the app talks to.
+   */
+  vodPlayInfo: string;
 }
 
 /** The customer-service number in the two forms the contact page uses; both come from one text. */
@@ -92,6 +98,7 @@ export function createSettings(build: BuildInfo, env: BuildEnv = buildEnv()): Ap
     customerServicePhone: customerServicePhoneOf(env.VITE_OMBRIX_SERVICE_PHONE ?? "400-800-6688"),
     jpushAppKey: env.VITE_OMBRIX_JPUSH_APP_KEY ?? "",
     jpushChannel: env.VITE_OMBRIX_JPUSH_CHANNEL ?? "ombrix",
+    vodPlayInfo: env.VITE_OMBRIX_VOD_PLAY_INFO ?? SERVICE_PLAY_INFO_PATH,
   };
 }
 

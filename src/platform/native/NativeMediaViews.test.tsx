@@ -20,7 +20,8 @@ describe("the player view type", () => {
     expect(new NativePlayerView(new FakeLog()).commands()).toEqual({ stop: 0, pause: 1, seekToTime: 5 });
   });
 
-  it("has no commands in a build without the view", () => {
+  it("has no commands when the view publishes no table", () => {
+    registered[PLAYER_VIEW] = {};
     expect(new NativePlayerView(new FakeLog()).commands()).toEqual({});
   });
 

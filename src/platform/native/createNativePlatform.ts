@@ -16,7 +16,7 @@ import { NativeDevice } from "./NativeDevice";
 import { NativeHttpClient } from "./NativeHttpClient";
 import { NativeKeyValueStore } from "./NativeKeyValueStore";
 import { NativePayment } from "./NativePayment";
-import { NativePlayerView } from "./NativePlayerView";
+import { NativePlayerView, vodResolverAt } from "./NativePlayerView";
 import { NativePush, type PushSetup } from "./NativePush";
 import { nativeStreamingPublisherOf } from "./NativeStreamingPublisher";
 import { nativeWebViewOf } from "./NativeWebView";
@@ -37,6 +37,8 @@ export interface NativePlatformSetup {
   universalLink?: string;
   /** JPush's app key and channel; without them push stays off and says so in the log. */
   push?: Omit<PushSetup, "production">;
+  /** The absolute address where the VOD service answers play-info requests; without it no VOD item plays. */
+  vodPlayInfo?: string;
 }
 
 /** The phone platform, with the navigator that `NavigatorHost` draws. */
@@ -66,7 +68,7 @@ export function createNativePlatform(setup: NativePlatformSetup = {}): NativePla
     // A debug build registers with APNs' sandbox, as its entitlement does.
     push: new NativePush(log, { appKey: setup.push?.appKey ?? "", channel: setup.push?.channel ?? "", production: !__DEV__ }),
     WebView: nativeWebViewOf({ serviceOrigin: setup.serviceOrigin, log }),
-    playerView: new NativePlayerView(log),
+    playerView: setup.vodPlayInfo === undefined ? new NativePlayerView(log) : new NativePlayerView(log, undefined, vodResolverAt(setup.vodPlayInfo)),
     StreamingPublisher: nativeStreamingPublisherOf(log),
     CodeScanner: nativeCodeScannerOf(log),
   };

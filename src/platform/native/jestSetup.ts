@@ -1,4 +1,5 @@
 import { jest } from "@jest/globals";
+import { NativeModules } from "react-native";
 
 // The phone libraries reach for their native halves when they are imported; in tests there are
 // none. Each gets its own jest mock where it ships one, or a small double of the operations the
@@ -48,3 +49,6 @@ jest.mock("react-native/Libraries/ReactNative/RendererProxy", () => {
     },
   };
 });
+
+// react-native-video reaches its player's commands through its native module, read on import.
+NativeModules.VideoManager = { seekCmd: jest.fn(() => Promise.resolve()), setPlayerPauseStateCmd: jest.fn(() => Promise.resolve()) };

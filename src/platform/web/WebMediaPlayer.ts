@@ -3,6 +3,7 @@ import type { PlayerSource } from "../playerView";
 import type { HlsPlayback } from "./hlsPlayback";
 import type { MediaElementLike } from "./MediaElementLike";
 import { messageOf } from "../messageOf";
+import { isHlsAddress, PlayerEvent, playerSourceKey } from "../playerCodes";
 
 // One mounted player view of the browser: an HTML media element (video; audio-only items play in
 // it too) that speaks the VOD player's codes. Times are in milliseconds, in the progress reports
@@ -22,16 +23,7 @@ export interface MediaPlayerDeps {
   onProgress(currentTime: number, duration: number): void;
 }
 
-// The codes of the player view (EAliYunVideoEventType), which the platform cannot import.
-const PREPARED = 0;
-const PLAY = 1;
-const FIRST_FRAME = 2;
-const PAUSE = 3;
-const STOP = 4;
-const FINISH = 5;
-const BEGIN_LOADING = 6;
-const END_LOADING = 7;
-const SEEK_DONE = 8;
+const { PREPARED, PLAY, FIRST_FRAME, PAUSE, STOP, FINISH, BEGIN_LOADING, END_LOADING, SEEK_DONE } = PlayerEvent;
 
 const HLS_TYPE = "application/vnd.apple.mpegurl";
 
@@ -69,7 +61,7 @@ export class WebMediaPlayer {
 
   /** A source with other content than the current one prepares and plays; the same content changes nothing. */
   setSource(source: PlayerSource | undefined): void {
-    const key = keyOf(source);
+    const key = playerSourceKey(source);
     if (key === this.key || this.disposed) return;
     this.key = key;
     this.source = source;
@@ -100,7 +92,7 @@ export class WebMediaPlayer {
         return;
       case "rePlay":
         if (!this.loaded) {
-          this.key = keyOf(this.source);
+          this.key = playerSourceKey(this.source);
           this.load(this.source);
           return;
         }
@@ -166,7 +158,7 @@ export class WebMediaPlayer {
   private attach(url: string, generation: number): void {
     this.loaded = true;
     const { element, deps } = this;
-    if (!isHls(url) || (!deps.hasMediaSource && element.canPlayType(HLS_TYPE) !== "")) {
+    if (!isHlsAddress(url) || (!deps.hasMediaSource && element.canPlayType(HLS_TYPE) !== "")) {
       element.src = url;
       this.play();
       return;
@@ -268,14 +260,4 @@ export class WebMediaPlayer {
     // A live stream's duration stays infinite, so no position reaches it.
     this.deps.onProgress(currentTime * 1000, duration * 1000);
   };
-}
-
-function keyOf(source: PlayerSource | undefined): string | undefined {
-  if (!source) return undefined;
-  return source.type === "url" ? JSON.stringify(["url", source.url]) : JSON.stringify(["vidAuth", source.vid, source.playAuth]);
-}
-
-/** An HLS address: its path ends in ".m3u8", whatever its query. */
-function isHls(url: string): boolean {
-  return /\.m3u8$/i.test(url.split(/[?#]/)[0] ?? "");
 }

@@ -2,19 +2,12 @@ import { createElement, useImperativeHandle, useLayoutEffect, useRef, useState }
 import { StyleSheet, View } from "react-native";
 import type { DebugLog } from "../debugLog";
 import { messageOf } from "../messageOf";
+import { PLAYER_COMMANDS, playerCommandNamed, readPlayerSource } from "../playerCodes";
 import type { AliyunPlayProps, PlayerCommandId, PlayerSource, PlayerViewNode, PlayerViewType } from "../playerView";
 import { LazyModule } from "./LazyModule";
 import type { WebMediaPlayer } from "./WebMediaPlayer";
 import { importChunk } from "../importChunk";
 
-const COMMANDS: Readonly<Record<string, PlayerCommandId>> = {
-  stop: 1,
-  pause: 2,
-  resume: 3,
-  reset: 4,
-  rePlay: 5,
-  seekToTime: 6,
-};
 
 export type MediaPlayerModule = typeof import("./createMediaPlayer");
 
@@ -49,12 +42,12 @@ export class WebPlayerView implements PlayerViewType {
   }
 
   commands(): Readonly<Record<string, PlayerCommandId>> {
-    return COMMANDS;
+    return PLAYER_COMMANDS;
   }
 
   dispatchCommand(view: PlayerViewNode, command: PlayerCommandId, args: readonly unknown[]): void {
     const mounted = this.views.get(view);
-    const name = Object.keys(COMMANDS).find((key) => COMMANDS[key] === command);
+    const name = playerCommandNamed(command);
     if (!mounted || name === undefined) return;
     this.log.write(`player: ${name}${args.length > 0 ? ` ${args.map(String).join(", ")}` : ""}`);
     if (mounted.player) mounted.player.command(name, args);
@@ -125,14 +118,9 @@ export class WebPlayerView implements PlayerViewType {
 
 /** The source as the view was given it; a malformed one (from a page, through a screen) is none. */
 function readSource(value: unknown, log: DebugLog): PlayerSource | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === "object") {
-    const { type, url, vid, playAuth } = value as Record<string, unknown>;
-    if (type === "url" && typeof url === "string" && url !== "") return { type, url };
-    if (type === "vidAuth" && typeof vid === "string" && typeof playAuth === "string") return { type, vid, playAuth };
-  }
-  log.write(`player: no playable source in ${JSON.stringify(value) ?? String(value)}`);
-  return undefined;
+  const { source, refused } = readPlayerSource(value);
+  if (refused !== undefined) log.write(refused);
+  return source;
 }
 
 const VIDEO_STYLE = { width: "100%", height: "100%", objectFit: "contain", display: "block", backgroundColor: "#000000" } as const;

@@ -1,7 +1,7 @@
 import type { DebugLog } from "../debugLog";
 import { startHlsPlayback } from "./hlsPlayback";
 import type { MediaElementLike } from "./MediaElementLike";
-import { VOD_PLAY_INFO_PATH } from "./vodStandInProtocol";
+import { playInfoRequest, playUrlOf, VOD_PLAY_INFO_PATH } from "../vodPlayInfo";
 import { WebMediaPlayer } from "./WebMediaPlayer";
 
 // The player of one mounted player view, with what it needs of the browser; it comes in a chunk
@@ -31,10 +31,7 @@ export function createMediaPlayer(element: MediaElementLike, { log, baseUrl, wat
 
 /** The media address of a VOD item, or the service's reason for refusing it. */
 async function resolveVod(baseUrl: string, vid: string, playAuth: string): Promise<string> {
-  const info = new URL(VOD_PLAY_INFO_PATH, baseUrl);
-  info.search = new URLSearchParams({ vid, playAuth }).toString();
-  const answer = await fetch(info, { cache: "no-store" });
-  const body = (await answer.json().catch(() => ({}))) as { playURL?: unknown; code?: unknown; message?: unknown };
-  if (answer.ok && typeof body.playURL === "string") return new URL(body.playURL, info).href;
-  throw new Error(`${answer.status} ${String(body.code ?? "")} ${String(body.message ?? "")}`.trim());
+  const request = playInfoRequest(new URL(VOD_PLAY_INFO_PATH, baseUrl).href, vid, playAuth);
+  const answer = await fetch(request, { cache: "no-store" });
+  return playUrlOf(request, { status: answer.status, body: await answer.json().catch(() => undefined) });
 }
