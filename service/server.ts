@@ -1,5 +1,5 @@
 // The demo service that the shell talks to in the browser simulator: the JSON API, the configuration
-// file server, pictures and the bridge-speaking pages, all on one node:http server.
+// file server, pictures, the bridge-speaking pages and the VOD items' media, all on one node:http server.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { createServer } from "node:http";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -7,6 +7,7 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { answerClientError, MAX_HEADER_BYTES } from "../simulator/headerLimit";
+import { SERVICE_PLAY_INFO_PATH } from "../src/platform/vodPlayInfo";
 import { ENDPOINTS, findBrand, withPictureAddresses } from "./api";
 import { UpdateEntries } from "./config";
 import { FaultTable, answerWithFault, checkFaultPath, formatFault, parseFault, parseFaultOption, relabelAsHtml } from "./faults";
@@ -17,6 +18,7 @@ import { LIBRARY_PREFIX, libraryFile } from "./libraryFiles";
 import { loadPages } from "./pages";
 import { RequestLog } from "./requestLog";
 import { eulaPicture, picture } from "./pictures";
+import { playInfo, VOD_MEDIA_BASE, vodMedia } from "./vod";
 
 export interface ServiceOptions {
   port?: number;
@@ -307,6 +309,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const { pathname } = url;
+    // The phone's player asks with a plain GET, as of any VOD service: no request token, no envelope.
+    if (pathname === SERVICE_PLAY_INFO_PATH) return playInfo(req, res, url);
     if (pathname.startsWith("/ombrix/")) return api(req, res, pathname);
     req.resume();
     const method = req.method ?? "GET";
@@ -317,6 +321,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (pathname.startsWith("/config/")) return config(res, pathname);
     if (pathname.startsWith("/images/") || pathname.startsWith("/cdn/") || pathname.startsWith("/eula/")) return pictures(res, pathname);
     if (pathname === "/partner/api/offers") return partnerOffers(req, res, url);
+    if (pathname.startsWith(VOD_MEDIA_BASE)) return vodMedia(req, res, pathname);
     if (pathname.startsWith("/public/")) {
       const asset = pages.asset(pathname.slice("/public/".length));
       if (asset) sendBody(res, 200, asset.type, asset.body, { "Cache-Control": "no-cache" });

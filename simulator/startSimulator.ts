@@ -15,7 +15,7 @@ import { PROOF_RENEWAL_PATH, runConfigMarkup } from "./runConfig";
 import { isServiceControlPath } from "./serviceControl";
 import { opensTopPage, proofCookie, refusedRenewal, shellProof, type ShellProof } from "./shellProof";
 import { sendPage, serveStatic } from "./staticFiles";
-import { serveMediaFile } from "./vod/mediaFiles";
+import { MEDIA_FOLDER, serveMediaFile } from "./vod/mediaFiles";
 import { handleVod, MEDIA_BASE } from "./vod/vodStandIn";
 import { createWebViewRoutes } from "./webview/routes";
 
@@ -26,9 +26,6 @@ import { createWebViewRoutes } from "./webview/routes";
 // has no CORS in the way.
 
 export const SIMULATOR_BASE = "/__simulator/";
-
-/** The demo media: the VOD stand-in's items and the HLS stream, served on both origins. */
-const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
 
 /**
  * Every answer of the shell's origin. No page may put the simulator's page (or any other document
@@ -261,8 +258,9 @@ function stop(server: Server): Promise<void> {
   });
 }
 
+/** The demo media, on both origins. */
 function serveMedia(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
-  return serveMediaFile(req, res, MEDIA_DIR, pathname.slice(MEDIA_BASE.length));
+  return serveMediaFile(req, res, MEDIA_FOLDER, pathname.slice(MEDIA_BASE.length));
 }
 
 function refuseHost(req: IncomingMessage, res: ServerResponse): void {

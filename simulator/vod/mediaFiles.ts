@@ -1,12 +1,16 @@
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { extname, resolve } from "node:path";
+import { dirname, extname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { errorPage } from "../errorPage";
 import { inside, sendPage } from "../staticFiles";
 
 // The demo media, with byte ranges: a media element seeks in a file by asking for its parts
 // (Safari asks for nothing else).
+
+/** The demo media: the VOD items and the HLS stream. */
+export const MEDIA_FOLDER = join(dirname(fileURLToPath(import.meta.url)), "..", "media");
 
 const MEDIA_TYPES: Record<string, string> = {
   ".mp4": "video/mp4",

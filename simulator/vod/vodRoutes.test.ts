@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startSimulator, type RunningSimulator } from "../startSimulator";
+import { playInfoRequest, playUrlOf, SERVICE_PLAY_INFO_PATH } from "../../src/platform/vodPlayInfo";
 import { byteRange } from "./mediaFiles";
 
 // The VOD stand-in and the demo media are the simulator's own: they answer with any service
@@ -55,5 +56,26 @@ describe("the simulator's VOD stand-in and media", () => {
     { header: undefined, range: undefined },
   ])("range $header of 100 bytes → $range", ({ header, range }) => {
     expect(byteRange(header, 100)).toEqual(range);
+  });
+});
+
+describe("the demo service's play info through the pages' origin", () => {
+  // The phone's server in the simulator is the pages' origin, which forwards to the demo service.
+  let withService: RunningSimulator;
+  beforeAll(async () => {
+    withService = await startSimulator({ port: 0, log: () => {} });
+  });
+  afterAll(() => withService.close());
+
+  it.each([
+    { vid: "demo", type: "video/mp4" },
+    { vid: "demo-audio", type: "audio/mp4" },
+  ])("$vid plays from the address the phone makes of the answer", async ({ vid, type }) => {
+    const request = playInfoRequest(`${withService.pagesOrigin}${SERVICE_PLAY_INFO_PATH}`, vid, "demo");
+    const answer = await fetch(request);
+    const playUrl = playUrlOf(request, { status: answer.status, body: (await answer.json()) as unknown });
+    expect(playUrl.startsWith(`${withService.pagesOrigin}/`)).toBe(true);
+    const media = await fetch(playUrl, { headers: { Range: "bytes=0-99" } });
+    expect([media.status, media.headers.get("content-type"), (await media.arrayBuffer()).byteLength]).toEqual([206, type, 100]);
   });
 });
