@@ -280,6 +280,8 @@ export async function frontPageScrolls(sim: OpenedSimulator, expect: ExpectStati
       while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
       return node ? { top: node.scrollTop, room: node.scrollHeight - node.clientHeight } : { top: -1, room: 0 };
     });
+  // A front page the stack was just relaunched on draws its blocks a moment later.
+  await expect.poll(async () => (await position()).top >= 0, { message: "the front page is drawn", timeout: 20_000 }).toBe(true);
   const before = await position();
   const box = await sim.page.getByTestId("scene-Home").boundingBox();
   if (!box || before.top < 0) throw new Error("the front page is not drawn");
