@@ -47,8 +47,14 @@ export interface PageOptions {
   javaScriptCallback?: ScanCallbackTemplate;
 }
 
-/** A whole number of screens, or a text holding one ("2"). */
-export type Delta = number | `${number}`;
+/** A whole number of screens, or its text ("2"). */
+export type Delta = number | `${bigint}`;
+
+/**
+ * `D` when it is a whole number: a literal such as 2.5 becomes `never` and does not compile. A
+ * computed `number` is taken as it is (the shell refuses a delta that is no whole number).
+ */
+export type WholeDelta<D extends Delta> = D extends number ? (number extends D ? D : `${D}` extends `${bigint}` ? D : never) : D;
 
 /** The options of an "index" message, as the library writes them. */
 export type IndexOptions = PageOptions & ({ method: "navigateTo" | "redirectTo" | "reLaunch" } | { method: "goBack"; delta?: Delta });
@@ -69,8 +75,12 @@ export type VideoPlayerAction =
 /** JPush's own tag request; the shell passes it on unread. */
 export type JPushTagRequest = { tags: string[]; sequence?: number } & JsonRecord;
 
+/** A delete request may name no tags: then JPush deletes all of them. */
+export type JPushDeleteRequest = { tags?: string[]; sequence?: number } & JsonRecord;
+
 /** Every container action with its payload. */
 export type ContainerAction =
+  /** Accepted and ignored by the shell: it changes nothing and answers `{}`. */
   | { type: "version"; payload?: JsonValue }
   | { type: "play"; payload: PlayPayload }
   | { type: "saveImage"; payload: { url: string } }
@@ -79,7 +89,8 @@ export type ContainerAction =
   | { type: "setExtraInfoHead"; payload: string }
   | { type: "geoNavigation"; payload: { url: string } }
   | { type: "setItem"; payload: { key: string; value: string } }
-  | { type: "addJpushTags" | "updateJpushTags" | "deleteJpushTags"; payload: JPushTagRequest }
+  | { type: "addJpushTags" | "updateJpushTags"; payload: JPushTagRequest }
+  | { type: "deleteJpushTags"; payload: JPushDeleteRequest }
   | { type: "containerAction"; payload: VideoPlayerAction };
 
 export type ContainerActionType = ContainerAction["type"];
@@ -125,8 +136,9 @@ export interface LiveStreamingOptions {
 /** The Ping++ charge object of the order, as the service's server made it. */
 export type Charge = JsonRecord;
 
-/** Everything a page can post, as the library writes it. */
+/** Everything a page can post, as the library writes it (the reply id is added when it is posted). */
 export type BridgeRequest =
+  /** No page state goes as null, so that the next page does not get the message's query as one. */
   | { path: "index"; options: IndexOptions; pageState?: PageState }
   | { path: "action"; action: ContainerAction }
   | { path: "wxlogin" }
@@ -146,3 +158,82 @@ export interface WireShareOptions {
   image?: string;
   type?: string;
 }
+
+// ---- Answers ----
+
+/** How long a call waits for its answer. */
+export interface CallOptions {
+  /**
+   * Milliseconds until the call rejects with `TIMEOUT`; 0 or Infinity waits as long as it takes.
+   * Default: no limit (a shell without answers never settles a call), except `getLocation` (35 s).
+   */
+  timeoutMs?: number;
+}
+
+/** The codes a call rejects with: the shell's, and the library's own `NOT_IN_SHELL` and `TIMEOUT`. */
+export type BridgeErrorCode = "NOT_IN_SHELL" | "NOT_INSTALLED" | "CANCELLED" | "DENIED" | "FAILED" | "REFUSED" | "CLOSED" | "TIMEOUT";
+
+/** The answer of a call that reports only that it was done. */
+export type Done = { readonly [member: string]: never };
+
+export type NavigationMethod = IndexOptions["method"];
+
+/** Sent just before the step is taken: a redirect, relaunch or back step closes the asking screen. */
+export interface Navigated<M extends NavigationMethod = NavigationMethod> {
+  method: M;
+}
+
+export interface PaySuccess {
+  result: "success";
+}
+
+export interface PlayCommanded {
+  method: PlayPayload["method"];
+}
+
+export interface SavedImage {
+  /** The saved file's path on the phone. */
+  path: string;
+}
+
+export interface Scanned {
+  /** The scanned text as it was, quotes and backslashes included. */
+  text: string;
+  /** The kind of code the scanner read ("qr", ...); empty when the shell did not say. */
+  type: string;
+}
+
+export interface HeaderSet {
+  /** The header name the shell read. */
+  key: string;
+}
+
+export interface GeoNavigationOpened {
+  opened: true;
+}
+
+export interface ItemStored {
+  /** The shell's store key: "webview-" and the page's key. */
+  key: string;
+}
+
+/** JPush's answer: the tags after the change, and what else it said. */
+export type JPushTags = { tags: string[] } & JsonRecord;
+
+/** What each container action resolves with. */
+export interface ActionOutcomes {
+  version: Done;
+  play: PlayCommanded;
+  saveImage: SavedImage;
+  scanChargeCode: Scanned;
+  setExtraInfoHead: HeaderSet;
+  geoNavigation: GeoNavigationOpened;
+  setItem: ItemStored;
+  addJpushTags: JPushTags;
+  updateJpushTags: JPushTags;
+  deleteJpushTags: JPushTags;
+  containerAction: Done;
+}
+
+/** The device position: longitude and latitude, and what else the phone's position service gave. */
+export type Coordinates = { longitude: number; latitude: number } & JsonRecord;

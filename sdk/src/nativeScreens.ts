@@ -1,29 +1,39 @@
-import type { Charge, LivePlayerOptions, LiveStreamingOptions, ShareOptions, VideoPlayerOptions, WireShareOptions } from "./bridgeTypes";
+import type { BridgeRequest, CallOptions, Charge, Done, LivePlayerOptions, LiveStreamingOptions, PaySuccess, ShareOptions, VideoPlayerOptions, WireShareOptions } from "./bridgeTypes";
 import { buildBridgeMessage } from "./buildBridgeMessage";
-import { postMessage } from "./channel";
+import { request } from "./channel";
 import { encodeBase64Json } from "../../src/platform/codec/base64Json";
 
 // Native screens and services named by the message path: login, payment, sharing, the contact
 // page and the three media screens.
 
-/** WeChat login; on success the page loads again with `code` in its start URL (`readLaunch().code`). */
-export function wechatLogin(): string {
-  return postMessage(buildBridgeMessage({ path: "wxlogin" }));
+function ask(what: BridgeRequest, call: CallOptions | undefined): Promise<Done> {
+  return request(buildBridgeMessage(what), (): Done => ({}), call);
+}
+
+/**
+ * WeChat login. Resolves just before the page loads again with `code` in its start URL
+ * (`readLaunch().code`); rejects with `NOT_INSTALLED`, `CANCELLED`, `DENIED` or `FAILED`.
+ */
+export function wechatLogin(call?: CallOptions): Promise<Done> {
+  return ask({ path: "wxlogin" }, call);
 }
 
 /** The app starts in normal mode (with the front page) next time; this page stays. */
-export function logout(): string {
-  return postMessage(buildBridgeMessage({ path: "logout" }));
+export function logout(call?: CallOptions): Promise<Done> {
+  return ask({ path: "logout" }, call);
 }
 
-/** Pays a Ping++ charge; the stack is then relaunched on "/result/success" or "/result/fail" (over a media screen: a toast). */
-export function pay(charge: Charge): string {
-  return postMessage(buildBridgeMessage({ path: "pay", options: { charge } }));
+/**
+ * Pays a Ping++ charge. Resolves on success, before the stack is relaunched on "/result/success"
+ * (over a media screen: before its toast); rejects with `CANCELLED`, `NOT_INSTALLED` or `FAILED`.
+ */
+export function pay(charge: Charge, call?: CallOptions): Promise<PaySuccess> {
+  return request(buildBridgeMessage({ path: "pay", options: { charge } }), (): PaySuccess => ({ result: "success" }), call);
 }
 
-/** Shares a mini program card; the outcome is a system alert. */
-export function share(options: ShareOptions): string {
-  return postMessage(buildBridgeMessage({ path: "share", options: shareRequest(options) }));
+/** Shares a mini program card; resolves once WeChat said it was sent. */
+export function share(options: ShareOptions, call?: CallOptions): Promise<Done> {
+  return ask({ path: "share", options: shareRequest(options) }, call);
 }
 
 /** The share request as the shell reads it: channel and state go as one Base64-JSON `state`. */
@@ -38,18 +48,19 @@ export function shareRequest(options: ShareOptions): WireShareOptions {
   return wire;
 }
 
-export function openContact(): string {
-  return postMessage(buildBridgeMessage({ path: "contact" }));
+/** Each screen call resolves once the screen is pushed. */
+export function openContact(call?: CallOptions): Promise<Done> {
+  return ask({ path: "contact" }, call);
 }
 
-export function openVideoPlayer(options: VideoPlayerOptions): string {
-  return postMessage(buildBridgeMessage({ path: "videoplayer", options }));
+export function openVideoPlayer(options: VideoPlayerOptions, call?: CallOptions): Promise<Done> {
+  return ask({ path: "videoplayer", options }, call);
 }
 
-export function openLivePlayer(options: LivePlayerOptions): string {
-  return postMessage(buildBridgeMessage({ path: "liveplayer", options }));
+export function openLivePlayer(options: LivePlayerOptions, call?: CallOptions): Promise<Done> {
+  return ask({ path: "liveplayer", options }, call);
 }
 
-export function openLiveStreaming(options: LiveStreamingOptions): string {
-  return postMessage(buildBridgeMessage({ path: "livestreaming", options }));
+export function openLiveStreaming(options: LiveStreamingOptions, call?: CallOptions): Promise<Done> {
+  return ask({ path: "livestreaming", options }, call);
 }

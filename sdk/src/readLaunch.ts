@@ -1,6 +1,7 @@
 import { decodeBase64Json } from "../../src/platform/codec/base64Json";
 import type { JsonRecord, PageState } from "./bridgeTypes";
-import { inShell, NotInShellError } from "./channel";
+import { BridgeError } from "./bridgeError";
+import { inShell } from "./channel";
 
 /** What the shell put in the page's start URL. */
 export interface Launch {
@@ -14,8 +15,11 @@ export interface Launch {
   statusBarHeight?: number;
   /** When the page's screen was made, ms since the Unix epoch. */
   createdAt?: number;
-  /** What the opener passed (`navigateTo(options, pageState)`); null when it passed none. */
-  pageState?: PageState;
+  /**
+   * What the opener passed (`navigateTo(options, pageState)`); null when it passed none, and when
+   * the address has no `ps` or one that cannot be read (then `problems` names it).
+   */
+  pageState: PageState;
   /** The place the user chose on the front page; an empty record when none. */
   location: JsonRecord;
   /** Items that were there but could not be read, e.g. "ps: json". */
@@ -24,19 +28,20 @@ export interface Launch {
 
 /**
  * Decodes a start URL: `address` (a whole address or its query), or this page's own. A page's
- * own address outside the shell has none of these items, so that reading fails with `NotInShellError`.
+ * own address outside the shell has none of these items, so that reading throws a `BridgeError`
+ * with the code `NOT_IN_SHELL`.
  */
 export function readLaunch(address?: string): Launch {
   let search: string;
   if (address === undefined) {
-    if (!inShell()) throw new NotInShellError("readLaunch()");
+    if (!inShell()) throw new BridgeError("NOT_IN_SHELL", "Not inside the Ombrix shell (no window.ReactNativeWebView): readLaunch() has no start URL to read");
     search = (globalThis as { location?: { search?: string } }).location?.search ?? "";
   } else {
     const at = address.indexOf("?");
     search = at < 0 ? (address.includes("=") ? address : "") : address.slice(at + 1);
   }
   const items = queryItems(search.replace(/^\?/, "").split("#")[0] ?? "");
-  const launch: Launch = { wechatInstalled: items.get("wx") === "true", baiduMapInstalled: items.get("bdmap") === "true", location: {}, problems: [] };
+  const launch: Launch = { wechatInstalled: items.get("wx") === "true", baiduMapInstalled: items.get("bdmap") === "true", pageState: null, location: {}, problems: [] };
   const code = items.get("code");
   if (code !== undefined && code !== "") launch.code = code;
   const sv = items.get("sv");

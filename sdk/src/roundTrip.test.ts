@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 // Every message the library writes, read back by the shell's own decisions: for any typed
 // options, the shell sees the same options and takes the step they ask for.
 import fc from "fast-check";
@@ -11,6 +12,8 @@ import { planPageNavigation } from "../../src/pages/WebViewPage/planPageNavigati
 import { readShareChannel, buildPageParams } from "../../src/pages/WebViewPage/shareToWeChat";
 import * as bridge from "./index";
 import type { ContainerAction, Delta, JsonRecord, JsonValue, PageOptions, ShareOptions } from "./index";
+import { FakeShell } from "./testing/FakeShell";
+import { withReplyId } from "./withReplyId";
 
 const json = fc.jsonValue() as fc.Arbitrary<JsonValue>;
 const record = fc.dictionary(fc.string(), json) as fc.Arbitrary<JsonRecord>;
@@ -36,7 +39,7 @@ const pageOptions: fc.Arbitrary<PageOptions> = fc.record(
   { requiredKeys: [] },
 );
 
-const delta: fc.Arbitrary<Delta> = fc.oneof(fc.integer({ min: -3, max: 12 }), fc.integer({ min: -3, max: 12 }).map((n) => `${n}` as `${number}`));
+const delta: fc.Arbitrary<Delta> = fc.oneof(fc.integer({ min: -3, max: 12 }), fc.integer({ min: -3, max: 12 }).map((n) => `${n}` as `${bigint}`));
 
 const action: fc.Arbitrary<ContainerAction> = fc.oneof(
   fc.record({ type: fc.constant("version" as const), payload: json }),
@@ -50,27 +53,22 @@ const action: fc.Arbitrary<ContainerAction> = fc.oneof(
   fc
     .tuple(fc.constantFrom("addJpushTags" as const, "updateJpushTags" as const, "deleteJpushTags" as const), fc.array(fc.string()), fc.nat())
     .map(([type, tags, sequence]): ContainerAction => ({ type, payload: { tags, sequence } })),
+  fc.nat().map((sequence): ContainerAction => ({ type: "deleteJpushTags", payload: { sequence } })),
   fc.constantFrom("play" as const, "pause" as const, "stop" as const, "resume" as const, "reset" as const).map((type): ContainerAction => ({ type: "containerAction", payload: { type } })),
   fc.nat().map((seekTime): ContainerAction => ({ type: "containerAction", payload: { type: "seek", payload: { seekTime } } })),
 );
 
-let posted: string[] = [];
-beforeEach(() => {
-  posted = [];
-  Object.assign(globalThis, { ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } });
-});
-afterEach(() => {
-  delete (globalThis as { ReactNativeWebView?: unknown }).ReactNativeWebView;
-});
+const shell = new FakeShell();
+beforeEach(() => shell.install());
+afterEach(() => shell.remove());
 
-/** The one message a call posted, as the shell parses it; the call answers the same text. */
-function readBack(call: () => string) {
-  const answered = call();
-  expect(posted).toEqual([answered]);
-  posted = [];
-  const message = parseBridgeMessage(answered);
-  if (!message) throw new Error("the library posted an empty message");
-  return message;
+/** The one message a call posted, as the shell reads it (its reply id taken out first). */
+function readBack(call: () => Promise<unknown>) {
+  shell.posted = [];
+  // This shell never answers; the calls stay waiting, as with a shell that has no answers.
+  void call();
+  expect(shell.posted).toHaveLength(1);
+  return shell.read();
 }
 
 describe("page navigation", () => {
@@ -84,8 +82,8 @@ describe("page navigation", () => {
         const message = readBack(() => call(options, pageState));
         expect(message.path).toBe("index");
         expect(message.options).toEqual(asJson({ ...options, method }));
-        // Without a page state the shell hands the whole query on as one, as it does for any page.
-        expect(message.pageState).toEqual(pageState === undefined ? message.query : asJson(pageState));
+        // Always a page state of its own: without one the shell would hand the whole query on as one.
+        expect(message.pageState).toEqual(pageState === undefined ? null : asJson(pageState));
         const plan = planPageNavigation(message.pageState, message.options, { city: "杭州" });
         expect(plan.step.kind).toBe(kind);
         if (plan.step.kind === "reLaunch") expect(plan.step.moduleName).toBe(options.pathname === "/" ? "Home" : "WebViewPage");
@@ -99,6 +97,7 @@ describe("page navigation", () => {
       fc.property(fc.option(delta, { nil: undefined }), (d) => {
         const message = readBack(() => bridge.goBack(d));
         expect(message.options).toEqual(d === undefined ? { method: "goBack" } : { method: "goBack", delta: d });
+        expect(message.pageState).toBeNull();
         const step = planPageNavigation(message.pageState, message.options, {}).step;
         const n = d === undefined ? 1 : Number(d);
         expect(step).toEqual(n === 0 || n === 1 ? { kind: "pop" } : { kind: "goBack", delta: n });
@@ -123,11 +122,13 @@ describe("container actions", () => {
     ["pauseAudio", () => bridge.pauseAudio(), { type: "play", payload: { method: "pause" } }],
     ["seekAudio", () => bridge.seekAudio(12), { type: "play", payload: { method: "seek", time: 12 } }],
     ["saveImage", () => bridge.saveImage("https://x.test/a.png?size=2"), { type: "saveImage", payload: { url: "https://x.test/a.png?size=2" } }],
+    ["version", () => bridge.containerAction({ type: "version" }), { type: "version" }],
     ["setItem", () => bridge.setItem("userId", "U1"), { type: "setItem", payload: { key: "userId", value: "U1" } }],
     ["geoNavigation", () => bridge.geoNavigation("baidumap://map"), { type: "geoNavigation", payload: { url: "baidumap://map" } }],
     ["addJpushTags", () => bridge.addJpushTags({ tags: ["a"] }), { type: "addJpushTags", payload: { tags: ["a"] } }],
     ["updateJpushTags", () => bridge.updateJpushTags({ tags: ["b"] }), { type: "updateJpushTags", payload: { tags: ["b"] } }],
     ["deleteJpushTags", () => bridge.deleteJpushTags({ tags: ["c"] }), { type: "deleteJpushTags", payload: { tags: ["c"] } }],
+    ["deleteJpushTags, all of them", () => bridge.deleteJpushTags(), { type: "deleteJpushTags", payload: {} }],
     ["videoPlayerAction", () => bridge.videoPlayerAction({ type: "seek", payload: { seekTime: 5000 } }), { type: "containerAction", payload: { type: "seek", payload: { seekTime: 5000 } } }],
   ])("%s writes its action", (_name, call, expected) => {
     expect(readBack(call).options).toEqual(expected);
@@ -143,15 +144,13 @@ describe("container actions", () => {
     );
   });
 
-  it("scan: the callback gets the scanned text as it was, whatever it holds", () => {
-    const got: string[] = [];
-    const message = readBack(() => bridge.scan((text) => got.push(text)));
-    expect(message.options).toEqual({ type: "scanChargeCode" });
+  it("scan: the screen's template hands the callback the scanned text as it was, whatever it holds", () => {
     fc.assert(
       fc.property(fc.oneof(fc.string({ unit: "binary" }), fc.constantFrom('a"b', "'`${x}`\\", "line\nnext\u2028", "%@ $& $1")), (text) => {
-        got.length = 0;
-        const script = buildScanScript(bridge.scanCallback(), text);
-        new Function("window", script)(globalThis);
+        const got: string[] = [];
+        const message = readBack(() => bridge.scan((t) => got.push(t)));
+        expect(message.options).toEqual({ type: "scanChargeCode" });
+        new Function("window", buildScanScript(bridge.scanCallback(), text))(globalThis);
         expect(got).toEqual([text]);
       }),
     );
@@ -181,8 +180,8 @@ describe("native screens and services", () => {
   it("pay: the charge reaches payment as it was", () => {
     fc.assert(
       fc.property(record, (charge) => {
-        const step = decideNativeNavigation(...pathAndOptions(() => bridge.pay(charge)));
-        expect(step).toEqual({ kind: "pay", charge: asJson(charge) });
+        const message = readBack(() => bridge.pay(charge));
+        expect(decideNativeNavigation(message.path, message.options)).toEqual({ kind: "pay", charge: asJson(charge) });
       }),
     );
   });
@@ -192,35 +191,44 @@ describe("native screens and services", () => {
     ["openLivePlayer", () => bridge.openLivePlayer({ url: "http://x.test/live.m3u8", pageUrl: "/w" }), "LivePlayerPage"],
     ["openLiveStreaming", () => bridge.openLiveStreaming({ url: "rtmp://x.test/live/a", pageUrl: "/s", pageState: null }), "LiveStreamingPage"],
   ])("%s pushes its screen full screen with the options as shell options", (_name, call, moduleName) => {
-    const answered = call();
-    const step = decideNativeNavigation(...pathAndOptions(() => answered));
-    const sent = parseBridgeMessage(answered)?.options;
-    expect(step).toMatchObject({ kind: "push", moduleName, props: { shellOptions: sent }, navigatorOptions: { topBarHidden: true, backButtonHidden: true } });
+    const message = readBack(call);
+    const step = decideNativeNavigation(message.path, message.options);
+    expect(step).toMatchObject({ kind: "push", moduleName, props: { shellOptions: message.options }, navigatorOptions: { topBarHidden: true, backButtonHidden: true } });
   });
 
   it.each([
-    ["openContact", bridge.openContact, "contact"],
-    ["wechatLogin", bridge.wechatLogin, "wxlogin"],
-    ["logout", bridge.logout, "logout"],
-  ])("%s is the bare path %s", (_name, call, path) => {
+    ["openContact", () => bridge.openContact(), "contact"],
+    ["wechatLogin", () => bridge.wechatLogin(), "wxlogin"],
+    ["logout", () => bridge.logout(), "logout"],
+  ])("%s is the bare path %s and its reply id", (_name, call, path) => {
     expect(readBack(call)).toMatchObject({ path, query: {} });
   });
 });
 
-describe("outside the shell", () => {
-  it("every call throws a NotInShellError that names the message, and sends nothing", () => {
-    delete (globalThis as { ReactNativeWebView?: unknown }).ReactNativeWebView;
-    expect(bridge.inShell()).toBe(false);
-    const seen: [string, boolean][] = [];
-    const stop = bridge.onPost((m, delivered) => seen.push([m, delivered]));
-    expect(() => bridge.goBack(2)).toThrow(bridge.NotInShellError);
-    expect(() => bridge.wechatLogin()).toThrow(/Not inside the Ombrix shell.*"wxlogin" was not sent/);
-    expect(() => bridge.readLaunch()).toThrow(bridge.NotInShellError);
-    stop();
-    expect(seen).toEqual([
-      [bridge.buildBridgeMessage({ path: "index", options: { method: "goBack", delta: 2 } }), false],
-      ["wxlogin", false],
-    ]);
+describe("the reply id in a raw message", () => {
+  // Pieces that make the cases that matter likely: a second "?", empty items, a _rid of the page's own, escapes.
+  const piece = fc.oneof(fc.string(), fc.constantFrom("?", "&", "=", "_rid=7", "%5Frid=8", "_rid", "so=e30", "ps=bnVsbA", "+", "%", "%zz"));
+  const message = fc.array(piece, { minLength: 1, maxLength: 8 }).map((parts) => parts.join("")).filter((m) => m !== "");
+
+  it("goes into the query the shell reads and changes nothing else the shell reads", () => {
+    fc.assert(
+      fc.property(message, (text) => {
+        const withId = parseBridgeMessage(withReplyId(text, "k-1"));
+        const without = parseBridgeMessage(text);
+        if (!withId || !without) throw new Error("empty");
+        const { _rid: id, ...rest } = withId.query;
+        const { _rid: _theirs, ...expected } = without.query;
+        expect(id).toBe("k-1");
+        expect(withId.path).toBe(without.path);
+        expect(rest).toEqual(expected);
+      }),
+    );
+  });
+
+  it("postMessage posts the text with its reply id", () => {
+    const message = readBack(() => bridge.postMessage("index?method=goBack&delta=2"));
+    expect(message).toMatchObject({ path: "index", options: { method: "goBack", delta: "2" } });
+    expect(shell.posted[0]).toBe(`index?method=goBack&delta=2&_rid=${message.id}`);
   });
 });
 
@@ -257,22 +265,27 @@ describe("readLaunch", () => {
     );
   });
 
-  it("names the items it could not read, and reads the standard alphabet too", () => {
-    const standard = Buffer.from(JSON.stringify({ a: "?>?" })).toString("base64");
-    expect(bridge.readLaunch(`/p?ps=${encodeURIComponent(standard)}&gl=bnVsbA&sbh=x`)).toEqual({
-      wechatInstalled: false,
-      baiduMapInstalled: false,
-      pageState: { a: "?>?" },
-      location: {},
-      problems: ["gl: no record"],
-    });
-    expect(bridge.readLaunch("?ps=%%%").problems).toEqual(["ps: base64"]);
+  it("the next page reads the page state its opener passed, null when it passed none", () => {
+    fc.assert(
+      fc.property(fc.option(json, { nil: undefined }), (pageState) => {
+        const message = readBack(() => bridge.navigateTo({ pathname: "/next" }, pageState));
+        const plan = planPageNavigation(message.pageState, message.options, {});
+        const url = buildStartUrl({ host: "http://pages.test", pathname: "/next", code: undefined, isWxInstalled: undefined, canOpenBaiduMap: undefined, shellVersion: "2.3.0", statusBarHeight: 24, ts: 1, pageState: plan.props.pageState, location: {} });
+        expect(bridge.readLaunch(url).pageState).toEqual(pageState === undefined ? null : asJson(pageState));
+      }),
+    );
+  });
+
+  it.each([
+    ["no ps (a page loaded from its own source)", "/p?sv=2.3.0", null, []],
+    ["ps of null", "/p?ps=bnVsbA", null, []],
+    ["ps not Base64", "?ps=%%%", null, ["ps: base64"]],
+    ["ps not JSON", `?ps=${Buffer.from("{x").toString("base64url")}`, null, ["ps: json"]],
+    ["the standard alphabet, percent-encoded", `/p?ps=${encodeURIComponent(Buffer.from(JSON.stringify({ a: "?>?" })).toString("base64"))}&gl=bnVsbA&sbh=x`, { a: "?>?" }, ["gl: no record"]],
+  ])("%s", (_name, address, pageState, problems) => {
+    const launch = bridge.readLaunch(address);
+    expect(launch.pageState).toEqual(pageState);
+    expect(launch.problems).toEqual(problems);
+    expect(launch.location).toEqual({});
   });
 });
-
-function pathAndOptions(call: () => string): [string, Record<string, unknown>] {
-  const message = parseBridgeMessage(call());
-  if (!message) throw new Error("empty message");
-  posted = [];
-  return [message.path, message.options];
-}
