@@ -3,6 +3,7 @@
 // with a stand-in for the channel that the shell gives pages.
 import { describe, expect, it } from "vitest";
 import * as bridgeLibrary from "../sdk/src/index";
+import { takeReplyId } from "../sdk/src/testing/FakeShell";
 import { useService } from "./testService";
 
 const svc = useService();
@@ -115,12 +116,12 @@ describe("the catch-all page", () => {
   it.each([
     ["navigateTo 下一页", { path: "index", so: { method: "navigateTo", pathname: "/demo/step1", title: "第 1 页" }, ps: { from: "/shop", step: 1 } }],
     ["redirectTo 替换本页", { path: "index", so: { method: "redirectTo", pathname: "/demo/redirected", title: "已替换" }, ps: { from: "/shop", step: 1 } }],
-    ["reLaunch 回到首页 /", { path: "index", so: { method: "reLaunch", pathname: "/" } }],
-    ["reLaunch 支付成功", { path: "index", so: { method: "reLaunch", pathname: "/result/success", title: "支付结果" } }],
-    ["goBack 返回一页", { path: "index", so: { method: "goBack" } }],
-    ["goBack 返回两页", { path: "index", so: { method: "goBack", delta: 2 } }],
-    ["/proxy", { path: "index", so: { method: "navigateTo", pathname: "/proxy", title: "代理模式" } }],
-    ["/logout", { path: "index", so: { pathname: "/logout" } }],
+    ["reLaunch 回到首页 /", { path: "index", so: { method: "reLaunch", pathname: "/" }, ps: null }],
+    ["reLaunch 支付成功", { path: "index", so: { method: "reLaunch", pathname: "/result/success", title: "支付结果" }, ps: null }],
+    ["goBack 返回一页", { path: "index", so: { method: "goBack" }, ps: null }],
+    ["goBack 返回两页", { path: "index", so: { method: "goBack", delta: 2 }, ps: null }],
+    ["/proxy", { path: "index", so: { method: "navigateTo", pathname: "/proxy", title: "代理模式" }, ps: null }],
+    ["/logout", { path: "index", so: { pathname: "/logout" }, ps: null }],
     ["logout 消息", { path: "logout" }],
     ["wxlogin", { path: "wxlogin" }],
     ["action version", { path: "action", so: { type: "version", payload: "2.3.0" } }],
@@ -137,7 +138,7 @@ describe("the catch-all page", () => {
     press("action 存储 setItem");
     press("goBack 两页（普通参数）");
     expect(read(posted[0])).toMatchObject({ path: "action", so: { type: "setItem", payload: { key: "demoNote" } } });
-    expect(posted[1]).toBe("index?method=goBack&delta=2");
+    expect(takeReplyId(posted[1] ?? "")).toMatchObject({ message: "index?method=goBack&delta=2", ids: [expect.any(String)] });
   });
 
   it("without the shell shows a note and sends nothing", async () => {
@@ -158,7 +159,7 @@ describe("the other pages", () => {
     press("登录");
     expect(posted.map(read)).toEqual([
       { path: "action", so: { type: "setItem", payload: { key: "userId", value: expect.stringMatching(/^U\d{8}$/) } } },
-      { path: "index", so: { fullscreen: true, method: "reLaunch", pathname: "/", title: "" } },
+      { path: "index", so: { fullscreen: true, method: "reLaunch", pathname: "/", title: "" }, ps: null },
     ]);
     expect(posted.join("")).not.toContain("13800138000");
   });
@@ -177,7 +178,7 @@ describe("the other pages", () => {
     const posted = await openPage(`${path}?ps=bnVsbA&gl=e30`);
     expect(text()).toContain(title);
     press("返回首页");
-    expect(read(posted[0])).toEqual({ path: "index", so: { method: "reLaunch", pathname: "/" } });
+    expect(read(posted[0])).toEqual({ path: "index", so: { method: "reLaunch", pathname: "/" }, ps: null });
   });
 
   it.each([
@@ -212,13 +213,13 @@ describe("the other pages", () => {
     expect(read(message)).toEqual({ path: "index", so: { method: "goBack", delta: 3 } });
     (document.getElementById("message") as HTMLTextAreaElement).value = "Contact?x=1";
     press("发送");
-    expect(posted).toEqual(["Contact?x=1"]);
+    expect(posted.map((m) => takeReplyId(m).message)).toEqual(["Contact?x=1"]);
   });
 
   it("the playground's typed calls post through the library and show the raw message beside the call", async () => {
     const posted = await openPage("/__playground?ps=e30&gl=e30");
     press('goBack("2")');
-    expect(posted.map(read)).toEqual([{ path: "index", so: { method: "goBack", delta: "2" } }]);
+    expect(posted.map(read)).toEqual([{ path: "index", so: { method: "goBack", delta: "2" }, ps: null }]);
     const row = Array.from(document.querySelectorAll("#typed-calls tr")).find((r) => (r.textContent ?? "").startsWith('goBack("2")'));
     expect(row?.querySelector("code.raw")?.textContent).toBe(posted[0]);
   });
@@ -265,6 +266,20 @@ describe("the other pages", () => {
     expect(statuses).toEqual([200, 200, 200, 200, 404, 200]);
   });
 
+  it("the pictures page says 已保存 only once the shell answers that the picture is in the album", async () => {
+    const posted = await openPage("/demo/pictures");
+    const [xihu, huangshan] = ["xihu", "huangshan"].map((id) => document.querySelector<HTMLButtonElement>(`button[data-save="${id}"]`));
+    xihu?.click();
+    huangshan?.click();
+    expect(xihu?.textContent).toBe("保存");
+    const answer = (message: string | undefined, detail: object) =>
+      window.dispatchEvent(new CustomEvent("ombrix:reply", { detail: { id: takeReplyId(message ?? "").ids[0], ...detail } }));
+    answer(posted[0], { ok: true, value: { path: "/docs/xihu-spring.svg" } });
+    answer(posted[1], { ok: false, code: "FAILED", message: "保存图片失败，请稍后再试" });
+    await expect.poll(() => xihu?.textContent).toBe("已保存");
+    expect(huangshan?.textContent).toBe("保存");
+  });
+
   it("pages never echo their address into the HTML", async () => {
     const res = await fetch(svc.url("/%3Cscript%3Ealert(1)%3C/script%3E?x=%3Cb%3E"));
     const html = await res.text();
@@ -304,6 +319,6 @@ describe("the device page", () => {
     expect(href("link-alipay-inside")).toMatch(/^alipay:\/\/.+alipays:\/\/platformapi\//);
     expect(href("link-amap")).toMatch(/^androidamap:\/\/route\?/);
     byId("steps").click();
-    expect(read(posted[0])).toEqual({ path: "index", so: { method: "navigateTo", pathname: "/demo/steps", title: "页内步骤" } });
+    expect(read(posted[0])).toEqual({ path: "index", so: { method: "navigateTo", pathname: "/demo/steps", title: "页内步骤" }, ps: null });
   });
 });

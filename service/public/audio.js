@@ -11,7 +11,7 @@
   function play(payload) {
     return function () {
       B.send(function () {
-        B.sdk.containerAction({ type: "play", payload: payload });
+        return B.sdk.containerAction({ type: "play", payload: payload });
       });
     };
   }

@@ -43,21 +43,33 @@ import * as sdk from "/sdk/ombrix-bridge.js";
   var hasBridge = sdk.inShell;
 
   /** Posts one message text as it is; answers whether the shell was there to take it. */
-  function post(message) {
+  function post(message, onAnswer) {
     return send(function () {
       return sdk.postMessage(String(message));
-    });
+    }, onAnswer);
   }
 
-  /** Makes a typed call of the library; outside the shell it shows what it would have sent and answers false. */
-  function send(call) {
-    try {
-      call();
-      return true;
-    } catch (error) {
-      if (error instanceof sdk.NotInShellError) return false;
-      throw error;
+  /**
+   * Makes a typed call of the library (`call` returns its promise); answers whether the shell was
+   * there to take it. Outside the shell the sent box shows what it would have sent. `onAnswer`,
+   * when given, gets the value, or the BridgeError when the call failed; without it a failure
+   * shows nothing more, since the shell's own toast has told the user already.
+   */
+  function send(call, onAnswer) {
+    var inShell = sdk.inShell();
+    var answer = call();
+    if (answer && typeof answer.then === "function") {
+      answer.then(
+        function (value) {
+          if (onAnswer) onAnswer(null, value);
+        },
+        function (error) {
+          if (!(error instanceof sdk.BridgeError)) throw error;
+          if (onAnswer && error.code !== "NOT_IN_SHELL") onAnswer(error);
+        },
+      );
     }
+    return inShell;
   }
 
   function onPost(listener) {

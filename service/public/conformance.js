@@ -1,10 +1,12 @@
 // The bridge conformance suite's page. Each case makes one call of the library; whether the shell
 // then did what the rule says is checked outside the page, by the simulator's test side, which
-// writes the outcome back into the table (report). The page itself never hears from the shell.
+// writes the outcome back into the table (report). The shell's answer to each call is kept for it
+// (answers()): a refusal is an outcome to look at, not a fault of the page.
 import * as bridge from "/sdk/ombrix-bridge.js";
 
 const here = location.pathname.replace(/\/(next|redirected)$/, "");
 const SCANNED = [];
+const ANSWERS = {};
 
 /** [id, the call as a page writes it, what the shell must do, the call]. */
 const CASES = [
@@ -79,14 +81,27 @@ function show() {
   if (cell && cell.textContent === "待测") cell.textContent = "回调收到：" + JSON.stringify(SCANNED[SCANNED.length - 1]);
 }
 
-/** Runs a case: answers what the call answered (the message it posted), or the error's message. */
+/** Runs a case: answers what the call gave back at once (the message it posted, for a call of the shell), or the error's message. */
 function runCase(id, argument) {
   const found = CASES.find((c) => c[0] === id);
   if (!found) throw new Error(`no case ${id}`);
+  let posted = "";
+  const stop = bridge.onPost((message) => {
+    posted = message;
+  });
   try {
-    return { ok: true, value: found[3](argument) };
+    const value = found[3](argument);
+    if (!(value instanceof Promise)) return { ok: true, value };
+    delete ANSWERS[id];
+    value.then(
+      (answer) => (ANSWERS[id] = { ok: true, value: answer }),
+      (error) => (ANSWERS[id] = error instanceof bridge.BridgeError ? { ok: false, code: error.code, message: error.message } : { ok: false, code: "PAGE", message: String(error) }),
+    );
+    return { ok: true, value: posted };
   } catch (error) {
     return { ok: false, value: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+  } finally {
+    stop();
   }
 }
 
@@ -94,6 +109,8 @@ window.ombrixConformance = {
   cases: CASES.map(([id, call, rule]) => ({ id, call, rule })),
   run: runCase,
   scanned: () => SCANNED.slice(),
+  /** The shell's answer to each case's last call, once it came: { ok, value } or { ok: false, code, message }. */
+  answers: () => ({ ...ANSWERS }),
   /** The page state this page was opened with, which tells apart pages at the same address. */
   pageState: () => JSON.stringify(bridge.readLaunch().pageState),
   /** The test side's verdict on a case, shown in the table. */

@@ -8,10 +8,10 @@
   var page = document.getElementById("page");
   B.bridgeNote(page);
 
-  function action(type, payload) {
-    B.send(function () {
-      B.sdk.containerAction(payload === undefined ? { type: type } : { type: type, payload: payload });
-    });
+  function action(type, payload, onAnswer) {
+    return B.send(function () {
+      return B.sdk.containerAction(payload === undefined ? { type: type } : { type: type, payload: payload });
+    }, onAnswer);
   }
 
   function card(title, children) {
@@ -29,8 +29,9 @@
       note,
       el("div", { class: "buttons one", style: "margin-top:8px" }, [
         button("set-note", "存储为 note（webview-note）", function () {
-          action("setItem", { key: "note", value: note.value });
-          B.toast("已交给壳存储");
+          action("setItem", { key: "note", value: note.value }, function (error, stored) {
+            B.toast(error ? "没有存上：" + error.message : "已存储为 " + stored.key);
+          });
         }, "primary"),
       ]),
     ]),
@@ -110,7 +111,7 @@
           link.addEventListener("click", function (event) {
             if (!B.hasBridge()) return;
             event.preventDefault();
-            B.send(function () { B.sdk.navigateTo({ pathname: "/demo/steps", title: "页内步骤" }); });
+            B.send(function () { return B.sdk.navigateTo({ pathname: "/demo/steps", title: "页内步骤" }); });
           });
           return link;
         })(),

@@ -6,12 +6,10 @@
   var next = document.getElementById("next");
   import("/sdk/ombrix-bridge.js").then(function (bridge) {
     next.addEventListener("click", function () {
-      try {
-        bridge.navigateTo({ pathname: "/demo/after-fault", title: "下一页" }, { from: window.location.pathname });
-      } catch (error) {
-        if (!(error instanceof bridge.NotInShellError)) throw error;
+      bridge.navigateTo({ pathname: "/demo/after-fault", title: "下一页" }, { from: window.location.pathname }).catch(function (error) {
+        if (!(error instanceof bridge.BridgeError)) throw error;
         next.textContent = error.message;
-      }
+      });
     });
   });
 })();

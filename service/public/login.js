@@ -28,7 +28,7 @@
   }
 
   function signIn(userId) {
-    B.send(function () { B.sdk.setItem("userId", userId); });
+    B.send(function () { return B.sdk.setItem("userId", userId); });
     if (navAction) {
       var options = Object.assign({}, navAction.shellOptions || {}, {
         method: navAction.action || "reLaunch",
@@ -91,7 +91,7 @@
   wechat.appendChild(el("button", {
     class: "danger",
     onclick: function () {
-      B.send(function () { B.sdk.setItem("userId", ""); });
+      B.send(function () { return B.sdk.setItem("userId", ""); });
       B.toast("已退出登录");
     },
   }, ["退出登录（清除 userId）"]));

@@ -20,7 +20,7 @@
   /** The library's call that opens that media screen, with these options. */
   function native(name, so) {
     return function () {
-      B.sdk[OPEN[name]](so);
+      return B.sdk[OPEN[name]](so);
     };
   }
 
@@ -30,12 +30,12 @@
 
   function containerAction(type, payload) {
     return function () {
-      B.sdk.videoPlayerAction(payload === undefined ? { type: type } : { type: type, payload: payload });
+      return B.sdk.videoPlayerAction(payload === undefined ? { type: type } : { type: type, payload: payload });
     };
   }
 
   var goBack = function () {
-    B.sdk.goBack();
+    return B.sdk.goBack();
   };
 
   /** A page laid over a picture: see-through, with its controls in a panel at the bottom. */

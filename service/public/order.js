@@ -63,7 +63,7 @@
   /** The library's call that opens that media screen, with these options. */
   function native(name, so) {
     return function () {
-      B.sdk[OPEN[name]](so);
+      return B.sdk[OPEN[name]](so);
     };
   }
 
@@ -79,8 +79,8 @@
     el("div", { class: "card" }, [
       el("h2", { text: "选择支付方式" }),
       el("div", { class: "buttons" }, [
-        el("button", { class: "primary", onclick: function () { B.send(function () { B.sdk.pay(charge("wx")); }); } }, ["微信支付"]),
-        el("button", { onclick: function () { B.send(function () { B.sdk.pay(charge("alipay")); }); } }, ["支付宝"]),
+        el("button", { class: "primary", onclick: function () { B.send(function () { return B.sdk.pay(charge("wx")); }); } }, ["微信支付"]),
+        el("button", { onclick: function () { B.send(function () { return B.sdk.pay(charge("alipay")); }); } }, ["支付宝"]),
       ]),
       el("p", { class: "muted", text: "支付结束后，壳会把页面换成支付结果页（/result/success 或 /result/fail）。" }),
     ]),

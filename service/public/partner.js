@@ -104,7 +104,7 @@
         id: "own-referer",
         onclick: function () {
           var own = window.location.origin + window.location.pathname;
-          var sent = B.send(function () { B.sdk.setExtraInfoHead({ key: "Referer", value: own }); });
+          var sent = B.send(function () { return B.sdk.setExtraInfoHead({ key: "Referer", value: own }); });
           B.toast(sent ? "支付页的 Referer 改为本页：" + own : "不在 Ombrix App 中，Referer 没有改");
         },
       }, ["用本页作 Referer"]),

@@ -1,6 +1,7 @@
-// Saving pictures to the phone's album: one button per picture posts the "saveImage" action with
-// the picture's full address (the shell downloads it itself, so a relative one would mean nothing
-// to it), and two addresses that cannot be saved show the shell's failure toast.
+// Saving pictures to the phone's album: one button per picture posts the "saveImage" action (the
+// library makes the picture's address whole: the shell downloads it itself), and says "已保存"
+// once the shell answers that the picture is in the album. Two addresses that cannot be saved
+// show the shell's failure toast.
 (function () {
   "use strict";
   var B = window.OmbrixBridge;
@@ -15,12 +16,12 @@
     { id: "tea", title: "龙井茶园", path: "/images/banners/longjing-tea.svg?from=demo" },
   ];
 
-  function address(path) {
-    return new URL(path, location.href).href;
-  }
-
-  function save(path) {
-    B.send(function () { B.sdk.saveImage(address(path)); });
+  function save(path, button) {
+    B.send(function () { return B.sdk.saveImage(path); }, function (error) {
+      if (error || !button) return;
+      button.textContent = "已保存";
+      button.setAttribute("data-saved", "true");
+    });
   }
 
   page.appendChild(
@@ -28,7 +29,7 @@
       return el("div", { class: "offer", "data-picture": picture.id }, [
         el("img", { src: picture.path, alt: picture.title, style: "object-fit:cover" }),
         el("div", { class: "what", style: "min-width:0" }, [el("b", { text: picture.title }), el("span", { class: "muted", style: "word-break:break-all", text: picture.path })]),
-        el("button", { type: "button", class: "primary", style: "white-space:nowrap", "data-save": picture.id, onclick: function () { save(picture.path); } }, ["保存"]),
+        el("button", { type: "button", class: "primary", style: "white-space:nowrap", "data-save": picture.id, onclick: function (event) { save(picture.path, event.currentTarget); } }, ["保存"]),
       ]);
     }))),
   );

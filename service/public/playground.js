@@ -65,22 +65,22 @@
   // shows the raw message that the call posted (also outside the shell, where it is not sent).
   var S = B.sdk;
   var TYPED = [
-    ['navigateTo({ pathname: "/shop", title: "商城", fullscreen: true })', function () { S.navigateTo({ pathname: "/shop", title: "商城", fullscreen: true }); }],
-    ['navigateTo({ pathname: "/myorders", title: "我的订单", headerColor: "#FADB59" }, { from: "playground" })', function () { S.navigateTo({ pathname: "/myorders", title: "我的订单", headerColor: "#FADB59" }, { from: "playground" }); }],
-    ['navigateTo({ pathname: "/demo/scan", title: "扫码", javaScriptCallback: scanCallback() })', function () { S.navigateTo({ pathname: "/demo/scan", title: "扫码", javaScriptCallback: S.scanCallback() }); }],
-    ['redirectTo({ pathname: "/demo/redirected", title: "已替换" })', function () { S.redirectTo({ pathname: "/demo/redirected", title: "已替换" }); }],
-    ['reLaunch({ pathname: "/" })', function () { S.reLaunch({ pathname: "/" }); }],
-    ["goBack()", function () { S.goBack(); }],
-    ['goBack("2")', function () { S.goBack("2"); }],
-    ["wechatLogin()", function () { S.wechatLogin(); }],
-    ["logout()", function () { S.logout(); }],
-    ['setItem("userId", "U20260001")', function () { S.setItem("userId", "U20260001"); }],
-    ['geoNavigation("baidumap://map/direction?destination=西湖&mode=driving")', function () { S.geoNavigation("baidumap://map/direction?destination=西湖&mode=driving"); }],
-    ['setExtraInfoHead({ key: "Referer", value: location.origin + "/" })', function () { S.setExtraInfoHead({ key: "Referer", value: location.origin + "/" }); }],
-    ['addJpushTags({ tags: ["vip"], sequence: 1 })', function () { S.addJpushTags({ tags: ["vip"], sequence: 1 }); }],
-    ['share({ path: "/pages/trip/detail?id=TP2027011801", title: "三亚5日自由行", channel: "session" })', function () { S.share({ path: "/pages/trip/detail?id=TP2027011801", title: "三亚5日自由行", channel: "session" }); }],
-    ["openContact()", function () { S.openContact(); }],
-    ['openVideoPlayer({ vid: "demo", playAuth: "demo", pageUrl: "/demo/media/video" })', function () { S.openVideoPlayer({ vid: "demo", playAuth: "demo", pageUrl: "/demo/media/video" }); }],
+    ['navigateTo({ pathname: "/shop", title: "商城", fullscreen: true })', function () { return S.navigateTo({ pathname: "/shop", title: "商城", fullscreen: true }); }],
+    ['navigateTo({ pathname: "/myorders", title: "我的订单", headerColor: "#FADB59" }, { from: "playground" })', function () { return S.navigateTo({ pathname: "/myorders", title: "我的订单", headerColor: "#FADB59" }, { from: "playground" }); }],
+    ['navigateTo({ pathname: "/demo/scan", title: "扫码", javaScriptCallback: scanCallback() })', function () { return S.navigateTo({ pathname: "/demo/scan", title: "扫码", javaScriptCallback: S.scanCallback() }); }],
+    ['redirectTo({ pathname: "/demo/redirected", title: "已替换" })', function () { return S.redirectTo({ pathname: "/demo/redirected", title: "已替换" }); }],
+    ['reLaunch({ pathname: "/" })', function () { return S.reLaunch({ pathname: "/" }); }],
+    ["goBack()", function () { return S.goBack(); }],
+    ['goBack("2")', function () { return S.goBack("2"); }],
+    ["wechatLogin()", function () { return S.wechatLogin(); }],
+    ["logout()", function () { return S.logout(); }],
+    ['setItem("userId", "U20260001")', function () { return S.setItem("userId", "U20260001"); }],
+    ['geoNavigation("baidumap://map/direction?destination=西湖&mode=driving")', function () { return S.geoNavigation("baidumap://map/direction?destination=西湖&mode=driving"); }],
+    ['setExtraInfoHead({ key: "Referer", value: location.origin + "/" })', function () { return S.setExtraInfoHead({ key: "Referer", value: location.origin + "/" }); }],
+    ['addJpushTags({ tags: ["vip"], sequence: 1 })', function () { return S.addJpushTags({ tags: ["vip"], sequence: 1 }); }],
+    ['share({ path: "/pages/trip/detail?id=TP2027011801", title: "三亚5日自由行", channel: "session" })', function () { return S.share({ path: "/pages/trip/detail?id=TP2027011801", title: "三亚5日自由行", channel: "session" }); }],
+    ["openContact()", function () { return S.openContact(); }],
+    ['openVideoPlayer({ vid: "demo", playAuth: "demo", pageUrl: "/demo/media/video" })', function () { return S.openVideoPlayer({ vid: "demo", playAuth: "demo", pageUrl: "/demo/media/video" }); }],
   ];
   var typedRows = TYPED.map(function (entry) {
     var raw = el("code", { class: "raw", text: "（按下后显示）" });
@@ -165,5 +165,5 @@
   page.appendChild(el("div", { class: "card" }, [el("h2", { text: "解码 Base64-JSON" }), raw, el("div", { style: "height:8px" }), out]));
 
   B.geoBox(page);
-  page.appendChild(el("footer", { text: "提示：壳不会回答页面，结果体现在新页面、重新加载或提示中。" }));
+  page.appendChild(el("footer", { text: "提示：每个调用都带回复编号（_rid），壳做完后回答页面；不回答的旧版壳里，结果只体现在新页面、重新加载或提示中。" }));
 })();

@@ -18,7 +18,7 @@
 
   document.getElementById("scan").addEventListener("click", function () {
     B.send(function () {
-      B.sdk.scan(show);
+      return B.sdk.scan(show);
     });
   });
 })();

@@ -28,7 +28,7 @@
         "div",
         { class: "buttons one" },
         SHARES.map(function (s) {
-          return el("button", { id: s.id, class: "primary", onclick: function () { B.send(function () { B.sdk.share(s.options); }); } }, [s.label]);
+          return el("button", { id: s.id, class: "primary", onclick: function () { B.send(function () { return B.sdk.share(s.options); }); } }, [s.label]);
         }),
       ),
     ]),
