@@ -4,7 +4,7 @@
 import { describe, expect, inject, it } from "vitest";
 import { startSimulator } from "../simulator/startSimulator";
 import { openSimulator, type OpenOptions, useBrowser } from "./browser";
-import { frameAt } from "./pageFrames";
+import { base64Json, frameAt, fromBase64Json } from "./pageFrames";
 
 const simulatorUrl = inject("simulatorUrl");
 const browser = useBrowser();
@@ -121,6 +121,30 @@ describe("the simulator as a person uses it", () => {
       await expect.poll(() => sim.log()).toContainEqual(expect.stringMatching(/^simulator: os android → ios, .*so it restarts$/));
     } finally {
       await sim.close();
+    }
+  });
+
+  it("the address's start page opens over the front page with its page state, and back returns to the front page", async () => {
+    const state = { from: "address", n: 7, text: "中文" };
+    const sim = await openSimulator(browser(), simulatorUrl, { ...QUIET, settings: { ...QUIET.settings, start: "/demo/start", ps: base64Json(state) } });
+    try {
+      await expect.poll(() => sim.scenes().then((s) => s.map((scene) => scene.moduleName))).toEqual(["Home", "WebViewPage"]);
+      const frame = await frameAt(sim, "/demo/start", { ready: hasMain });
+      const ps = new URL(frame.url()).searchParams.get("ps") ?? "";
+      expect(fromBase64Json(ps)).toEqual(state);
+      expect(await sim.log()).toContain(`simulator: start page /demo/start opened over Home, page state ${JSON.stringify(state)}`);
+      await sim.pressBack();
+      await expect.poll(() => sim.scenes().then((s) => s.map((scene) => scene.moduleName))).toEqual(["Home"]);
+    } finally {
+      await sim.close();
+    }
+    // Another site is refused with a warning; the app starts on the front page alone.
+    const refused = await openSimulator(browser(), simulatorUrl, { ...QUIET, settings: { ...QUIET.settings, start: "//other.example/shop" } });
+    try {
+      expect(await refused.log()).toContainEqual(expect.stringMatching(/^warning: simulator: start page refused: start=\/\/other\.example\/shop names another site/));
+      expect((await refused.scenes()).map((scene) => scene.moduleName)).toEqual(["Home"]);
+    } finally {
+      await refused.close();
     }
   });
 
