@@ -153,7 +153,34 @@ describe("the simulator as a person uses it", () => {
     const sim = await openSimulator(browser(), own.url, QUIET);
     try {
       await sim.push("WebViewPage", { shellOptions: { pathname: "/demo/gone" } });
-      await expect.poll(() => sim.log()).toContainEqual(expect.stringMatching(/^warning: web view: the simulator answered 502 .*GET \/demo\/gone/));
+      await expect.poll(() => sim.log()).toContainEqual(expect.stringMatching(new RegExp(`^warning: web view: the simulator answered 502 .* for ${own.pagesOrigin}/demo/gone: GET /demo/gone`)));
+      // One failure, one warning: the simulator's page is not also taken for one of the service.
+      await sim.push("WebViewPage", { shellOptions: { pathname: "/demo/after" } });
+      await frameAt(sim, "/demo/after", { origin: own.pagesOrigin, ready: hasMain });
+      expect((await sim.log()).filter((line) => line.includes("the service answered"))).toEqual([]);
+    } finally {
+      await sim.close();
+      await own.close();
+    }
+  });
+
+  it("an error page of the service (404, 500) is a warning in the debug log with its status and address", async () => {
+    const own = await startSimulator({ port: 0, appDir: inject("appDir"), faults: { "/demo/missing": "html:404", "/demo/broken": "html:500" }, log: () => {} });
+    const sim = await openSimulator(browser(), own.url, QUIET);
+    try {
+      for (const [path, status] of [
+        ["/demo/missing", 404],
+        ["/demo/broken", 500],
+      ] as const) {
+        await sim.push("WebViewPage", { shellOptions: { pathname: path } });
+        await expect
+          .poll(() => sim.log())
+          .toContain(`warning: web view: the service answered ${status} for ${own.pagesOrigin}${path}; the web view shows the service's error page`);
+      }
+      // A page that loads well says nothing of the kind.
+      await sim.push("WebViewPage", { shellOptions: { pathname: "/demo/fine" } });
+      await frameAt(sim, "/demo/fine", { origin: own.pagesOrigin, ready: hasMain });
+      expect((await sim.log()).filter((line) => line.includes("the service answered"))).toHaveLength(2);
     } finally {
       await sim.close();
       await own.close();
