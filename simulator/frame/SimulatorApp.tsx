@@ -14,6 +14,7 @@ import { pressBackKey } from "./pressBackKey";
 import type { ProxySetting } from "./SettingsPanel";
 import { ShellBoundary } from "./ShellBoundary";
 import { mergeSettings, restartNote, SETTINGS_KEY, type AddressSettings } from "./simulatorSettings";
+import type { SimulatorHooks } from "./simulatorHooks";
 import type { StartPage } from "./startPage";
 import { useHostState } from "./useHost";
 import { useZoom } from "./useZoom";
@@ -181,12 +182,20 @@ export function SimulatorApp(props: SimulatorAppProps) {
   };
 
   useEffect(() => {
-    const api = {
+    const api: SimulatorHooks = {
       scenes: () =>
         (run.shell?.platform.navigation.getSnapshot().state.scenes ?? []).map((s) => jsonSafe({ sceneId: s.sceneId, moduleName: s.moduleName, options: s.options })),
       log: () => host.getLog().map((l) => (l.warning ? `warning: ${l.text}` : l.text)),
       clearLog: () => host.clearLog(),
       dialogs: () => host.getState().dialogs.map((d) => ({ kind: d.kind, title: d.title, message: d.message, buttons: d.buttons.map((b) => b.label) })),
+      pressDialogButton: (label: string) => {
+        const front = host.getState().dialogs[0];
+        const index = front?.buttons.findIndex((b) => b.label === label) ?? -1;
+        if (!front || index < 0) return false;
+        front.choose(index);
+        return true;
+      },
+      scanText: (text: string) => typeof text === "string" && text !== "" && host.scanners.scanText(text) > 0,
       running: () => run.shell !== undefined && !host.getState().quit,
       settings: () => ({ ...current.current }),
       storeItems: () => {
