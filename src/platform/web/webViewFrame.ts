@@ -1,4 +1,5 @@
 import type { DebugLog } from "../debugLog";
+import { httpErrorLine } from "../httpErrorLine";
 import type { WebViewProps } from "../webView";
 import { overAddressLimit } from "./addressLimit";
 import { agentTag, injectAgent } from "./injectAgent";
@@ -320,14 +321,8 @@ export class WebViewFrame {
    * as an HTTP error; here the agent tells the status of its document once, at its load.
    */
   private warnOfErrorStatus(status: unknown, url: string): void {
-    if (typeof status !== "number" || !Number.isInteger(status) || status < 400 || status > 599) return;
-    let where: string;
-    try {
-      where = pathOf(url);
-    } catch {
-      where = describe(url);
-    }
-    this.log?.warn(`web view: the service answered ${status} for ${where}; the web view shows the service's error page`);
+    const line = httpErrorLine(status, url);
+    if (line !== undefined) this.log?.warn(line);
   }
 
   /** The address the frame shows, as its document last reported it; "" before its first load. */
