@@ -13,7 +13,7 @@ export default defineConfig({
   },
   define: { __DEV__: JSON.stringify(false) },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "service/**/*.test.ts", "simulator/**/*.test.ts", "sdk/src/**/*.test.ts", "metro/**/*.test.ts", "*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "service/**/*.test.ts", "simulator/**/*.test.ts", "sdk/src/**/*.test.ts", "metro/**/*.test.ts", "scripts/**/*.test.ts", "*.test.ts"],
     // The phone platform's tests run under React Native's jest preset (npm run test:native).
     exclude: [...configDefaults.exclude, "src/platform/native/**"],
     environment: "node",

@@ -63,6 +63,10 @@ export interface AddressSettings {
   share?: "ask" | "ok" | "fail";
   /** Whether the phone has a dialler for "tel:". */
   dialler?: boolean;
+  /** A path of the service the first start opens over the root screen, with `ps` as its page state. */
+  start?: string;
+  /** The start page's page state: Base64-JSON, or JSON text of a record or list. */
+  ps?: string;
 }
 
 export interface OpenOptions {

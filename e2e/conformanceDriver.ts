@@ -57,11 +57,11 @@ export async function runConformance(sim: OpenedSimulator, options: SuiteOptions
 
   /** The frame at `path`; with `pageState`, the one opened with that page state. */
   const frameAt = (path: string, pageState?: unknown): Promise<Frame> =>
-    until(`a web view showing ${path}`, async () => {
+    until(`a web view showing ${path} with the suite's script`, async () => {
       for (const frame of sim.page.frames()) {
         if (frame.isDetached() || frame === sim.page.mainFrame()) continue;
-        const url = new URL(frame.url(), "about:blank");
-        if (url.origin !== options.pagesOrigin || url.pathname !== path) continue;
+        const url = URL.parse(frame.url());
+        if (url?.origin !== options.pagesOrigin || url.pathname !== path) continue;
         const ready = await frame.evaluate(() => document.readyState === "complete" && "ombrixConformance" in window).catch(() => false);
         if (!ready) continue;
         if (pageState === undefined) return frame;
@@ -103,7 +103,14 @@ export async function runConformance(sim: OpenedSimulator, options: SuiteOptions
   };
 
   await sim.push("WebViewPage", { shellOptions: { pathname: base, title: "一致性", javaScriptCallback: scanCallback() }, pageState: PAGE_STATE }, { titleItem: { title: "一致性" } });
-  const suite = await frameAt(base);
+  const suite = await frameAt(base).catch(async (e: unknown) => {
+    const shown = sim.page.frames().filter((f) => f !== sim.page.mainFrame() && !f.isDetached()).map((f) => f.url() || "(blank)");
+    const warnings = (await sim.log()).filter((line) => line.startsWith("warning: web view"));
+    throw new CheckFailed(
+      `the suite page did not open (${e instanceof Error ? e.message : String(e)}); the web views show ${shown.join(", ") || "nothing"}` +
+        (warnings.length > 0 ? `; the simulator's log says: ${warnings.join("; ")}` : ""),
+    );
+  });
   const bottom = (await sim.scenes()).map((s) => `${s.moduleName}:${titleOf(s)}`);
   const withSuite = (...more: string[]) => [...bottom.slice(0, -1), "WebViewPage:一致性", ...more];
   const settings = await sim.page.evaluate(() => (window as unknown as { __simulator: { settings(): Record<string, unknown> } }).__simulator.settings());

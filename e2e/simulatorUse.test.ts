@@ -4,7 +4,7 @@
 import { describe, expect, inject, it } from "vitest";
 import { startSimulator } from "../simulator/startSimulator";
 import { openSimulator, type OpenOptions, useBrowser } from "./browser";
-import { frameAt } from "./pageFrames";
+import { base64Json, frameAt, fromBase64Json } from "./pageFrames";
 
 const simulatorUrl = inject("simulatorUrl");
 const browser = useBrowser();
@@ -124,12 +124,63 @@ describe("the simulator as a person uses it", () => {
     }
   });
 
+  it("the address's start page opens over the front page with its page state, and back returns to the front page", async () => {
+    const state = { from: "address", n: 7, text: "中文" };
+    const sim = await openSimulator(browser(), simulatorUrl, { ...QUIET, settings: { ...QUIET.settings, start: "/demo/start", ps: base64Json(state) } });
+    try {
+      await expect.poll(() => sim.scenes().then((s) => s.map((scene) => scene.moduleName))).toEqual(["Home", "WebViewPage"]);
+      const frame = await frameAt(sim, "/demo/start", { ready: hasMain });
+      const ps = new URL(frame.url()).searchParams.get("ps") ?? "";
+      expect(fromBase64Json(ps)).toEqual(state);
+      expect(await sim.log()).toContain(`simulator: start page /demo/start opened over Home, page state ${JSON.stringify(state)}`);
+      await sim.pressBack();
+      await expect.poll(() => sim.scenes().then((s) => s.map((scene) => scene.moduleName))).toEqual(["Home"]);
+    } finally {
+      await sim.close();
+    }
+    // Another site is refused with a warning; the app starts on the front page alone.
+    const refused = await openSimulator(browser(), simulatorUrl, { ...QUIET, settings: { ...QUIET.settings, start: "//other.example/shop" } });
+    try {
+      expect(await refused.log()).toContainEqual(expect.stringMatching(/^warning: simulator: start page refused: start=\/\/other\.example\/shop names another site/));
+      expect((await refused.scenes()).map((scene) => scene.moduleName)).toEqual(["Home"]);
+    } finally {
+      await refused.close();
+    }
+  });
+
   it("a 502 page of the simulator is a warning in the debug log", async () => {
     const own = await startSimulator({ port: 0, appDir: inject("appDir"), faults: { "/demo/gone": "drop" }, log: () => {} });
     const sim = await openSimulator(browser(), own.url, QUIET);
     try {
       await sim.push("WebViewPage", { shellOptions: { pathname: "/demo/gone" } });
-      await expect.poll(() => sim.log()).toContainEqual(expect.stringMatching(/^warning: web view: the simulator answered 502 .*GET \/demo\/gone/));
+      await expect.poll(() => sim.log()).toContainEqual(expect.stringMatching(new RegExp(`^warning: web view: the simulator answered 502 .* for ${own.pagesOrigin}/demo/gone: GET /demo/gone`)));
+      // One failure, one warning: the simulator's page is not also taken for one of the service.
+      await sim.push("WebViewPage", { shellOptions: { pathname: "/demo/after" } });
+      await frameAt(sim, "/demo/after", { origin: own.pagesOrigin, ready: hasMain });
+      expect((await sim.log()).filter((line) => line.includes("the service answered"))).toEqual([]);
+    } finally {
+      await sim.close();
+      await own.close();
+    }
+  });
+
+  it("an error page of the service (404, 500) is a warning in the debug log with its status and address", async () => {
+    const own = await startSimulator({ port: 0, appDir: inject("appDir"), faults: { "/demo/missing": "html:404", "/demo/broken": "html:500" }, log: () => {} });
+    const sim = await openSimulator(browser(), own.url, QUIET);
+    try {
+      for (const [path, status] of [
+        ["/demo/missing", 404],
+        ["/demo/broken", 500],
+      ] as const) {
+        await sim.push("WebViewPage", { shellOptions: { pathname: path } });
+        await expect
+          .poll(() => sim.log())
+          .toContain(`warning: web view: the service answered ${status} for ${own.pagesOrigin}${path}; the web view shows the service's error page`);
+      }
+      // A page that loads well says nothing of the kind.
+      await sim.push("WebViewPage", { shellOptions: { pathname: "/demo/fine" } });
+      await frameAt(sim, "/demo/fine", { origin: own.pagesOrigin, ready: hasMain });
+      expect((await sim.log()).filter((line) => line.includes("the service answered"))).toHaveLength(2);
     } finally {
       await sim.close();
       await own.close();

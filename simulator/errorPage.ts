@@ -1,5 +1,6 @@
 // The simulator's own answers when it cannot hand on a request: a small page that says why, and
 // tells the simulator's page (the web view's parent) so, for its debug log.
+import { SIMULATOR_ERROR_PAGE_META } from "../src/platform/web/webViewAgentProtocol";
 
 /** The member of the message an error page posts to the simulator's page. */
 export const ERROR_PAGE_MESSAGE = "ombrixSimulatorErrorPage";
@@ -14,6 +15,7 @@ export function errorPage(status: number, title: string, detail: string): string
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="${SIMULATOR_ERROR_PAGE_META}" content="${status}">
 <title>${status} ${escapeHtml(title)}</title>
 <style>
   body { margin: 0; padding: 48px 24px; font: 15px/1.6 "Noto Sans CJK SC", "PingFang SC", system-ui, sans-serif; color: #333; background: #f4f5f7; }

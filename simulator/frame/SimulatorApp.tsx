@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { getNavigatorOptions } from "../../src/app/getNavigatorOptions";
+import type { ShellOptions } from "../../src/app/shellOptions";
 import { WebDebugLog } from "../../src/platform/web/WebDebugLog";
 import type { WebPlatform } from "../../src/platform/web/createWebPlatform";
 import type { SimulatorHost } from "../../src/platform/web/SimulatorHost";
@@ -12,6 +14,8 @@ import { pressBackKey } from "./pressBackKey";
 import type { ProxySetting } from "./SettingsPanel";
 import { ShellBoundary } from "./ShellBoundary";
 import { mergeSettings, restartNote, SETTINGS_KEY, type AddressSettings } from "./simulatorSettings";
+import type { SimulatorHooks } from "./simulatorHooks";
+import type { StartPage } from "./startPage";
 import { useHostState } from "./useHost";
 import { useZoom } from "./useZoom";
 import "./frame.css";
@@ -75,9 +79,12 @@ export function SimulatorApp(props: SimulatorAppProps) {
 
   // The address's isProxy counts for the first start only; later starts read what is stored.
   const [run, setRun] = useState<Run>(() => {
-    const proxy = props.address.proxy;
+    const { proxy, start: startPage, startRefused } = props.address;
     for (const item of props.address.ignored) host.appendLog(`simulator: address item ${item} not understood, ignored`, true);
-    return start(1, proxy === undefined ? new Map() : new Map([["isProxy", proxy]]));
+    if (startRefused !== undefined) host.appendLog(startRefused, true);
+    const first = start(1, proxy === undefined ? new Map() : new Map([["isProxy", proxy]]));
+    if (first.shell && startPage) openStartPage(first.shell.platform.navigation, startPage, host);
+    return first;
   });
   const hostState = useHostState(host);
   const lastRun = useRef(run.id);
@@ -175,12 +182,20 @@ export function SimulatorApp(props: SimulatorAppProps) {
   };
 
   useEffect(() => {
-    const api = {
+    const api: SimulatorHooks = {
       scenes: () =>
         (run.shell?.platform.navigation.getSnapshot().state.scenes ?? []).map((s) => jsonSafe({ sceneId: s.sceneId, moduleName: s.moduleName, options: s.options })),
       log: () => host.getLog().map((l) => (l.warning ? `warning: ${l.text}` : l.text)),
       clearLog: () => host.clearLog(),
       dialogs: () => host.getState().dialogs.map((d) => ({ kind: d.kind, title: d.title, message: d.message, buttons: d.buttons.map((b) => b.label) })),
+      pressDialogButton: (label: string) => {
+        const front = host.getState().dialogs[0];
+        const index = front?.buttons.findIndex((b) => b.label === label) ?? -1;
+        if (!front || index < 0) return false;
+        front.choose(index);
+        return true;
+      },
+      scanText: (text: string) => typeof text === "string" && text !== "" && host.scanners.scanText(text) > 0,
       running: () => run.shell !== undefined && !host.getState().quit,
       settings: () => ({ ...current.current }),
       storeItems: () => {
@@ -257,6 +272,22 @@ export function SimulatorApp(props: SimulatorAppProps) {
       </main>
     </div>
   );
+}
+
+/**
+ * The address's start page, pushed over the root screen as a screen of the app pushes a web page,
+ * so that back returns to the root; the screen puts the page state into the start URL's `ps`.
+ */
+function openStartPage(navigation: WebPlatform["navigation"], page: StartPage, host: SimulatorHost): void {
+  const root = navigation.getSnapshot().state.scenes.at(-1);
+  const handle = root && navigation.handle(root.sceneId);
+  if (!root || !handle) {
+    host.appendLog(`simulator: start page ${page.pathname} not opened: the app has no root screen`, true);
+    return;
+  }
+  const shellOptions: ShellOptions = { pathname: page.pathname };
+  handle.push("WebViewPage", { shellOptions, pageState: page.pageState }, getNavigatorOptions(shellOptions));
+  host.appendLog(`simulator: start page ${page.pathname} opened over ${root.moduleName}, page state ${JSON.stringify(page.pageState) ?? "null"}`);
 }
 
 function StoppedScreen({ title, detail, action, onAction }: { title: string; detail?: string; action: string; onAction: () => void }) {

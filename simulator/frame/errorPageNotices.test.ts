@@ -60,7 +60,7 @@ describe("error pages in the debug log", () => {
     new Function("parent", scripts[0]?.textContent ?? "")({ postMessage: (data: unknown, target: string) => posted.push([data, target]) });
     expect(posted).toEqual([[expect.anything(), "*"]]);
     deliver((posted[0] as unknown[])[0], PAGES, win);
-    expect(lines()).toEqual([["web view: the simulator answered 502 服务无法访问: GET /shop http://127.0.0.1:9 did not answer: connect ECONNREFUSED </script><b>x</b>", true]]);
+    expect(lines()).toEqual([["web view: the simulator answered 502 服务无法访问 for http://localhost:8081/page: GET /shop http://127.0.0.1:9 did not answer: connect ECONNREFUSED </script><b>x</b>", true]]);
   });
 
   type Sender = (made: ReturnType<typeof webView>) => { origin: string; source: MessageEventSource | null };
@@ -110,7 +110,9 @@ describe("error pages in the debug log", () => {
     const { lines } = listening();
     const from = sender(made);
     deliver(notice("服务无法访问"), from.origin, from.source);
-    expect(lines()).toEqual(logged ? [["web view: the simulator answered 502 服务无法访问: GET /shop", true]] : []);
+    // HTML text has no address of the service to name.
+    const where = "uri" in source ? ` for ${PAGES}/page` : "";
+    expect(lines()).toEqual(logged ? [[`web view: the simulator answered 502 服务无法访问${where}: GET /shop`, true]] : []);
   });
 
   it("takes one notice per load of a web view, whatever else the page posts, each web view apart, and says once that more came", () => {
@@ -127,10 +129,10 @@ describe("error pages in the debug log", () => {
     first.frame.load(webViewSource({ uri: "/next" }, PAGES, SHELL));
     deliver(notice("下一页"), PAGES, first.win);
     expect(lines()).toEqual([
-      ["web view: the simulator answered 502 forged 0: GET /shop", true],
+      ["web view: the simulator answered 502 forged 0 for http://localhost:8081/page: GET /shop", true],
       ["web view: the page posted more error-page notices than an error page sends; the rest are left out of the log", false],
-      ["web view: the simulator answered 502 其他页面: GET /shop", true],
-      ["web view: the simulator answered 502 下一页: GET /shop", true],
+      ["web view: the simulator answered 502 其他页面 for http://localhost:8081/other: GET /shop", true],
+      ["web view: the simulator answered 502 下一页 for http://localhost:8081/next: GET /shop", true],
     ]);
   });
 
@@ -140,7 +142,7 @@ describe("error pages in the debug log", () => {
     deliver(notice("first"), PAGES, win);
     frame.onFrameLoad();
     deliver(notice("请求地址过长", 431), PAGES, win);
-    expect(lines().map(([text]) => text)).toEqual(["web view: the simulator answered 502 first: GET /shop", "web view: the simulator answered 431 请求地址过长: GET /shop"]);
+    expect(lines().map(([text]) => text)).toEqual(["web view: the simulator answered 502 first for http://localhost:8081/page: GET /shop", "web view: the simulator answered 431 请求地址过长 for http://localhost:8081/page: GET /shop"]);
   });
 
   it.each<[string, unknown]>([
@@ -153,5 +155,16 @@ describe("error pages in the debug log", () => {
     ["no record", { ombrixSimulatorErrorPage: "502" }],
   ])("ignores %s", (_name, data) => {
     expect(errorPageLine(data)).toBeUndefined();
+  });
+});
+
+describe("the address in an error page's line", () => {
+  it.each<[string, string, string]>([
+    ["a page of the service, without its query", `${PAGES}/shop?code=abc&ps=e30`, ` for ${PAGES}/shop`],
+    ["HTML text of the app", "about:srcdoc", ""],
+    ["the simulator's page that stands in for an address too long", `${PAGES}/__simulator/webview/too-long?chars=3000000`, ""],
+    ["nothing loaded yet", "", ""],
+  ])("%s", (_name, address, shown) => {
+    expect(errorPageLine(notice("服务无法访问"), address)).toBe(`web view: the simulator answered 502 服务无法访问${shown}: GET /shop`);
   });
 });

@@ -19,7 +19,7 @@ export function listenForErrorPages(target: Pick<Window, "addEventListener" | "r
   const onMessage = (event: MessageEvent) => {
     const frame = WebViewFrame.senderOf(event);
     if (!frame) return;
-    const line = errorPageLine(event.data);
+    const line = errorPageLine(event.data, frame.address);
     if (line === undefined) return;
     const last = taken.get(frame);
     if (last?.load === frame.loadCount) {
@@ -34,8 +34,11 @@ export function listenForErrorPages(target: Pick<Window, "addEventListener" | "r
   return () => target.removeEventListener("message", onMessage);
 }
 
-/** The log line for a message of an error page; undefined for any other message. */
-export function errorPageLine(data: unknown): string | undefined {
+/**
+ * The log line for a message of an error page, with the address the web view was loading when
+ * it is one of the service's; undefined for any other message.
+ */
+export function errorPageLine(data: unknown, address = ""): string | undefined {
   if (typeof data !== "object" || data === null) return undefined;
   const page: unknown = (data as Record<string, unknown>)[ERROR_PAGE_MESSAGE];
   if (typeof page !== "object" || page === null) return undefined;
@@ -43,5 +46,13 @@ export function errorPageLine(data: unknown): string | undefined {
   // The simulator's server sends error pages for failures alone.
   if (typeof status !== "number" || !Number.isInteger(status) || status < 400 || status > 599 || typeof title !== "string") return undefined;
   const text = typeof detail === "string" ? detail.replace(/\s+/g, " ").trim().slice(0, DETAIL_CHARS) : "";
-  return `web view: the simulator answered ${status} ${title}${text ? `: ${text}` : ""}`;
+  return `web view: the simulator answered ${status} ${title}${pageOf(address)}${text ? `: ${text}` : ""}`;
+}
+
+/** " for ORIGIN/PATH" of a web address; nothing for another one, or the simulator's own page that stands in for a load. */
+function pageOf(address: string): string {
+  const url = URL.parse(address);
+  if (!url || (url.protocol !== "http:" && url.protocol !== "https:") || url.pathname.startsWith("/__simulator/")) return "";
+  const page = `${url.origin}${url.pathname}`;
+  return ` for ${page.length > 120 ? `${page.slice(0, 120)}…` : page}`;
 }

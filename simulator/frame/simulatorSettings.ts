@@ -10,12 +10,14 @@ import {
   type WebDeviceSettings,
 } from "../../src/platform/web/WebDeviceSettings";
 import { readZoom, type Zoom } from "./phoneZoom";
+import { readStartPage, type StartPage } from "./startPage";
 
 // The simulator's device settings: kept in the page's storage, and given for one start in the
 // address (`?os=ios&width=375&height=812&statusBar=44&wechat=0&version=2.3.1&proxy=1&fontScale=1.3`,
 // installed apps as `wechat=0&alipay=0&amap=1&bdmap=1`, `share=ok|fail|ask` for WeChat's share
 // sheet, `dialler=0` for a phone without a dialler, a position as `lat=30.27&lng=120.16` or
-// `geo=denied|timeout|browser|北京`, how payments end as `pay=success|fail|cancel|ask`).
+// `geo=denied|timeout|browser|北京`, how payments end as `pay=success|fail|cancel|ask`, a page of
+// the service to start on as `start=/shop&ps=<Base64-JSON or JSON>`).
 // A setting in the address wins over the stored one; the stored ones stay as they were.
 
 export const SETTINGS_KEY = "__simulator.device";
@@ -26,6 +28,10 @@ export interface AddressSettings {
   proxy?: boolean;
   /** `zoom`: how large the phone is drawn ("fit", "0.75", "75%"). */
   zoom?: Zoom;
+  /** `start` and `ps`: a page of the service the first start opens over the root screen. */
+  start?: StartPage;
+  /** Why `start` and `ps` were not taken, for the log. */
+  startRefused?: string;
   /** Items that were given but not understood, as "name=value". */
   ignored: string[];
 }
@@ -76,7 +82,14 @@ export function settingsFromAddress(search: string): AddressSettings {
   const result: AddressSettings = { device: {}, ignored: [] };
   const device: Record<string, unknown> = {};
   const place: { lat?: string; lng?: string } = {};
+  const startPage: { start?: string; ps?: string } = {};
   for (const [name, value] of new URLSearchParams(search)) {
+    if (name === "start" || name === "ps") {
+      // Given twice, the address says two things: neither is taken.
+      if (startPage[name] !== undefined) result.startRefused = `simulator: start page refused: ${name}= is given more than once; the app starts on its usual screen`;
+      startPage[name] = value;
+      continue;
+    }
     if (name === "lat" || name === "lng") {
       place[name] = value;
       continue;
@@ -115,6 +128,9 @@ export function settingsFromAddress(search: string): AddressSettings {
     else if (device.position !== undefined) result.ignored.push(`${given} (geo= was given too)`);
     else device.position = v;
   }
+  const start = result.startRefused === undefined ? readStartPage(startPage.start, startPage.ps) : undefined;
+  if (start?.ok) result.start = start.page;
+  else if (start) result.startRefused = start.notice;
   result.device = device as Partial<WebDeviceSettings>;
   return result;
 }

@@ -351,7 +351,19 @@
     send(kinds.progress, { progress: 0.7 });
   });
 
+  // The HTTP status the document came with, which a page cannot read any other way; 0 when the
+  // browser does not tell, and for the simulator's own error pages, which tell the shell themselves.
+  function documentStatus() {
+    if (document.querySelector('meta[name="' + config.errorPageMeta + '"]')) return 0;
+    try {
+      var entry = performance.getEntriesByType("navigation")[0];
+      return entry && typeof entry.responseStatus === "number" ? entry.responseStatus : 0;
+    } catch {
+      return 0;
+    }
+  }
+
   window.addEventListener("load", function () {
-    send(kinds.loaded, { url: location.href });
+    send(kinds.loaded, { url: location.href, status: documentStatus() });
   });
 })();

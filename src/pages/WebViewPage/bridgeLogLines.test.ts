@@ -34,6 +34,57 @@ describe("bridgeLogLines", () => {
     expect(bridgeLogLines("", parseBridgeMessage(""))).toEqual(["bridge message dropped: it is empty, so it names no path"]);
   });
 
+  describe("a payment's charge", () => {
+    // As the demo order page sends it: a Ping++ charge with the channel's signed order.
+    const charge = {
+      id: "ch_L8qn10mLmr1GS8e5OODmHaL4",
+      object: "charge",
+      livemode: false,
+      app: "app_1Gqj58ynP0mHeX1q",
+      channel: "wx",
+      order_no: "20270102U13800138000",
+      client_ip: "203.0.113.7",
+      amount: 12800,
+      currency: "cny",
+      subject: "西湖一日游 token=x",
+      body: "成人票 2 张",
+      extra: { open_id: "oUpF8uMuAJO_M2pxb1Q9zNjWeS6o" },
+      metadata: { from: "ombrix-app" },
+      credential: { object: "credential", wx: { prepayId: "wx201410272009395522657a690389285100", nonceStr: "c5sEeUjN4eX8BcE6", sign: "0CB01533B8C1EF103065174F50BCA001" } },
+    };
+    const hidden = [charge.id, charge.app, charge.order_no, charge.client_ip, charge.extra.open_id, "ombrix-app", charge.credential.wx.prepayId, charge.credential.wx.nonceStr, charge.credential.wx.sign];
+
+    it.each<[string, string]>([
+      ["a record in so", `pay?so=${encodeBase64Json({ charge })}`],
+      ["the charge's JSON text in so", `pay?so=${encodeBase64Json({ charge: JSON.stringify(charge) })}&_rid=6`],
+    ])("shows what is paid, how much and through which channel, and masks the rest: %s", (_name, data) => {
+      const log = new FakeLog();
+      for (const line of bridgeLogLines(data, parseBridgeMessage(data))) log.write(line);
+      const line = log.lines.find((l) => l.startsWith("bridge pay: ")) ?? "";
+      const shown = JSON.parse(line.slice("bridge pay: ".length)) as Record<string, unknown>;
+      expect(shown).toMatchObject({ object: "charge", livemode: false, channel: "wx", amount: 12800, currency: "cny", body: "成人票 2 张" });
+      // The subject is the page's own text: a secret in it is still masked.
+      expect(shown.subject).toBe("西湖一日游 token=***");
+      for (const member of ["id", "app", "order_no", "client_ip", "extra", "metadata", "credential"]) expect(shown[member], member).toBe("***");
+      for (const text of hidden) expect(log.lines.filter((l) => l.includes(text)), text).toEqual([]);
+    });
+
+    it.each<[string, unknown]>([
+      ["no charge", undefined],
+      ["a charge that is no record", 5],
+      ["a text that is no JSON record", "[1]"],
+    ])("says nothing of %s (the payment's own line tells)", (_name, value) => {
+      const data = `pay?so=${encodeBase64Json(value === undefined ? {} : { charge: value })}`;
+      expect(lines(data).filter((l) => l.startsWith("bridge pay"))).toEqual([]);
+    });
+
+    it("masks a readable member whose value is no plain value, and cuts a long subject", () => {
+      const data = `pay?so=${encodeBase64Json({ charge: { amount: { fen: 1 }, subject: "长".repeat(300) } })}`;
+      const line = lines(data).find((l) => l.startsWith("bridge pay: ")) ?? "";
+      expect(JSON.parse(line.slice("bridge pay: ".length))).toEqual({ amount: "***", subject: `${"长".repeat(200)}…` });
+    });
+  });
+
   describe("with a secret in the message", () => {
     /** Base64 as pages write it: either alphabet, padded or not, the "+" of the standard one percent-encoded. */
     const base64Form = fc.record({ standard: fc.boolean(), padded: fc.boolean(), space: fc.constantFrom("", " ", "\n", "\t \r\n"), encodeAll: fc.boolean() });

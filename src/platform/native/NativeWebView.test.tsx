@@ -187,3 +187,16 @@ describe("what reaches the library", () => {
     expect(mockDrawn.backs).toBe(1);
   });
 });
+
+describe("error pages of the service", () => {
+  it.each<[string, number, string[]]>([
+    ["a 404 is a warning by the page's address, without its query", 404, [`warning: web view: the service answered 404 for ${SERVICE}/gone; the web view shows the service's error page`]],
+    ["a 500 is one too", 500, [`warning: web view: the service answered 500 for ${SERVICE}/gone; the web view shows the service's error page`]],
+    ["a status that is no error is none", 304, []],
+  ])("the library's HTTP error: %s", (_name, statusCode, lines) => {
+    const { log, phone } = draw();
+    const onHttpError = phone.onHttpError as (e: { nativeEvent: { statusCode: number; url: string; description: string } }) => void;
+    onHttpError({ nativeEvent: { statusCode, url: `${SERVICE}/gone?code=abc`, description: "Not Found" } });
+    expect(log.lines).toEqual(lines);
+  });
+});

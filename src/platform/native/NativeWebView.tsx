@@ -1,8 +1,9 @@
 import { useImperativeHandle, useMemo, useRef, type ComponentType } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 import { WebView as PhoneWebView, type WebViewMessageEvent as PhoneMessageEvent } from "react-native-webview";
-import type { ShouldStartLoadRequest, WebViewOpenWindowEvent, WebViewSource as PhoneSource } from "react-native-webview/lib/WebViewTypes";
+import type { ShouldStartLoadRequest, WebViewHttpErrorEvent, WebViewOpenWindowEvent, WebViewSource as PhoneSource } from "react-native-webview/lib/WebViewTypes";
 import type { DebugLog } from "../debugLog";
+import { httpErrorLine } from "../httpErrorLine";
 import { originOf } from "../originOf";
 import type { WebViewLoadRequest, WebViewProps, WebViewSource } from "../webView";
 import { messageOf } from "../messageOf";
@@ -48,6 +49,11 @@ export function nativeWebViewOf({ serviceOrigin, log }: NativeWebViewSetup): Com
       }
     };
     const { onMessage, onLoadStart, onLoadProgress, onLoadEnd, onShouldStartLoadWithRequest } = props;
+    // The service's error page (404, 500) shows as any page would; the library tells its status.
+    const httpError = (event: WebViewHttpErrorEvent) => {
+      const line = httpErrorLine(event.nativeEvent.statusCode, event.nativeEvent.url);
+      if (line !== undefined) log.warn(line);
+    };
 
     const heard = (event: PhoneMessageEvent) => {
       const { data, url } = event.nativeEvent;
@@ -114,6 +120,7 @@ export function nativeWebViewOf({ serviceOrigin, log }: NativeWebViewSetup): Com
         // On Android the library runs it at page start, possibly after the page's first script
         // (README, "The web view on Android"); iOS runs it at the document's start.
         {...(props.injectedJavaScriptBeforeContentLoaded !== undefined ? { injectedJavaScriptBeforeContentLoaded: props.injectedJavaScriptBeforeContentLoaded } : {})}
+        onHttpError={httpError}
         // The page's bridge exists only while the web view has a message handler.
         {...(onMessage ? { onMessage: heard } : {})}
         // Every address reaches the hook; the library alone would hand other schemes to the system

@@ -93,6 +93,21 @@ describe("WebView", () => {
     expect(view.sent).toEqual([{ message: { [MESSAGE_MARKER]: KIND.run, doc: "d1", script: "late(2)" }, targetOrigin: PAGES }]);
   });
 
+  it.each<[string, unknown, string | undefined]>([
+    ["a 404 of the service", 404, `web view: the service answered 404 for ${PAGES}/page; the web view shows the service's error page`],
+    ["a 500 of the service", 500, `web view: the service answered 500 for ${PAGES}/page; the web view shows the service's error page`],
+    ["a page that loaded", 200, undefined],
+    ["a redirect's end, or a browser that does not tell (0)", 0, undefined],
+    ["a status that is no number", "404", undefined],
+    ["a status that is no HTTP status", 4040, undefined],
+  ])("warns when the document the agent loaded is %s, by its address without the query", (_name, status, warning) => {
+    const view = setup();
+    view.agent(KIND.hello, { url: `${PAGES}/page?code=abc` });
+    view.agent(KIND.loaded, { url: `${PAGES}/page?code=abc`, status });
+    expect(view.log.warn.mock.calls).toEqual(warning === undefined ? [] : [[warning]]);
+    expect(view.onLoadEnd).toHaveBeenCalledWith({ url: `${PAGES}/page?code=abc` });
+  });
+
   it("gives the page's text to onMessage with the page's address, only from its own frame, origin and document", () => {
     const first = setup();
     const second = setup({ source: { uri: "/other" } });

@@ -35,6 +35,12 @@ export const PAGE_ADDRESS_ATTRIBUTE = "data-page-address";
  */
 export const TOO_LONG_PATH = `${WEBVIEW_ROUTE_PREFIX}too-long`;
 
+/**
+ * The name of the meta element of the simulator's own error pages, which tell the log themselves
+ * (errorPage.ts): the agent reports no status for them, so that one failure is one warning.
+ */
+export const SIMULATOR_ERROR_PAGE_META = "ombrix-simulator-error-page";
+
 /** The member of every message between agent and shell that names its kind. */
 export const MESSAGE_MARKER = "ombrixWebView";
 
@@ -46,7 +52,10 @@ export const AGENT_MESSAGES = {
   message: "message",
   /** {doc, progress} from 0 to 1. */
   progress: "progress",
-  /** The document's load event: {doc, url}. The shell runs the after-load script and ends the load. */
+  /**
+   * The document's load event: {doc, url, status}. The shell runs the after-load script and ends
+   * the load; a status of 400 or more (the service's error page) is a warning in its log.
+   */
   loaded: "loaded",
   /**
    * The back key (Escape) was pressed in the page and the page left it alone: {doc}. The phone's
@@ -132,6 +141,7 @@ export interface AgentConfig {
   setupId: string;
   ticketSeparator: string;
   maxNamedTickets: number;
+  errorPageMeta: string;
 }
 
 /** The agent's configuration for a shell at that origin, and pages at that one. */
@@ -149,5 +159,6 @@ export function agentConfig(shellOrigin: string, pagesOrigin: string): AgentConf
     setupId: SETUP_ID.source,
     ticketSeparator: TICKET_SEPARATOR,
     maxNamedTickets: MAX_NAMED_TICKETS,
+    errorPageMeta: SIMULATOR_ERROR_PAGE_META,
   };
 }

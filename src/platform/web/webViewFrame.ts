@@ -1,4 +1,5 @@
 import type { DebugLog } from "../debugLog";
+import { httpErrorLine } from "../httpErrorLine";
 import type { WebViewProps } from "../webView";
 import { overAddressLimit } from "./addressLimit";
 import { agentTag, injectAgent } from "./injectAgent";
@@ -298,6 +299,7 @@ export class WebViewFrame {
         this.post(KIND.run, { doc, script: this.props().injectedJavaScript ?? "" });
         this.emit(() => this.props().onLoadProgress?.({ progress: 1 }));
         this.lastUrl = url ?? this.lastUrl;
+        if (!fromText) this.warnOfErrorStatus(record.status, this.lastUrl);
         this.emit(() => this.props().onLoadEnd?.({ url: this.lastUrl }));
         return;
       case KIND.backKey:
@@ -312,6 +314,21 @@ export class WebViewFrame {
         return;
     }
   };
+
+  /**
+   * The service answered the page with an error (404, 500, ...): the web view shows the service's
+   * error page, which looks like any page to the shell. A phone's web view reports such an answer
+   * as an HTTP error; here the agent tells the status of its document once, at its load.
+   */
+  private warnOfErrorStatus(status: unknown, url: string): void {
+    const line = httpErrorLine(status, url);
+    if (line !== undefined) this.log?.warn(line);
+  }
+
+  /** The address the frame shows, as its document last reported it; "" before its first load. */
+  get address(): string {
+    return this.lastUrl;
+  }
 
   /** A new document's agent is up: its load was reported when it started, or starts now. */
   private hello(doc: string, url: string, fromText: boolean): void {
