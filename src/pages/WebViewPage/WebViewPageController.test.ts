@@ -222,8 +222,9 @@ describe("bridge dispatch", () => {
     page.onWebViewMessage(fromService("?x=1"));
     page.onWebViewMessage(fromService(""));
     expect(login).toHaveBeenCalledTimes(1);
-    expect(action).toHaveBeenCalledWith({ type: "play", payload: { src: "a.mp3" } });
-    expect(native.mock.calls).toEqual([
+    // Each handler is also handed where its outcome goes; these messages ask for none.
+    expect(action.mock.calls.map((c) => c[0])).toEqual([{ type: "play", payload: { src: "a.mp3" } }]);
+    expect(native.mock.calls.map((c) => c.slice(0, 3))).toEqual([
       ["Contact", {}, {}],
       ["Index", { method: "goBack" }, { method: "goBack" }],
       ["", { x: "1" }, { x: "1" }],
@@ -693,7 +694,10 @@ describe("web views", () => {
     const page = w.controller(w.top(), { pageState: { a: 1 } });
     const side = page.webViewProps("addition", {}, "/side");
     expect(side?.source.uri).toBe(`${HOST}/side?sv=2.3.0&sbh=24&_t=${T}&ps=${encodeBase64Json({ a: 1 })}&gl=e30`);
-    expect(side?.onMessage).toBe(page.onWebViewMessage);
+    // A handler of its own, whose messages go to the same dispatch.
+    expect(side?.onMessage).not.toBe(page.onWebViewMessage);
+    side?.onMessage?.({ data: "logout", url: `${HOST}/side` });
+    expect(w.platform.settings.values.get("isProxy")).toBe(false);
     expect(page.webViewProps("addition", {}, undefined)).toBeUndefined();
   });
 
