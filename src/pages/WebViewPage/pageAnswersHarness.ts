@@ -54,10 +54,13 @@ export interface AnsweringPage {
   scripts: Record<WebViewSlot, string[]>;
   /** Posts a message from the page of that web view. */
   post(data: string, slot?: WebViewSlot): void;
+  /** Posts an action from the main web view's page; with `rid`, asking for an answer. */
+  action(type: string, payload?: unknown, rid?: string): void;
   /** The details of the "ombrix:reply" events that reached that web view's page, oldest first. */
   answers(slot?: WebViewSlot): unknown[];
   /** The stack from the bottom, by name and pathname. */
   stack(): string[];
+  scenes(): ReturnType<FakePlatform["navigation"]["getSnapshot"]>["state"]["scenes"];
   handleAt(index: number): ScreenNavigator;
   settle(): Promise<void>;
 }
@@ -100,9 +103,14 @@ export function answeringPage(
     toasts,
     scripts,
     post,
+    action: (type, payload, rid) => post(`action?so=${encodeBase64Json({ type, payload })}${rid === undefined ? "" : `&_rid=${rid}`}`),
     answers: (slot = "main") =>
-      scripts[slot].flatMap((script) => runInPage(script).events.filter((e) => e.type === "ombrix:reply").map((e) => e.detail)),
+      scripts[slot]
+        // The page's own callbacks (a scan's template) need the page's functions.
+        .filter((script) => script.includes('"ombrix:reply"'))
+        .flatMap((script) => runInPage(script).events.filter((e) => e.type === "ombrix:reply").map((e) => e.detail)),
     stack: () => scenes().map((s) => [s.moduleName, (s.props.shellOptions as { pathname?: string } | undefined)?.pathname].filter(Boolean).join(" ")),
+    scenes,
     handleAt,
     settle: async () => {
       for (let i = 0; i < 200; i++) await Promise.resolve();
