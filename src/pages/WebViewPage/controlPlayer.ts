@@ -64,7 +64,7 @@ export function controlPlayer(context: ScreenContext, player: HiddenPlayer, payl
       seekPlayer(context, player, payload.time, report);
       return;
     default:
-      report(failed("REFUSED", `play: the method ${JSON.stringify(method ?? null)} is unknown; nothing done`));
+      report(failed("REFUSED", method === undefined ? "play: no method; nothing done" : `play: the method ${JSON.stringify(method)} is unknown; nothing done`));
   }
 }
 

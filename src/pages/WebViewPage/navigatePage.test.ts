@@ -150,7 +150,7 @@ describe("the answer to an index message", () => {
     ["goBack by 5 stops at the bottom", { method: "goBack", delta: 5 }, ok("goBack"), ["Home", "WebViewPage /a"], ["Home"]],
     ["goBack by -1: no screen there", { method: "goBack", delta: -1 }, refused("goBack by -1: no screen there; nothing removed"), ["Home", "WebViewPage /a"], ["Home", "WebViewPage /a"]],
     ["a method that names nothing", { method: "open", pathname: "/b" }, refused('navigation method "open" is unknown; nothing done'), ["Home", "WebViewPage /a"], ["Home", "WebViewPage /a"]],
-    ["no method: the proxy flag is still written", { pathname: "/logout" }, refused("navigation method null is unknown; nothing done"), ["Home", "WebViewPage /a"], ["Home", "WebViewPage /a"]],
+    ["no method: the proxy flag is still written", { pathname: "/logout" }, refused("no navigation method; nothing done"), ["Home", "WebViewPage /a"], ["Home", "WebViewPage /a"]],
   ])("%s", async (_name, options, answer, whenAnswered, after) => {
     const p = answeringPage();
     const seen: string[][] = [];

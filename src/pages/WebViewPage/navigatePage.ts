@@ -62,7 +62,7 @@ export function navigatePage(context: ScreenContext, pageState: PageState, given
       });
       return;
     case "none":
-      report(failed("REFUSED", `navigation method ${JSON.stringify(options.method ?? null)} is unknown; nothing done`));
+      report(failed("REFUSED", options.method === undefined ? "no navigation method; nothing done" : `navigation method ${JSON.stringify(options.method)} is unknown; nothing done`));
       return;
   }
 }
