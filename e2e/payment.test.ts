@@ -35,8 +35,11 @@ describe("paying from the order page", () => {
       const result = await frameAt(sim, pathname);
       expect(new URL(result.url()).searchParams.get("ps")).toBe(base64Json(null));
       await expect.poll(() => result.locator("h1").innerText()).toBe(says);
-      const log = (await sim.log()).join("\n");
-      expect(log).toContain(os === "android" ? "payment: started" : "payment: started (urlScheme ");
+      const lines = await sim.log();
+      const log = lines.join("\n");
+      // Written once per payment, by the screen; the module's stand-in adds only the iOS return address.
+      expect(lines.filter((line) => line.startsWith("payment: started"))).toEqual(["payment: started"]);
+      if (os === "ios") expect(log).toContain("payment: the payment apps return to urlScheme ");
       expect(log).not.toMatch(/ch_\w{24}/);
     } finally {
       await sim.close();

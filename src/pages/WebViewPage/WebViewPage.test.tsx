@@ -151,11 +151,15 @@ describe("WebViewPage", () => {
     expect(screen.queryByLabelText("返回")).toBeNull();
   });
 
-  it("draws the additional web view in its own frame with the same query items and handler", () => {
-    const { webView } = show({ pathname: "/main", additionWebView: { pathname: "/side", style: { height: 120 } } });
+  it("draws the additional web view in its own frame with the same query items, its messages going to the same dispatch", () => {
+    const { webView, platform } = show({ pathname: "/main", additionWebView: { pathname: "/side", style: { height: 120 } } });
     expect(screen.getByTestId("webview-page-addition")).toBeTruthy();
     expect(webView("/side").source.uri).toMatch(new RegExp(`^${HOST}/side\\?sv=`));
-    expect(webView("/side").onMessage).toBe(webView("/main").onMessage);
+    // Each web view has a handler of its own, so that an answer goes back to the one that asked.
+    expect(webView("/side").onMessage).not.toBe(webView("/main").onMessage);
+    webView("/side").onMessage?.({ data: "logout", url: `${HOST}/side` });
+    webView("/main").onMessage?.({ data: "logout", url: `${HOST}/main` });
+    expect(platform.script.calls("settings.set")).toEqual([[{ isProxy: false }], [{ isProxy: false }]]);
   });
 
   describe("the offscreen web view of WeChat Pay pages", () => {
@@ -277,7 +281,10 @@ describe("the code scanner overlay", () => {
     const ran: { script: string; overlay: boolean }[] = [];
     const ref = shown.webView("/scan").ref;
     const handle = {
-      injectJavaScript: (script: string) => ran.push({ script, overlay: screen.queryByTestId("barcode-scanner") !== null }),
+      // The position the screen hands its pages is no part of the scan.
+      injectJavaScript: (script: string) => {
+        if (!script.includes('"ombrix:position"')) ran.push({ script, overlay: screen.queryByTestId("barcode-scanner") !== null });
+      },
       goBack: () => undefined,
     };
     act(() => {

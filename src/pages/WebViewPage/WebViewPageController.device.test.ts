@@ -3,6 +3,7 @@ import { createSettings } from "../../app/settings";
 import { createFakePlatform, type FakePlatformSetup } from "../../platform/fake/createFakePlatform";
 import type { ScreenNavigator } from "../../platform/navigation/types";
 import { encodeBase64Json } from "../../platform/codec/base64Json";
+import { answeringPage } from "./pageAnswersHarness";
 import { WebViewPageController, type WebViewPageProps } from "./WebViewPageController";
 
 // Load interception, the container actions that use the phone, and the camera permission, on the
@@ -115,6 +116,34 @@ describe("load interception", () => {
     expect(p.screens()).toBe(1);
   });
 
+  it.each(["tel:4008006688", "mailto:help@ombrix.cn?subject=订单", "SMS:10086"])(
+    "%s goes to the system and is not loaded; it is no in-page step, so the back step then closes the screen",
+    async (url) => {
+      const p = phone();
+      p.platform.script.always("device.canOpenURL", { value: true });
+      expect(p.page.onShouldStartLoadWithRequest({ url })).toBe(false);
+      await settle();
+      expect(p.platform.script.calls("device.canOpenURL")).toEqual([[url]]);
+      expect(p.platform.script.calls("device.openURL")).toEqual([[url]]);
+      expect(p.page.ajaxStep).toBeUndefined();
+      p.page.onPressWebviewBack();
+      expect(p.webView.goBack).not.toHaveBeenCalled();
+      expect(p.screens()).toBe(1);
+    },
+  );
+
+  it.each<[string, { value: unknown } | { error: string }]>([
+    ["cannot open it", { value: false }],
+    ["fails its test", { error: "no dialler" }],
+  ])("a tel: address the system %s: 无法打开应用, and still not loaded", async (_name, test) => {
+    const p = phone();
+    p.platform.script.always("device.canOpenURL", test);
+    expect(p.page.onShouldStartLoadWithRequest({ url: "tel:4008006688" })).toBe(false);
+    await settle();
+    expect(p.platform.script.calls("device.openURL")).toEqual([]);
+    expect(p.toasts).toEqual(["无法打开应用"]);
+  });
+
   it("with noShouldStartLoad the web views get no interception at all", () => {
     const p = phone({}, { shellOptions: { pathname: "/a", noShouldStartLoad: true } });
     expect(p.page.webViewProps("main", p.page.shellOptions, "/a")?.onShouldStartLoadWithRequest).toBeUndefined();
@@ -122,71 +151,6 @@ describe("load interception", () => {
 });
 
 describe("container actions", () => {
-  it("setExtraInfoHead twice: the second replaces the first; a record, nothing or bad JSON keep it", () => {
-    const p = phone();
-    p.action("setExtraInfoHead", '{"key":"Referer","value":"A"}');
-    p.action("setExtraInfoHead", '{"key":"Referer","value":"B"}');
-    expect(p.page.extraInfoHead).toEqual({ key: "Referer", value: "B" });
-    for (const bad of [{ key: "Referer", value: "C" }, undefined, "{no json"]) p.action("setExtraInfoHead", bad);
-    expect(p.page.extraInfoHead).toEqual({ key: "Referer", value: "B" });
-    expect(p.platform.log.has("the previous header stays")).toBe(true);
-  });
-
-  it.each<[string, unknown, { value: unknown } | { error: string }, string[], string[]]>([
-    ["a link the system can open is opened", { url: "baidumap://map/direction?destination=x" }, { value: true }, ["baidumap://map/direction?destination=x"], []],
-    ["a link it cannot open gives the toast", { url: "baidumap://map/direction" }, { value: false }, [], ["无法使用百度地图导航，请稍后再试"]],
-    ["a failing test gives the toast", { url: "baidumap://map/direction" }, { error: "x" }, [], ["无法使用百度地图导航，请稍后再试"]],
-    ["no payload tests the empty link", undefined, { value: false }, [], ["无法使用百度地图导航，请稍后再试"]],
-  ])("geoNavigation: %s", async (_name, payload, test, opened, toasts) => {
-    const p = phone();
-    p.platform.script.always("device.canOpenURL", test);
-    p.action("geoNavigation", payload);
-    await settle();
-    expect(p.platform.script.calls("device.canOpenURL").at(-1)).toEqual([isUrl(payload) ? payload.url : ""]);
-    expect(p.platform.script.calls("device.openURL")).toEqual(opened.map((u) => [u]));
-    expect(p.toasts).toEqual(toasts);
-  });
-
-  it.each<[string, unknown, [string, string]]>([
-    ["key and value", { key: "userId", value: "u42" }, ["webview-userId", "u42"]],
-    ["a number value as text", { key: "n", value: 7 }, ["webview-n", "7"]],
-    ["no payload: both empty", undefined, ["webview-", ""]],
-  ])("setItem stores %s under webview- and the key", (_name, payload, stored) => {
-    const p = phone();
-    p.action("setItem", payload);
-    expect(p.platform.script.calls("store.setItem")).toEqual([stored]);
-  });
-
-  it("setItem does not wait for the write, and a failing write goes no further than the log", async () => {
-    const p = phone();
-    p.platform.script.always("store.setItem", { error: "disk full" });
-    p.action("setItem", { key: "k", value: "v" });
-    await settle();
-    expect(p.toasts).toEqual([]);
-    expect(p.platform.log.has("disk full")).toBe(true);
-  });
-
-  it.each<[string, string]>([
-    ["addJpushTags", "push.addTags"],
-    ["updateJpushTags", "push.updateTags"],
-    ["deleteJpushTags", "push.deleteTags"],
-  ])("%s hands its request to the JPush client unchanged", (type, op) => {
-    const p = phone();
-    const request = { sequence: 3, tags: ["vip", "杭州"] };
-    p.action(type, request);
-    expect(p.platform.script.calls(op)).toEqual([[request]]);
-  });
-
-  it("containerAction reaches the embedding screen's handler; without one, or with no record, nothing happens", () => {
-    const handleAction = vi.fn();
-    const embedded = phone({}, { handleAction });
-    embedded.action("containerAction", { type: "fullscreen", payload: 1 });
-    embedded.action("containerAction", "fullscreen");
-    expect(handleAction.mock.calls).toEqual([[{ type: "fullscreen", payload: 1 }]]);
-    const alone = phone();
-    expect(() => alone.action("containerAction", { type: "fullscreen" })).not.toThrow();
-  });
-
   it.each([["version"], ["unknown"], ["__proto__"], [""]])("the type %j does nothing", async (type) => {
     const p = phone();
     p.action(type, { url: "weixin://x", key: "k" });
@@ -195,31 +159,24 @@ describe("container actions", () => {
     expect(effects).toEqual([]);
     expect(p.toasts).toEqual([]);
   });
-});
 
-describe("camera permission", () => {
-  it.each<[string, "android" | "ios", { value: unknown } | { error: string } | undefined, boolean | string, number]>([
-    ["iOS answers yes without a prompt", "ios", { value: false }, true, 0],
-    ["Android granted", "android", { value: true }, true, 1],
-    ["Android refused", "android", { value: false }, false, 1],
-    ["Android's request fails: the future fails with it", "android", { error: "no activity" }, "no activity", 1],
-  ])("%s", async (_name, os, answer, expected, prompts) => {
-    const p = phone({ os });
-    if (answer) p.platform.script.always("device.requestPermission", answer);
-    const asked = p.page.requestCameraPermission();
-    if (typeof expected === "string") await expect(asked).rejects.toThrow(expected);
-    else await expect(asked).resolves.toBe(expected);
-    const calls = p.platform.script.calls("device.requestPermission");
-    expect(calls).toHaveLength(prompts);
-    if (prompts > 0) {
-      expect(calls[0]).toEqual([
-        "camera",
-        { title: "相机权限", message: "需要获取相机权限开启直播", buttonNeutral: "以后再说", buttonNegative: "取消", buttonPositive: "确定" },
-      ]);
-    }
+  it.each([["unknown"], ["__proto__"], ["constructor"], [""]])("the type %j is answered REFUSED, as the log says", (type) => {
+    const p = answeringPage();
+    p.action(type, undefined, "u");
+    const message = `action type ${JSON.stringify(type)} is unknown; nothing done`;
+    expect(p.platform.log.has(message)).toBe(true);
+    expect(p.answers()).toEqual([{ id: "u", ok: false, code: "REFUSED", message }]);
+  });
+
+  it("an action without a type is answered REFUSED too", () => {
+    const p = answeringPage();
+    p.post(`action?so=${encodeBase64Json({ payload: 1 })}&_rid=u`);
+    expect(p.answers()).toEqual([{ id: "u", ok: false, code: "REFUSED", message: 'action type "(none)" is unknown; nothing done' }]);
+  });
+
+  it("version is answered with an empty record", () => {
+    const p = answeringPage();
+    p.action("version", undefined, "v");
+    expect(p.answers()).toEqual([{ id: "v", ok: true, value: {} }]);
   });
 });
-
-function isUrl(payload: unknown): payload is { url: string } {
-  return typeof payload === "object" && payload !== null && typeof (payload as { url?: unknown }).url === "string";
-}

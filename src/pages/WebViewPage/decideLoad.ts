@@ -15,6 +15,11 @@ export type LoadDecision =
   | { kind: "offscreen"; uri: string; headers: Record<string, string> }
   /** Another app's address: the system is asked whether it can open it. */
   | { kind: "openApp"; url: string }
+  /**
+   * The phone's own dialler, mail or messages: handed to the system like an app's address, and
+   * not loaded, since the web view has nothing to show for it (nor a step to go back).
+   */
+  | { kind: "openSystem"; url: string }
   /** Neither web nor app: one step inside the page, undone by the back step. */
   | { kind: "inPageStep" };
 
@@ -49,5 +54,6 @@ export function decideLoad({ url, wechatPayPrefix, configuredHeaders, extraHeade
   if (url.startsWith("weixin://") || url.includes("alipays://platformapi") || url.startsWith("androidamap://route")) {
     return { kind: "openApp", url };
   }
+  if (/^(tel|mailto|sms):/i.test(url)) return { kind: "openSystem", url };
   return { kind: "inPageStep" };
 }

@@ -1,5 +1,5 @@
 import type { WebViewProps } from "../../platform/webView";
-import type { OffscreenWebViewConfig } from "./WebViewPageController";
+import type { OffscreenWebViewConfig } from "./webViewPageTypes";
 
 /** The page settings every web view of the screen has: no zoom of its own, scripts, storage, position and inline media on, no bouncing. */
 export const PAGE_WEBVIEW_SETTINGS = {

@@ -90,6 +90,38 @@ describe("parseBridgeMessage", () => {
   });
 });
 
+describe("the reply id _rid", () => {
+  type Reading = { options: unknown; pageState: unknown; replyId?: string; replyIdProblem?: string };
+  it.each<[string, string, Reading]>([
+    ["taken out of a message without so and ps, which would carry it as both", "index?method=goBack&_rid=7", {
+      options: { method: "goBack" },
+      pageState: { method: "goBack" },
+      replyId: "7",
+    }],
+    ["beside so, out of the page state that the whole query makes", `index?so=${goBack2}&_rid=a1`, { options: { method: "goBack", delta: 2 }, pageState: { so: goBack2 }, replyId: "a1" }],
+    ["alone", "wxlogin?_rid=3", { options: {}, pageState: {}, replyId: "3" }],
+    ["64 characters of every kind allowed", `logout?_rid=${"aZ09_-".repeat(10)}abcd`, { options: {}, pageState: {}, replyId: `${"aZ09_-".repeat(10)}abcd` }],
+    ["65 characters: removed, no id", `logout?_rid=${"a".repeat(65)}`, { options: {}, pageState: {}, replyIdProblem: "malformed" }],
+    ["a character outside the set: removed, no id", "contact?x=1&_rid=a.b", { options: { x: "1" }, pageState: { x: "1" }, replyIdProblem: "malformed" }],
+    ["an escape that decodes outside the set", "contact?_rid=a%20b", { options: {}, pageState: {}, replyIdProblem: "malformed" }],
+    ["empty", "pay?_rid=&charge=c", { options: { charge: "c" }, pageState: { charge: "c" }, replyIdProblem: "malformed" }],
+    ["without '='", "pay?_rid&charge=c", { options: { charge: "c" }, pageState: { charge: "c" }, replyIdProblem: "malformed" }],
+    ["given twice, even alike", "index?method=goBack&_rid=1&_rid=1", { options: { method: "goBack" }, pageState: { method: "goBack" }, replyIdProblem: "repeated" }],
+    ["after a second '?', which ends the query: no id, and it stays out", "index?method=goBack?_rid=1", { options: { method: "goBack" }, pageState: { method: "goBack" } }],
+  ])("%s", (_name, message, expected) => {
+    const parsed = parseBridgeMessage(message);
+    expect(parsed).toMatchObject(expected);
+    expect(parsed?.query).not.toHaveProperty("_rid");
+    if (expected.replyId === undefined) expect(parsed).not.toHaveProperty("replyId");
+    if (expected.replyIdProblem === undefined) expect(parsed).not.toHaveProperty("replyIdProblem");
+  });
+
+  it("a key that only looks like it is the page's own", () => {
+    expect(parseBridgeMessage("index?rid=1&_RID=2&_rid_=3")).toMatchObject({ options: { rid: "1", _RID: "2", _rid_: "3" } });
+    expect(parseBridgeMessage("index?rid=1")).not.toHaveProperty("replyId");
+  });
+});
+
 describe("parseQuery", () => {
   it.each<[string, string, Record<string, unknown>]>([
     ["'+' is a space, escapes are UTF-8", "t=%E5%95%86+%E5%9F%8E&x=a%2Bb", { t: "商 城", x: "a+b" }],

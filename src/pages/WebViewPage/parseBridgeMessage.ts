@@ -17,7 +17,18 @@ export interface BridgeMessage {
   /** Why `so` or `ps` could not be read, when they were given and could not. */
   optionsProblem?: ReadingProblem;
   pageStateProblem?: ReadingProblem;
+  /** The page asks for the outcome under this id (`_rid`). */
+  replyId?: string;
+  /** Why the `_rid` that was given counts as none. */
+  replyIdProblem?: ReplyIdProblem;
 }
+
+/** Characters other than [A-Za-z0-9_-], none or more than 64 of them, or the key given more than once. */
+export type ReplyIdProblem = "malformed" | "repeated";
+
+/** The query item that asks for an answer; it is the shell's, never part of the options or the page state. */
+export const REPLY_ID_KEY = "_rid";
+const REPLY_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** Not Base64, Base64 of bytes that are not UTF-8, UTF-8 that is not JSON, or the key given more than once. */
 export type ReadingProblem = "base64" | "utf8" | "json" | "repeated";
@@ -33,6 +44,7 @@ export function parseBridgeMessage(message: string): BridgeMessage | undefined {
     queryText = second < 0 ? message.slice(first + 1) : message.slice(first + 1, second);
   }
   const query = parseQuery(queryText);
+  const reply = takeReplyId(query);
   const so = readEncoded(query, "so");
   const ps = readEncoded(query, "ps");
   const parsed: BridgeMessage = {
@@ -45,7 +57,18 @@ export function parseBridgeMessage(message: string): BridgeMessage | undefined {
   if (ps?.text !== undefined) parsed.pageStateText = ps.text;
   if (so?.problem !== undefined) parsed.optionsProblem = so.problem;
   if (ps?.problem !== undefined) parsed.pageStateProblem = ps.problem;
+  if (reply?.id !== undefined) parsed.replyId = reply.id;
+  if (reply?.problem !== undefined) parsed.replyIdProblem = reply.problem;
   return parsed;
+}
+
+/** Removes `_rid` from the query, well formed or not; undefined when there was none. */
+function takeReplyId(query: ParsedQuery): { id?: string; problem?: ReplyIdProblem } | undefined {
+  if (!Object.hasOwn(query, REPLY_ID_KEY)) return undefined;
+  const raw = query[REPLY_ID_KEY];
+  delete query[REPLY_ID_KEY];
+  if (Array.isArray(raw)) return { problem: "repeated" };
+  return typeof raw === "string" && REPLY_ID.test(raw) ? { id: raw } : { problem: "malformed" };
 }
 
 /** undefined when the key is missing or has no text; otherwise what it decodes to (value undefined: it did not). */

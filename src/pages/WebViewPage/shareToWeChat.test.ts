@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+import type { Plan } from "../../platform/fake/FakeScript";
 import logoPicture from "../../app/assets/logo.svg";
 import { createSettings } from "../../app/settings";
 import { encodeBase64Json } from "../../platform/codec/base64Json";
 import { createFakePlatform } from "../../platform/fake/createFakePlatform";
+import { answeringPage } from "./pageAnswersHarness";
 import { WebViewPageController } from "./WebViewPageController";
 
 const settings = createSettings({ environment: "local" });
@@ -156,5 +158,23 @@ describe("what the user is told", () => {
     ]);
     expect(s.controller.getState().shareOptions?.path).toBe("B");
     expect(s.alerts()).toEqual(["分享成功", "分享成功"]);
+  });
+});
+
+describe("the answer to share", () => {
+  const cancelled = () => Promise.reject(Object.assign(new Error("用户取消了分享"), { code: -2 }));
+
+  it.each<[string, Plan, Plan, unknown]>([
+    ["sent", { value: true }, { value: undefined }, { ok: true, value: {} }],
+    ["WeChat not installed: the alert's text", { value: false }, { value: undefined }, { ok: false, code: "NOT_INSTALLED", message: "暂时无法分享" }],
+    ["cancelled in WeChat: the alert's text", { value: true }, { run: cancelled }, { ok: false, code: "CANCELLED", message: "分享失败，请稍后重试" }],
+    ["any other failure: the alert's text", { value: true }, { error: "网络错误" }, { ok: false, code: "FAILED", message: "分享失败，请稍后重试" }],
+    ["the installed test failing: the log's reason", { error: "bridge gone" }, { value: undefined }, { ok: false, code: "FAILED", message: "share: WeChat installed test failed: bridge gone" }],
+  ])("%s", async (_name, installed, share, answer) => {
+    const p = answeringPage();
+    p.platform.script.always("wechat.isWXAppInstalled", installed).always("wechat.share", share);
+    p.post(`share?so=${encodeBase64Json({ path: "P" })}&_rid=s`);
+    await p.settle();
+    expect(p.answers()).toEqual([{ id: "s", ...(answer as object) }]);
   });
 });

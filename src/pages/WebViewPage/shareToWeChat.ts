@@ -3,6 +3,7 @@ import { decodeBase64Json } from "../../platform/codec/base64Json";
 import type { Platform } from "../../platform/Platform";
 import type { WeChatScene } from "../../platform/wechat";
 import { messageOf } from "../../platform/messageOf";
+import { failed, succeeded, type PageOutcome } from "./pageOutcome";
 import { isRecord } from "./parseBridgeMessage";
 
 // A page shares a card of the service's WeChat mini program to a chat or to Moments. The card is
@@ -99,8 +100,14 @@ export interface ShareContext {
   store(options: ShareOptions): void;
 }
 
-/** The whole share; it never fails, and every outcome the user should see is a system alert. */
-export async function shareToWeChat(request: ShareRequest, context: ShareContext): Promise<void> {
+/** WeChat's error code of a share the user cancelled. */
+const WECHAT_USER_CANCEL = -2;
+
+/**
+ * The whole share; it never fails, every outcome the user should see is a system alert, and the
+ * page that asked hears the alert's text.
+ */
+export async function shareToWeChat(request: ShareRequest, context: ShareContext): Promise<PageOutcome> {
   const { wechat, log } = context.platform;
   const channel = readShareChannel(request);
   if (channel.problem !== undefined) log.write(`share: ${channel.problem}; shared to a chat`);
@@ -108,12 +115,13 @@ export async function shareToWeChat(request: ShareRequest, context: ShareContext
   try {
     installed = (await wechat.isWXAppInstalled()) === true;
   } catch (e) {
-    log.write(`share: WeChat installed test failed: ${messageOf(e)}`);
-    return;
+    const reason = `share: WeChat installed test failed: ${messageOf(e)}`;
+    log.write(reason);
+    return failed("FAILED", reason);
   }
   if (!installed) {
     showAlert(context, SHARE_ALERTS.notInstalled);
-    return;
+    return failed("NOT_INSTALLED", SHARE_ALERTS.notInstalled);
   }
   const stored = buildShareOptions(request);
   context.store(stored);
@@ -123,9 +131,10 @@ export async function shareToWeChat(request: ShareRequest, context: ShareContext
   } catch (e) {
     log.write(`share to ${channel.scene} failed: ${messageOf(e)}`);
     showAlert(context, SHARE_ALERTS.failed);
-    return;
+    return failed(isRecord(e) && Number(e.code) === WECHAT_USER_CANCEL ? "CANCELLED" : "FAILED", SHARE_ALERTS.failed);
   }
   showAlert(context, SHARE_ALERTS.shared);
+  return succeeded();
 }
 
 function showAlert(context: ShareContext, title: string): void {

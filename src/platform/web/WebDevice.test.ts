@@ -70,6 +70,9 @@ describe("WebDevice", () => {
     ["baidumap://map/direction?destination=西湖", { baiduMap: true }, "百度地图"],
     ["baidumap://map/direction?destination=西湖", { amap: true }, undefined],
     ["no scheme at all", { wechat: true, alipay: true }, undefined],
+    // The phone's own mail and messages apps are there whatever is installed.
+    ["mailto:help@ombrix.cn?subject=订单", {}, "邮件"],
+    ["sms:10086?body=1", {}, "信息"],
   ])("%s with %j opens %s", async (url, installed, app) => {
     const { device, host, log } = setup({ ...NO_APPS, ...installed });
     await expect(device.canOpenURL(url)).resolves.toBe(app !== undefined);

@@ -134,6 +134,12 @@ export class WebDevice implements Device {
         this.host.notify(`已打开 ${owner.app.name}\n${maskSecrets(url)}`);
         return;
       case "system":
+        if (owner.name !== undefined) {
+          // The mail or messages app comes to the front with the address, as another app does.
+          this.log.write(`openURL ${url}: ${owner.name} opened`);
+          this.host.notify(`已打开 ${owner.name}\n${maskSecrets(url)}`);
+          return;
+        }
         this.log.write(`openURL ${url}`);
         this.host.notify(`打开 ${maskSecrets(url)}`);
     }

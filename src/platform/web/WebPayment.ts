@@ -28,8 +28,8 @@ export class WebPayment implements PaymentModule {
       this.finish("fail", callback, "invalid_charge");
       return;
     }
-    if (typeof request !== "string") this.log.write(`payment: started (urlScheme ${request.urlScheme}, universalLinks ${request.universalLinks})`);
-    else this.log.write("payment: started");
+    // The screen that asked writes the payment's start; the module adds only how the payment apps return to the app.
+    if (typeof request !== "string") this.log.write(`payment: the payment apps return to urlScheme ${request.urlScheme}, universalLinks ${request.universalLinks}`);
     const answer = this.settings().pay;
     if (answer !== "ask") {
       this.log.write(`payment: answered "${answer}" by the device setting`);

@@ -28,14 +28,19 @@ export const PHONE_APPS: readonly PhoneApp[] = [
   { name: "百度地图", setting: "baiduMap", schemes: ["baidumap"] },
 ];
 
-/** Schemes the phone's own apps answer, whatever is installed ("tel:" only with a dialler). */
-const SYSTEM_SCHEMES = new Set(["http", "https", "mailto", "sms"]);
+/** Schemes the phone's own apps answer, whatever is installed ("tel:" only with a dialler), with the name it shows for the app. */
+const SYSTEM_SCHEMES: ReadonlyMap<string, string | undefined> = new Map([
+  ["http", undefined],
+  ["https", undefined],
+  ["mailto", "邮件"],
+  ["sms", "信息"],
+]);
 
 export type AddressOwner =
   | { kind: "app"; app: PhoneApp }
   | { kind: "dialler" }
-  /** The phone's browser, mail or messages. */
-  | { kind: "system" }
+  /** The phone's browser, or its mail or messages app by the name it shows. */
+  | { kind: "system"; name?: string }
   /** Nothing on the phone opens it: no scheme, an app that is not installed, or an unknown scheme. */
   | { kind: "none"; scheme?: string; app?: PhoneApp };
 
@@ -46,7 +51,10 @@ export function addressOwner(url: string, settings: OwnerSettings): AddressOwner
   if (!match?.[1]) return { kind: "none" };
   const scheme = match[1].toLowerCase();
   if (scheme === "tel") return settings.dialler ? { kind: "dialler" } : { kind: "none", scheme };
-  if (SYSTEM_SCHEMES.has(scheme)) return { kind: "system" };
+  if (SYSTEM_SCHEMES.has(scheme)) {
+    const name = SYSTEM_SCHEMES.get(scheme);
+    return name === undefined ? { kind: "system" } : { kind: "system", name };
+  }
   const app = PHONE_APPS.find((a) => a.schemes.includes(scheme));
   if (!app) return { kind: "none", scheme };
   return settings[app.setting] ? { kind: "app", app } : { kind: "none", scheme, app };

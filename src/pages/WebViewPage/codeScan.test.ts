@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { encodeBase64Json } from "../../platform/codec/base64Json";
 import { createFakePlatform, type FakePlatformSetup } from "../../platform/fake/createFakePlatform";
+import { answeringPage } from "./pageAnswersHarness";
 import { WebViewPageController } from "./WebViewPageController";
 
 // "scanChargeCode" on the fake phone: the camera permission, the overlay's flag, and the page's
@@ -147,5 +148,70 @@ describe("scan results", () => {
     for (const bad of [undefined, null, "text", { data: 5 }]) p.page.onScanResult(bad);
     p.page.onScannerRemoved();
     expect([p.visible(), p.scripts()]).toEqual([true, []]);
+  });
+});
+
+describe("camera permission", () => {
+  it.each<[string, "android" | "ios", { value: unknown } | { error: string } | undefined, boolean | string, number]>([
+    ["iOS answers yes without a prompt", "ios", { value: false }, true, 0],
+    ["Android granted", "android", { value: true }, true, 1],
+    ["Android refused", "android", { value: false }, false, 1],
+    ["Android's request fails: the future fails with it", "android", { error: "no activity" }, "no activity", 1],
+  ])("%s", async (_name, os, answer, expected, prompts) => {
+    const p = answeringPage({ os });
+    if (answer) p.platform.script.always("device.requestPermission", answer);
+    const asked = p.page.requestCameraPermission();
+    if (typeof expected === "string") await expect(asked).rejects.toThrow(expected);
+    else await expect(asked).resolves.toBe(expected);
+    const calls = p.platform.script.calls("device.requestPermission");
+    expect(calls).toHaveLength(prompts);
+    if (prompts > 0) {
+      expect(calls[0]).toEqual([
+        "camera",
+        { title: "相机权限", message: "需要获取相机权限开启直播", buttonNeutral: "以后再说", buttonNegative: "取消", buttonPositive: "确定" },
+      ]);
+    }
+  });
+});
+
+describe("the answer to scanChargeCode", () => {
+  const scan = (p: ReturnType<typeof answeringPage>) => p.action("scanChargeCode", undefined, "q");
+
+  it("is the code and its type, once the overlay is off the screen; the callback template runs as before", async () => {
+    const p = answeringPage({ os: "ios" }, { shellOptions: { pathname: "/a", javaScriptCallback: CALLBACK } });
+    scan(p);
+    await p.settle();
+    p.page.onScanResult({ type: "QRCode", data: 'a"b' });
+    expect(p.answers()).toEqual([]);
+    p.page.onScannerRemoved();
+    expect(p.answers()).toEqual([{ id: "q", ok: true, value: { text: 'a"b', type: "QRCode" } }]);
+    expect(p.scripts.main[0]).toBe('window.onScanned("a\\"b")');
+  });
+
+  it.each<[string, "android" | "ios", { value: unknown } | { error: string } | undefined, (p: ReturnType<typeof answeringPage>) => void, unknown]>([
+    ["the camera refused", "android", { value: false }, () => undefined, { id: "q", ok: false, code: "DENIED", message: "无法打开相机" }],
+    ["the permission request failing: the toast's text", "android", { error: "no activity" }, () => undefined, { id: "q", ok: false, code: "FAILED", message: "no activity" }],
+    ["the overlay closed without a code", "ios", undefined, (p) => p.page.onCloseScanner(), { id: "q", ok: false, code: "CLOSED", message: "the scanner closed without a code" }],
+  ])("%s", async (_name, os, permission, then, answer) => {
+    const p = answeringPage({ os });
+    if (permission) p.platform.script.always("device.requestPermission", permission);
+    scan(p);
+    await p.settle();
+    then(p);
+    p.page.onScannerRemoved();
+    expect(p.answers()).toEqual([answer]);
+  });
+
+  it("two calls while the overlay is up both hear its one code", async () => {
+    const p = answeringPage({ os: "ios" });
+    p.action("scanChargeCode", undefined, "q1");
+    p.action("scanChargeCode", undefined, "q2");
+    await p.settle();
+    p.page.onScanResult({ type: "EAN13", data: "6901234567892" });
+    p.page.onScannerRemoved();
+    expect(p.answers()).toEqual([
+      { id: "q1", ok: true, value: { text: "6901234567892", type: "EAN13" } },
+      { id: "q2", ok: true, value: { text: "6901234567892", type: "EAN13" } },
+    ]);
   });
 });

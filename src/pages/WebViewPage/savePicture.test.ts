@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatformSetup } from "../../platform/fake/
 import type { Plan } from "../../platform/fake/FakeScript";
 import { imageFileName } from "./imageFileName";
 import { saveImageOutcome } from "./saveImageOutcome";
+import { answeringPage } from "./pageAnswersHarness";
 import { WebViewPageController } from "./WebViewPageController";
 
 // "saveImage" on the fake phone: the storage prompt, the download into the documents folder, the
@@ -165,5 +166,32 @@ describe("saveImage", () => {
     await settle();
     expect(p.script.calls("device.saveToAlbum")).toEqual([["/docs/a.png"]]);
     expect(p.toasts).toEqual([]);
+  });
+});
+
+describe("the answer to saveImage", () => {
+  it.each<[string, "android" | "ios", Plan, Plan | undefined, unknown, unknown]>([
+    ["the saved file's path", "ios", SAVED, undefined, { url: PICTURE }, { ok: true, value: { path: "/docs/a.png" } }],
+    ["a download answering 404: the toast's text", "ios", { value: { status: 404, path: "/docs/a.png" } }, undefined, { url: PICTURE }, { ok: false, code: "FAILED", message: FAILED }],
+    ["a failing album: its text", "ios", SAVED, { error: "相册已满" }, { url: PICTURE }, { ok: false, code: "FAILED", message: "相册已满" }],
+    [
+      "a failing storage request",
+      "android",
+      SAVED,
+      undefined,
+      { url: PICTURE },
+      { ok: false, code: "DENIED", message: "storage permission request failed: no activity; the picture is not saved" },
+    ],
+    ["an empty address", "ios", SAVED, undefined, { url: "" }, { ok: false, code: "REFUSED", message: "saveImage: no address; nothing saved" }],
+    ["no address", "ios", SAVED, undefined, {}, { ok: false, code: "REFUSED", message: "saveImage: no address; nothing saved" }],
+    ["an address that is no text", "ios", SAVED, undefined, { url: 7 }, { ok: false, code: "REFUSED", message: "saveImage: the address is no text (number); nothing saved" }],
+  ])("%s", async (_name, os, download, album, payload, answer) => {
+    const p = answeringPage({ os });
+    p.platform.http.on("DOWNLOAD", "/photos/a.png", download);
+    if (album) p.platform.script.always("device.saveToAlbum", album);
+    if (os === "android") p.platform.script.always("device.requestPermissions", { error: "no activity" });
+    p.action("saveImage", payload, "i");
+    await p.settle();
+    expect(p.answers()).toEqual([{ id: "i", ...(answer as object) }]);
   });
 });
