@@ -216,11 +216,11 @@ describe("the reply id in a raw message", () => {
         const withId = parseBridgeMessage(withReplyId(text, "k-1"));
         const without = parseBridgeMessage(text);
         if (!withId || !without) throw new Error("empty");
-        const { _rid: id, ...rest } = withId.query;
+        // The shell takes its reply id out of the query; the page's own "_rid" was replaced.
         const { _rid: _theirs, ...expected } = without.query;
-        expect(id).toBe("k-1");
+        expect(withId.replyId).toBe("k-1");
         expect(withId.path).toBe(without.path);
-        expect(rest).toEqual(expected);
+        expect(withId.query).toEqual(expected);
       }),
     );
   });
