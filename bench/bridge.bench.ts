@@ -4,7 +4,7 @@
 // Run: npx tsx bench/bridge.bench.ts
 import { encodeBase64Json } from "../src/platform/codec/base64Json";
 import { parseBridgeMessage } from "../src/pages/WebViewPage/parseBridgeMessage";
-import { median, printTable } from "./report";
+import { median, printGoal, printTable } from "./report";
 
 interface Case {
   name: string;
@@ -111,6 +111,6 @@ printTable(header, rows);
 console.log(`median of 21 interleaved batches, Node ${process.version}`);
 for (const r of ratios) {
   const met = r.baseline <= 1 && r.floor <= 3;
-  console.log(`goal (no slower than the baseline, within 3× of JSON.parse) ${met ? "met" : "missed"}: ${r.name}`);
+  printGoal(`${r.name}: no slower than the baseline, within 3× of JSON.parse`, met, `${r.baseline.toFixed(2)}× the baseline, ${r.floor.toFixed(2)}× JSON.parse`);
 }
 if (sink < 0) console.log(sink);

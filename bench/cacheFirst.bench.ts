@@ -23,7 +23,7 @@ import {
   waitForStoredContent,
   whenFrameLaidOut,
 } from "./chromiumBench";
-import { median, printTable } from "./report";
+import { median, printGoal, printTable } from "./report";
 import { STORE_PREFIX } from "../src/platform/web/webStorage";
 
 const RUNS = 5;
@@ -247,8 +247,8 @@ async function main(): Promise<void> {
     ],
   );
   console.log(`longest chain: ${longest?.chainPaths.join(" → ") ?? "–"}`);
-  console.log(`goal: at most ${CHAIN_GOAL} round trips on the longest chain: ${(longest?.chain ?? Infinity) <= CHAIN_GOAL ? "met" : "not met"}`);
-  console.log(`goal: (b) within one frame (${FRAME_MS.toFixed(1)} ms) of (a), i.e. at most that much later: ${met ? "met" : "not met"} (${gap >= 0 ? "+" : ""}${gap.toFixed(1)} ms)`);
+  printGoal(`at most ${CHAIN_GOAL} round trips on the longest chain`, (longest?.chain ?? Infinity) <= CHAIN_GOAL, String(longest?.chain ?? "–"));
+  printGoal(`(b) within one frame (${FRAME_MS.toFixed(1)} ms) of (a), i.e. at most that much later`, met, `${gap >= 0 ? "+" : ""}${gap.toFixed(1)} ms`);
 }
 
 await main();

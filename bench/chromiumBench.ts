@@ -73,21 +73,24 @@ export async function openShell(browser: Browser, simulatorUrl: string, options:
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ["geolocation"] } : {}),
   });
   const items = options.localStorage ?? {};
-  if (Object.keys(items).length > 0) {
-    // The top page only, once per tab: web views and reloads keep what the app made of it.
-    await context.addInitScript({
-      content: `(() => {
-        if (window.top !== window || sessionStorage.getItem("__bench.seeded")) return;
-        const items = ${JSON.stringify(items)};
-        for (const key of Object.keys(items)) localStorage.setItem(key, items[key]);
-        sessionStorage.setItem("__bench.seeded", "1");
-      })();`,
-    });
-  }
+  if (Object.keys(items).length > 0) await context.addInitScript({ content: seedLocalStorage(items) });
   for (const content of options.initScripts ?? []) await context.addInitScript({ content });
   const page = await context.newPage();
   await page.goto(`${simulatorUrl}${addressQuery(options.settings)}`);
   return { context, page };
+}
+
+/**
+ * Page script (text) that fills the top page's localStorage before anything of it runs: the top
+ * page only, once per tab, as web views and reloads keep what the app made of it.
+ */
+export function seedLocalStorage(items: Record<string, string>): string {
+  return `(() => {
+    if (window.top !== window || sessionStorage.getItem("__bench.seeded")) return;
+    const items = ${JSON.stringify(items)};
+    for (const key of Object.keys(items)) localStorage.setItem(key, items[key]);
+    sessionStorage.setItem("__bench.seeded", "1");
+  })();`;
 }
 
 /** Waits until the app runs with its root screen; throws with the debug log when it stopped. */

@@ -5,7 +5,7 @@
 // Run: npx tsx bench/homeScroll.bench.ts (or npm run bench -- homeScroll).
 import type { Browser, Page } from "playwright-core";
 import { appLog, clearFaults, nextFrames, openShell, setFault, sleep, startRig, storeEntries, waitForApp, waitForStoredContent } from "./chromiumBench";
-import { median, printTable } from "./report";
+import { median, printGoal, printTable } from "./report";
 
 const RUNS = 3;
 const WHEEL_STEP = 100;
@@ -185,7 +185,7 @@ async function main(): Promise<void> {
   const worst = full.flatMap((r) => r.longFrames).sort((a, b) => b.duration - a.duration).slice(0, 3);
   for (const f of worst) console.log(`  full answers, ${f.duration.toFixed(0)} ms frame: ${f.scripts.join("; ") || "no script over 5 ms (style, layout or paint)"}`);
   const extra = median(full.map((r) => r.longFrames.length)) - median(empty.map((r) => r.longFrames.length));
-  console.log(`goal: no long frame caused by the blocks (full answers have no more long frames than empty blocks): ${extra <= 0 ? "met" : "not met"} (${extra >= 0 ? "+" : ""}${extra})`);
+  printGoal("no long frame caused by the blocks (full answers have no more long frames than empty blocks)", extra <= 0, `${extra >= 0 ? "+" : ""}${extra}`);
 }
 
 await main();

@@ -1,6 +1,7 @@
 // A page floods the bridge: 2,000 small messages in one burst, then 40 messages of 2 MB. For
 // each, the renderer's main-thread time from the first message until the last one is in the
-// log panel, the wall time until the shell answers again, and what the simulator's page holds
+// log panel, the longest gap between the shell page's frames meanwhile and the frames of 60 Hz
+// missed (goal for the small burst: no gap over 50 ms), the wall time until the shell answers again, and what the simulator's page holds
 // afterwards (its text, the log panel's drawn lines, the JS heap). Beside them, what reading the
 // same messages costs (parseBridgeMessage in Node): a message should cost the shell about that.
 // Run: npx tsx bench/logFlood.bench.ts (or npm run bench -- logFlood).
@@ -8,12 +9,15 @@ import type { CDPSession } from "playwright-core";
 import { encodeBase64Json } from "../src/platform/codec/base64Json";
 import { parseBridgeMessage } from "../src/pages/WebViewPage/parseBridgeMessage";
 import { formatMB, formatMs, nextFrames, openShell, sleep, startRig, waitForApp, waitForPageFrame } from "./chromiumBench";
-import { median, printTable } from "./report";
+import { formatRatio, median, printGoal, printTable } from "./report";
 
-const RUNS = 3;
+const RUNS = 5;
 const SMALL = 2000;
 const BIG = 40;
 const BIG_PAYLOAD_CHARS = 1_500_000;
+const FRAME_MS = 16.7;
+/** The goal for the burst of small messages: no gap between frames over this. */
+const GAP_GOAL_MS = 50;
 
 interface Flood {
   name: string;
@@ -51,11 +55,50 @@ const floods: Flood[] = [
 
 interface Figures {
   mainThread: number;
+  /** The longest time between two frames of the shell's page while it handles the burst. */
+  longestGap: number;
+  /** Frames of 60 Hz that were not drawn then: every gap's whole frames after its first, summed. */
+  missedFrames: number;
+  /** The page's own loop that posts the messages (its frame shares the shell's main thread while it is of the shell's site). */
+  posting: number;
   wall: number;
   pageText: number;
   panelText: number;
   drawnLines: number;
   heap: number;
+}
+
+/**
+ * In the shell's page: the time of every frame (requestAnimationFrame's frame time, on the
+ * machine's clock) until stopped; stop() answers them.
+ */
+const FRAME_PROBE = `(() => {
+  const times = [];
+  let running = true;
+  const tick = (t) => {
+    if (!running) return;
+    times.push(performance.timeOrigin + t);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.__frames = { stop: () => { running = false; return times; } };
+})()`;
+
+/**
+ * The gaps between the frames from the last one before the burst began on: the longest, and the
+ * frames of 60 Hz missed in them (a gap of n whole frames missed n − 1 of them).
+ */
+function frameGaps(frames: readonly number[], from: number): { longestGap: number; missedFrames: number } {
+  const firstAfter = frames.findIndex((t) => t > from);
+  const counted = firstAfter <= 0 ? frames : frames.slice(firstAfter - 1);
+  let longestGap = 0;
+  let missedFrames = 0;
+  for (let i = 1; i < counted.length; i++) {
+    const gap = (counted[i] ?? 0) - (counted[i - 1] ?? 0);
+    longestGap = Math.max(longestGap, gap);
+    missedFrames += Math.max(0, Math.floor(gap / FRAME_MS) - 1);
+  }
+  return { longestGap, missedFrames };
 }
 
 async function metric(cdp: CDPSession, name: string): Promise<number> {
@@ -71,15 +114,18 @@ async function run(flood: Flood, simulatorUrl: string, rig: Awaited<ReturnType<t
     await sleep(500);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
+    await page.evaluate(FRAME_PROBE);
     const before = await metric(cdp, "TaskDuration");
     const start = Date.now();
-    await frame.evaluate(flood.post);
+    const [postedAt = NaN, postedUntil = NaN] = (await frame.evaluate(`(() => { const at = performance.timeOrigin + performance.now(); ${flood.post}; return [at, performance.timeOrigin + performance.now()]; })()`)) as number[];
     await page.waitForFunction(`window.__simulator.log().some((l) => l.includes(${JSON.stringify(flood.marker)}))`, undefined, { timeout: 600_000, polling: 100 });
     // The panel hears of new lines within 100 ms and then draws them.
     await sleep(250);
     await nextFrames(page);
     const wall = Date.now() - start;
     const mainThread = ((await metric(cdp, "TaskDuration")) - before) * 1000;
+    const frames = (await page.evaluate("window.__frames.stop()")) as number[];
+    const { longestGap, missedFrames } = frameGaps(frames, postedAt);
     const sizes = (await page.evaluate(`({
       pageText: document.body.textContent.length,
       panelText: document.querySelector('[data-testid="sim-log"]').textContent.length,
@@ -87,7 +133,7 @@ async function run(flood: Flood, simulatorUrl: string, rig: Awaited<ReturnType<t
     })`)) as { pageText: number; panelText: number; drawnLines: number };
     await cdp.send("HeapProfiler.collectGarbage");
     const heap = (await cdp.send("Runtime.getHeapUsage")).usedSize;
-    return { mainThread, wall, heap, ...sizes };
+    return { mainThread, posting: postedUntil - postedAt, longestGap, missedFrames, wall, heap, ...sizes };
   } finally {
     await context.close();
   }
@@ -108,13 +154,23 @@ async function main(): Promise<void> {
   const rig = await startRig();
   try {
     const rows: string[][] = [];
+    const goals: (() => void)[] = [];
     for (const flood of floods) {
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await run(flood, rig.simulator.url, rig));
+      console.log(`${flood.name}, runs: longest gap ${runs.map((r) => r.longestGap.toFixed(0)).join(" ")} ms; missed frames ${runs.map((r) => r.missedFrames).join(" ")}; main thread ${runs.map((r) => r.mainThread.toFixed(0)).join(" ")} ms`);
+      if (flood === floods[0]) {
+        const gap = median(runs.map((r) => r.longestGap));
+        const missed = median(runs.map((r) => r.missedFrames));
+        goals.push(() => printGoal(`${flood.name}: no gap between frames over ${GAP_GOAL_MS} ms`, gap <= GAP_GOAL_MS, `longest ${formatMs(gap)} (${formatRatio(gap, GAP_GOAL_MS)} the goal), ${missed} frames missed`));
+      }
       const m = (pick: (f: Figures) => number) => median(runs.map(pick));
       rows.push([
         flood.name,
         formatMs(m((f) => f.mainThread)),
+        formatMs(m((f) => f.posting)),
+        formatMs(m((f) => f.longestGap)),
+        String(m((f) => f.missedFrames)),
         formatMs(m((f) => f.wall)),
         formatMs(readingFloor(flood.messages())),
         `${(m((f) => f.pageText) / 1000).toFixed(0)} K`,
@@ -123,9 +179,11 @@ async function main(): Promise<void> {
         formatMB(m((f) => f.heap)),
       ]);
     }
-    printTable(["flood", "main thread", "until drawn", "reading floor", "page text", "panel text", "drawn lines", "JS heap"], rows);
-    console.log("main thread: the renderer's task time from the first message until the last is drawn (the page posting them included)");
+    printTable(["flood", "main thread", "page posting", "longest frame gap", "missed frames", "until drawn", "reading floor", "page text", "panel text", "drawn lines", "JS heap"], rows);
+    console.log("main thread: the renderer's task time from the first message until the last is drawn (the page posting them included); page posting: the page's own loop of postMessage calls");
     console.log("reading floor: parseBridgeMessage of the same messages in Node, once each");
+    console.log(`frame gaps: between the shell page's frames from the last one before the burst until the last message is drawn; missed: whole ${FRAME_MS} ms frames in a gap after its first, summed`);
+    for (const goal of goals) goal();
   } finally {
     await rig.close();
   }

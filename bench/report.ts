@@ -13,3 +13,14 @@ export function median(values: readonly number[]): number {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 }
+
+/**
+ * Prints a goal with the figure that decides it: "met" or "MISSED". A missed goal is a figure
+ * like any other; a bench fails only when it could not measure.
+ */
+export function printGoal(goal: string, met: boolean, figure: string): void {
+  console.log(`goal ${met ? "met   " : "MISSED"}  ${goal}: ${figure}`);
+}
+
+/** "1.23×" of a figure against its reference. */
+export const formatRatio = (figure: number, reference: number): string => `${(figure / reference).toFixed(2)}×`;

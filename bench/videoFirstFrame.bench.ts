@@ -3,12 +3,12 @@
 // shell's video player screen, against a bare page of the simulator's origin that plays the same
 // file in a video element, in the same Chromium with media allowed to play by itself. Each visit
 // has a browser context of its own, so none finds the file in another's cache. The same message
-// without the page over the video is measured beside them, to tell what that page costs.
-// Goal: within 1.2× of the bare page. Run: npx tsx bench/videoFirstFrame.bench.ts.
+// without the page over the video is measured beside them, to tell what that page costs. All in
+// one run, medians of its cold visits. Goal: within 1.2× of the bare page. Run: npx tsx bench/videoFirstFrame.bench.ts.
 import type { Browser, Page } from "playwright-core";
 import { AUTOPLAY_ARGS } from "../e2e/browser";
 import { appLog, formatMs, openShell, PATIENCE_MS, sleep, startRig, storeEntries, waitForApp, waitForPageFrame, waitForStoredContent } from "./chromiumBench";
-import { median, printTable } from "./report";
+import { formatRatio, median, printGoal, printTable } from "./report";
 import { VOD_PLAY_INFO_PATH } from "../src/platform/web/vodStandInProtocol";
 
 const RUNS = 7;
@@ -187,7 +187,7 @@ async function bareVisit(browser: Browser, simulatorUrl: string): Promise<Visit>
 }
 
 async function main(): Promise<void> {
-  console.log(`video first frame: the "videoplayer" message to the demo video's first presented frame, against a bare page playing ${MEDIA_PATH} (median of ${RUNS} runs)`);
+  console.log(`video first frame: the "videoplayer" message to the demo video's first presented frame, against a bare page playing ${MEDIA_PATH} (median of ${RUNS} cold visits each, a fresh browser context every visit)`);
   const rig = await startRig({ browserArgs: AUTOPLAY_ARGS });
   const shell: Visit[] = [];
   const alone: Visit[] = [];
@@ -231,7 +231,7 @@ async function main(): Promise<void> {
   const [shellFrame, aloneFrame, bareFrame] = [m(shell, (v) => v.frame), m(alone, (v) => v.frame), m(bare, (v) => v.frame)];
   const ratio = shellFrame / bareFrame;
   console.log(`(figure only) the video alone: ${(aloneFrame / bareFrame).toFixed(2)}× the bare page`);
-  console.log(`goal: within ${GOAL}× of the bare page: ${ratio <= GOAL ? "met" : "not met"} (${ratio.toFixed(2)}×, ${formatMs(shellFrame)} against ${formatMs(bareFrame)})`);
+  printGoal(`video's first frame within ${GOAL}× of the bare page`, ratio <= GOAL, `${formatMs(shellFrame)} against ${formatMs(bareFrame)}, ${formatRatio(shellFrame, bareFrame)}`);
 }
 
 main().catch((e: unknown) => {

@@ -165,21 +165,21 @@ async function main(): Promise<void> {
       [
         `each push within ${EVEN_FACTOR}× of the median push`,
         `median ${kB(typical)}, min ${kB(Math.min(...pushCosts))}, max ${kB(Math.max(...pushCosts))}`,
-        even ? "yes" : "no",
+        even ? "met" : "MISSED",
       ],
-      [`heap after the pops within ${HEAP_RETURN_LIMIT * 100} % of the start`, `${formatMB(start.heap)} → ${formatMB(end.heap)} (${(returned * 100).toFixed(1)} %)`, returned <= HEAP_RETURN_LIMIT ? "yes" : "no"],
-      ["no frame left after the pops", `frames ${start.frames} → ${end.frames}, iframes ${start.iframes} → ${end.iframes}`, framesBack ? "yes" : "no"],
+      [`heap after the pops within ${HEAP_RETURN_LIMIT * 100} % of the start`, `${formatMB(start.heap)} → ${formatMB(end.heap)} (${(returned * 100).toFixed(1)} %)`, returned <= HEAP_RETURN_LIMIT ? "met" : "MISSED"],
+      ["no frame left after the pops", `frames ${start.frames} → ${end.frames}, iframes ${start.iframes} → ${end.iframes}`, framesBack ? "met" : "MISSED"],
       ...(afterSecond
         ? [
             [
               `heap after a second round within ${SECOND_ROUND_LIMIT * 100} % of the first round's end`,
               `${formatMB(firstEnd.heap)} → ${formatMB(afterSecond.heap)} (${afterSecond.heap >= firstEnd.heap ? "+" : ""}${kB(afterSecond.heap - firstEnd.heap)}, ${((Math.abs(afterSecond.heap - firstEnd.heap) / firstEnd.heap) * 100).toFixed(2)} %)`,
-              Math.abs(afterSecond.heap - firstEnd.heap) / firstEnd.heap <= SECOND_ROUND_LIMIT ? "yes" : "no",
+              Math.abs(afterSecond.heap - firstEnd.heap) / firstEnd.heap <= SECOND_ROUND_LIMIT ? "met" : "MISSED",
             ],
             [
               "no frame or listener behind after the second round",
               `frames ${firstEnd.frames} → ${afterSecond.frames}, iframes ${firstEnd.iframes} → ${afterSecond.iframes}, listeners ${start.listeners} → ${firstEnd.listeners} → ${afterSecond.listeners}`,
-              afterSecond.frames <= firstEnd.frames && afterSecond.iframes <= firstEnd.iframes && afterSecond.listeners <= firstEnd.listeners ? "yes" : "no",
+              afterSecond.frames <= firstEnd.frames && afterSecond.iframes <= firstEnd.iframes && afterSecond.listeners <= firstEnd.listeners ? "met" : "MISSED",
             ],
           ]
         : []),

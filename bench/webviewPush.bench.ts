@@ -1,9 +1,11 @@
-// The push of a web page screen: a page posts "index" with the method "navigateTo", and the
-// time from that message to (a) the first frame of the slide (the first frame painted with the
-// new screen in it) and to the first frame in which it has moved, and (b) the new page's request
-// reaching the server; beside it, a bare iframe with the same address created on a blank page of
-// the pages' origin, in the same run, from its creation to its request reaching the server.
-// Screens below the new one should not be drawn again by the push (the navigator counts draws).
+// The push of a web page screen, as a person sees it: a page posts "index" with the method
+// "navigateTo", and the time from that message to the first frame in which the new screen is
+// visible, at least a pixel of it inside the phone's screen (not the frame in which it is added,
+// still one screen width to the right); the same with the page that asked keeping its own main
+// thread busy for 300 ms right after posting. Beside them, the new page's request reaching the
+// server, against a bare iframe with the same kind of address created on a blank page of the
+// pages' origin, in the same run. Screens below the new one should not be drawn again by the
+// push (the navigator counts draws). Goals: visible within two frames (33.4 ms), idle and busy.
 // The server is a recording proxy in front of the demo service, so arrival times are the
 // server's. Clocks: the pages' and the shell's performance.timeOrigin + now(), and this
 // process's, all taken from the same machine's wall clock.
@@ -12,7 +14,7 @@ import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { startService } from "../service/server";
 import { formatMs, openShell, PATIENCE_MS, sleep, startRig, storeEntries, waitForApp, waitForPageFrame, waitForStoredContent } from "./chromiumBench";
-import { median, printTable } from "./report";
+import { formatRatio, median, printGoal, printTable } from "./report";
 
 const RUNS = 9;
 const FRAME_MS = 1000 / 60;
@@ -52,29 +54,38 @@ async function arrivalOf(arrivals: Map<string, number[]>, path: string, after: n
 }
 
 /**
- * In the shell's page: when a new WebViewPage scene appears, notes the end of the first frame
- * painted with it and the end of the first frame in which it has left its starting place.
+ * In the shell's page: when a new WebViewPage scene comes into the document, a loop driven by
+ * requestAnimationFrame reads the scene's box against the phone's screen in every frame, and
+ * notes the first frame painted with the scene in the document and the first one in which at
+ * least a pixel of it is inside the screen (the slide starts one screen width to the right).
+ * A box read in rAF is the one that frame paints (the frame's animations are updated before its
+ * callbacks); the time noted is that frame's, once it is laid out, right before its paint: a
+ * resize observation made in the frame's rAF is delivered then (see whenFrameLaidOut).
  */
 const SLIDE_PROBE = `(() => {
   if (window.top !== window) return;
   const now = () => performance.timeOrigin + performance.now();
   const seen = { count: 0 };
   window.__push = seen;
-  // A task of the highest priority queued from the frame's callbacks is the first to run after its
-  // paint, before what the page queued from the same frame for after it (its own deferred work).
-  const first = globalThis.scheduler?.postTask ? (f) => scheduler.postTask(f, { priority: "user-blocking" }) : (f) => setTimeout(f, 0);
-  const afterPaint = (field) => requestAnimationFrame(() => first(() => { seen[field] = now(); }));
-  const offsetOf = (el) => el.getBoundingClientRect().left;
+  const laidOut = (field) => {
+    const frame = new ResizeObserver(() => { frame.disconnect(); if (seen[field] === undefined) seen[field] = now(); });
+    frame.observe(document.documentElement);
+  };
+  const overlap = (a, b) => Math.min(a.right, b.right) - Math.max(a.left, b.left) >= 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) >= 1;
   new MutationObserver(() => {
     const scenes = document.querySelectorAll('[data-testid="scene-WebViewPage"]');
     if (scenes.length <= seen.count) { seen.count = scenes.length; return; }
     seen.count = scenes.length;
     const scene = scenes[scenes.length - 1];
     seen.inDocument = now();
-    afterPaint("firstFrame");
-    const start = offsetOf(scene);
+    const screen = document.querySelector('[data-testid="sim-screen"]');
+    let first = true;
     const watch = () => requestAnimationFrame(() => {
-      if (offsetOf(scene) < start - 0.5) afterPaint("moved");
+      if (!scene.isConnected || !screen) return;
+      const box = scene.getBoundingClientRect();
+      const within = screen.getBoundingClientRect();
+      if (first) { first = false; laidOut("firstFrame"); seen.firstOffset = box.left - within.left; }
+      if (overlap(box, within)) { laidOut("visible"); seen.visibleOffset = box.left - within.left; }
       else watch();
     });
     watch();
@@ -82,9 +93,13 @@ const SLIDE_PROBE = `(() => {
 })();`;
 
 interface Push {
+  /** The message to the first frame painted with at least a pixel of the new screen inside the phone's screen. */
+  toVisible: number;
+  /** The message to the first frame painted with the new screen in the document (outside the screen still). */
   toFirstFrame: number;
   toInDocument: number;
-  toMoved: number;
+  /** The screen's left edge from the phone screen's, in CSS pixels: in the first frame painted with it, and in the first with it visible. */
+  offsets: [number, number];
   toRequest: number;
   /** Draws of the screens below the new one during the push, summed. */
   drawsBelow: number;
@@ -92,14 +107,31 @@ interface Push {
   pageRequests: number;
 }
 
+/** How long the page that asks for the push keeps its main thread busy right after posting. */
+const BUSY_MS = 300;
+/** The goal: the new screen visible within two frames of the message. */
+const VISIBLE_GOAL_MS = 33.4;
+
 const base64Json = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
 
+/** Script for the page that asks: posts the message (and then keeps busy); answers when it posted. */
+function postScript(message: string, busyMs: number): string {
+  return `(() => {
+    const at = performance.timeOrigin + performance.now();
+    window.ReactNativeWebView.postMessage(${JSON.stringify(message)});
+    const until = performance.now() + ${busyMs};
+    while (performance.now() < until) {}
+    return at;
+  })()`;
+}
+
 async function main(): Promise<void> {
-  console.log(`push of a web page screen: page's navigateTo → first frame of the slide and → the new page's request at the server, against a bare iframe (median of ${RUNS})`);
+  console.log(`push of a web page screen: page's navigateTo → first frame with the new screen visible in the phone's screen, also with the page busy ${BUSY_MS} ms after posting, and → the new page's request at the server, against a bare iframe (median of ${RUNS})`);
   const service = await startService({ port: 0, log: () => {} });
   const proxy = await recordingProxy(service.url);
   const rig = await startRig({ serviceUrl: proxy.url });
   const pushes: Push[] = [];
+  const busyPushes: Push[] = [];
   const bare: number[] = [];
   try {
     const { context, page } = await openShell(rig.browser, rig.simulator.url, { localStorage: storeEntries({ firstRun: "true" }), initScripts: [SLIDE_PROBE] });
@@ -110,24 +142,38 @@ async function main(): Promise<void> {
     await sleep(SETTLE_MS);
     const blank = await context.newPage();
     await blank.goto(`${rig.simulator.pagesOrigin}/bench/blank`);
-    for (let i = 0; i <= RUNS; i++) {
-      const path = `/bench/push-${i}`;
+    const push = async (path: string, title: string, busyMs: number): Promise<Push> => {
       // Only the tab in front gets its animation frames on time.
       await page.bringToFront();
       const drawsBefore = (await page.evaluate("({ ...window.__sceneDraws })")) as Record<string, number>;
-      const below = ((await page.evaluate("window.__simulator.scenes().map((s) => s.sceneId)")) as string[]);
-      await page.evaluate("(() => { delete window.__push.firstFrame; delete window.__push.moved; delete window.__push.inDocument; })()");
-      const message = `index?so=${base64Json({ method: "navigateTo", pathname: path, title: `第 ${i} 页` })}`;
-      const sentAt = (await from.evaluate(`(() => { const at = performance.timeOrigin + performance.now(); window.ReactNativeWebView.postMessage(${JSON.stringify(message)}); return at; })()`)) as number;
+      const below = (await page.evaluate("window.__simulator.scenes().map((s) => s.sceneId)")) as string[];
+      await page.evaluate("(() => { for (const k of ['firstFrame', 'visible', 'inDocument', 'firstOffset', 'visibleOffset']) delete window.__push[k]; })()");
+      const message = `index?so=${base64Json({ method: "navigateTo", pathname: path, title })}`;
+      const sentAt = (await from.evaluate(postScript(message, busyMs))) as number;
       const arrived = await arrivalOf(proxy.arrivals, path, sentAt);
-      await page.waitForFunction("window.__push.moved !== undefined && window.__push.firstFrame !== undefined", undefined, { timeout: PATIENCE_MS });
-      const seen = (await page.evaluate("window.__push")) as { firstFrame: number; moved: number; inDocument: number };
+      await page.waitForFunction("window.__push.visible !== undefined && window.__push.firstFrame !== undefined", undefined, { timeout: PATIENCE_MS }).catch(async (e: unknown) => {
+        throw new Error(`the pushed screen was never seen inside the phone's screen: ${String(e)}; probe ${JSON.stringify(await page.evaluate("window.__push"))}`);
+      });
+      const seen = (await page.evaluate("window.__push")) as { firstFrame: number; visible: number; inDocument: number; firstOffset: number; visibleOffset: number };
       await sleep(SETTLE_MS);
       const drawsAfter = (await page.evaluate("({ ...window.__sceneDraws })")) as Record<string, number>;
       const drawsBelow = below.reduce((sum, id) => sum + (drawsAfter[id] ?? 0) - (drawsBefore[id] ?? 0), 0);
       // Back to the page that sends, for the next run.
       await page.evaluate("window.__simulator.back()");
       await sleep(SETTLE_MS);
+      return {
+        toVisible: seen.visible - sentAt,
+        toFirstFrame: seen.firstFrame - sentAt,
+        toInDocument: seen.inDocument - sentAt,
+        offsets: [seen.firstOffset, seen.visibleOffset],
+        toRequest: arrived - sentAt,
+        drawsBelow,
+        pageRequests: proxy.arrivals.get(path)?.length ?? 0,
+      };
+    };
+    for (let i = 0; i <= RUNS; i++) {
+      const quiet = await push(`/bench/push-${i}`, `第 ${i} 页`, 0);
+      const busy = await push(`/bench/busy-${i}`, `忙 ${i}`, BUSY_MS);
       await blank.bringToFront();
       const created = (await blank.evaluate(`(() => {
         const frame = document.createElement("iframe");
@@ -140,8 +186,8 @@ async function main(): Promise<void> {
       await blank.evaluate(`document.querySelectorAll("iframe").forEach((f) => f.remove())`);
       // The first of each is a warm-up.
       if (i === 0) continue;
-      const pageRequests = proxy.arrivals.get(path)?.length ?? 0;
-      pushes.push({ toFirstFrame: seen.firstFrame - sentAt, toInDocument: seen.inDocument - sentAt, toMoved: seen.moved - sentAt, toRequest: arrived - sentAt, drawsBelow, pageRequests });
+      pushes.push(quiet);
+      busyPushes.push(busy);
       bare.push(bareArrived - created);
     }
     await context.close();
@@ -150,27 +196,34 @@ async function main(): Promise<void> {
     await proxy.close();
     await service.close();
   }
-  const firstFrame = median(pushes.map((p) => p.toFirstFrame));
-  const moved = median(pushes.map((p) => p.toMoved));
-  const toRequest = median(pushes.map((p) => p.toRequest));
+  const m = (list: Push[], pick: (p: Push) => number) => median(list.map(pick));
+  const visible = m(pushes, (p) => p.toVisible);
+  const busyVisible = m(busyPushes, (p) => p.toVisible);
+  const toRequest = m(pushes, (p) => p.toRequest);
   const bareRequest = median(bare);
+  const all = [...pushes, ...busyPushes];
   printTable(
-    ["", "figure"],
+    ["from the page's navigateTo, median", "page idle", `page busy ${BUSY_MS} ms`],
     [
-      ["navigateTo → first frame with the new screen (a)", formatMs(firstFrame)],
-      ["navigateTo → the new screen in the document", formatMs(median(pushes.map((p) => p.toInDocument)))],
-      ["navigateTo → first frame in which it has moved", formatMs(moved)],
-      ["navigateTo → the new page's request at the server (b)", formatMs(toRequest)],
-      ["bare iframe created → its request at the server", formatMs(bareRequest)],
-      ["(b) − bare iframe", formatMs(toRequest - bareRequest)],
-      ["draws of the screens below, all pushes", String(pushes.reduce((s, p) => s + p.drawsBelow, 0))],
-      ["requests of the new page, all pushes", String(pushes.reduce((s, p) => s + p.pageRequests, 0))],
+      ["the new screen in the document", formatMs(m(pushes, (p) => p.toInDocument)), formatMs(m(busyPushes, (p) => p.toInDocument))],
+      ["first frame painted with it (outside the screen)", formatMs(m(pushes, (p) => p.toFirstFrame)), formatMs(m(busyPushes, (p) => p.toFirstFrame))],
+      ["first frame with it visible in the screen", formatMs(visible), formatMs(busyVisible)],
+      ["its page's request at the server (b)", formatMs(toRequest), formatMs(m(busyPushes, (p) => p.toRequest))],
+      ["bare iframe created → its request at the server", formatMs(bareRequest), ""],
     ],
   );
-  console.log(`runs (ms): (a) ${pushes.map((p) => p.toFirstFrame.toFixed(1)).join(" ")}; (b) ${pushes.map((p) => p.toRequest.toFixed(1)).join(" ")}; bare ${bare.map((b) => b.toFixed(1)).join(" ")}`);
-  console.log(`goal (a) within one frame (${FRAME_MS.toFixed(1)} ms) of the message: ${firstFrame <= FRAME_MS ? "met" : "not met"}`);
-  console.log(`goal (b) within one frame of the bare iframe: ${toRequest - bareRequest <= FRAME_MS ? "met" : "not met"}`);
-  console.log(`goal: no screen below drawn again by a push: ${pushes.every((p) => p.drawsBelow === 0) ? "met" : "not met"}`);
+  console.log(`visible runs (ms): idle ${pushes.map((p) => p.toVisible.toFixed(1)).join(" ")}; busy ${busyPushes.map((p) => p.toVisible.toFixed(1)).join(" ")}`);
+  const offsets = (list: Push[]) => list.map((p) => p.offsets.map((o) => o.toFixed(0)).join("→")).join(" ");
+  console.log(`the new screen's left edge from the phone screen's, first frame → first visible frame (px): idle ${offsets(pushes)}; busy ${offsets(busyPushes)}`);
+  console.log(`draws of the screens below, all pushes: ${all.reduce((s, p) => s + p.drawsBelow, 0)}; requests of the new pages, all pushes: ${all.reduce((s, p) => s + p.pageRequests, 0)} for ${all.length} pushes`);
+  const two = `${VISIBLE_GOAL_MS.toFixed(1)} ms`;
+  printGoal(`push visible within two frames (${two}) of the message`, visible <= VISIBLE_GOAL_MS, `${formatMs(visible)}, ${formatRatio(visible, VISIBLE_GOAL_MS)} the goal`);
+  printGoal(`push visible within two frames (${two}) with the page busy ${BUSY_MS} ms`, busyVisible <= VISIBLE_GOAL_MS, `${formatMs(busyVisible)}, ${formatRatio(busyVisible, VISIBLE_GOAL_MS)} the goal`);
+  printGoal("the new page's request within one frame of the bare iframe's", toRequest - bareRequest <= FRAME_MS, `${formatMs(toRequest - bareRequest)} later`);
+  printGoal("no screen below drawn again by a push", all.every((p) => p.drawsBelow === 0), `${all.reduce((s, p) => s + p.drawsBelow, 0)} draws`);
 }
 
-await main();
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

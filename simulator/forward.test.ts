@@ -127,7 +127,7 @@ describe("forwarding a page that a frame loads", () => {
     expect(answer.headers["content-length"]).toBeUndefined();
     expect(answer.headers["transfer-encoding"]).toBe("chunked");
     expect(answer.headers["content-type"]).toBe(FIXTURES[path]?.headers["Content-Type"]);
-    expect(answer.headers.vary).toBe("Sec-Fetch-Dest, Accept");
+    expect(answer.headers.vary).toBe("Sec-Fetch-Dest, Accept, Accept-Encoding");
     expect(logs).toEqual([]);
   });
 

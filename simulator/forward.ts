@@ -3,6 +3,7 @@ import { request as httpsRequest } from "node:https";
 import { pipeline, Transform, type TransformCallback } from "node:stream";
 import { createBrotliDecompress, createGunzip, createInflate, createInflateRaw } from "node:zlib";
 import { createAgentInjector } from "./agentInjector";
+import { compressedHeaders, compressor, planCompression } from "./compression";
 import { errorPage } from "./errorPage";
 import { MAX_HEADER_BYTES } from "./headerLimit";
 import { sendPage } from "./staticFiles";
@@ -68,8 +69,7 @@ export function forward(req: IncomingMessage, res: ServerResponse, options: Forw
     // A download is a file the browser saves, not a page it shows.
     const download = /^\s*attachment/i.test(String(answer.headers["content-disposition"] ?? ""));
     if (!page || !hasBody || download || !isDocumentRequest(req.headers)) {
-      res.writeHead(status, out);
-      passOn(answer, res);
+      passOnCompressed(req, status, out, answer, res, label, log);
       return;
     }
     const encoding = String(answer.headers["content-encoding"] ?? "");
@@ -87,15 +87,18 @@ export function forward(req: IncomingMessage, res: ServerResponse, options: Forw
       charset: charsetOf(answer.headers["content-type"]),
       log: (reason) => log(`${label}: ${reason}`),
     });
-    // The body changes length, and goes on as identity: chunked, without the service's length.
+    // The body changes length, and goes on chunked, without the service's length: as identity,
+    // or encoded again as the browser asks.
     delete out["content-length"];
     delete out["content-encoding"];
-    res.writeHead(status, out);
+    const plan = planCompression(req, status, out);
+    res.writeHead(status, compressedHeaders(out, plan));
     let browserLeft = false;
     res.on("close", () => {
       if (!res.writableFinished) browserLeft = true;
     });
-    pipeline([answer, ...decoders, injector, res], (error) => {
+    const encoder = plan.coding ? [compressor(plan.coding, { flushEachWrite: true })] : [];
+    pipeline([answer, ...decoders, injector, ...encoder, res], (error) => {
       if (error && !browserLeft) log(`${label}: the page broke off on its way (${error.message})`);
     });
   });
@@ -217,6 +220,27 @@ function inflateEither(): Transform {
       last.once("end", () => done());
       last.end(inner ? undefined : start);
     },
+  });
+}
+
+/**
+ * An answer handed on as the service sent it, but compressed when the browser asks and the
+ * service did not (its JSON, scripts and styles). Each part goes on as it comes: an answer that
+ * streams (events, a long poll) still arrives in its parts.
+ */
+function passOnCompressed(req: IncomingMessage, status: number, out: OutgoingHttpHeaders, answer: IncomingMessage, res: ServerResponse, label: string, log: (line: string) => void): void {
+  const plan = planCompression(req, status, out);
+  res.writeHead(status, compressedHeaders(out, plan));
+  if (!plan.coding) {
+    passOn(answer, res);
+    return;
+  }
+  let browserLeft = false;
+  res.on("close", () => {
+    if (!res.writableFinished) browserLeft = true;
+  });
+  pipeline([answer, compressor(plan.coding, { flushEachWrite: true }), res], (error) => {
+    if (error && !browserLeft) log(`${label}: the answer broke off on its way (${error.message})`);
   });
 }
 

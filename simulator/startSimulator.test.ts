@@ -114,13 +114,16 @@ describe("the simulator's server", () => {
   });
 
   it.each([
-    ["/page", "<!doctype html><html><head>" + AGENT_TAG + "<title>页</title></head><body>你好</body></html>"],
-    ["/gzipped", "<html><head>" + AGENT_TAG + "</head><body>压缩</body></html>"],
-  ])("puts the web view agent into the HTML of %s that a frame loads", async (path, html) => {
-    const answer = await at(path, { headers: { "Sec-Fetch-Dest": "iframe" } });
+    ["/page", "identity", null],
+    ["/gzipped", "identity", null],
+    ["/page", "gzip", "gzip"],
+    ["/gzipped", "br", "br"],
+  ])("puts the web view agent into the HTML of %s that a frame loads, for a browser that takes %s", async (path, accept, coding) => {
+    const html = path === "/page" ? "<!doctype html><html><head>" + AGENT_TAG + "<title>页</title></head><body>你好</body></html>" : "<html><head>" + AGENT_TAG + "</head><body>压缩</body></html>";
+    const answer = await at(path, { headers: { "Sec-Fetch-Dest": "iframe", "Accept-Encoding": accept } });
     const text = await answer.text();
     expect(text).toBe(html);
-    expect(answer.headers.get("content-encoding")).toBeNull();
+    expect(answer.headers.get("content-encoding")).toBe(coding);
     expect(answer.headers.get("content-length")).toBeNull();
   });
 

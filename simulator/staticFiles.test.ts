@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { inside } from "./staticFiles";
+import { inside, isHashedAsset } from "./staticFiles";
 
 describe("inside", () => {
   it.each([
@@ -13,5 +13,22 @@ describe("inside", () => {
 
   it.each(["../package.json", "assets/../../secret", "..\\..\\etc\\passwd", "a\0b"])("%j leaves the folder and is refused", (path) => {
     expect(inside("/srv/dist", path)).toBeUndefined();
+  });
+});
+
+describe("isHashedAsset", () => {
+  it.each<[string, boolean]>([
+    ["assets/app-CCdU-UXR.js", true],
+    ["assets/index-UREJMIJs.css", true],
+    ["assets/zxing_reader-DphUacma.wasm", true],
+    ["assets/rolldown-runtime-BLXQ4ufn.js", true],
+    ["sdk/assets/bridge-AbCdEf12.js", true],
+    ["index.html", false],
+    ["assets/readme.txt", false],
+    ["assets/app.js", false],
+    ["app-CCdU-UXR.js", false],
+    ["assets/app-CCdU-UXR.js.txt/", false],
+  ])("%j: %s", (path, hashed) => {
+    expect(isHashedAsset(path)).toBe(hashed);
   });
 });

@@ -2,6 +2,7 @@ import { createReadStream } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
+import { CompressedFiles, compressBody, compressedHeaders, planCompression } from "./compression";
 import { errorPage } from "./errorPage";
 
 const TYPES: Record<string, string> = {
@@ -73,18 +74,29 @@ export async function serveStatic(
   }
   const type = TYPES[extname(target).toLowerCase()] ?? "application/octet-stream";
   if (rewriteHtml && type.startsWith("text/html")) {
-    const body = Buffer.from(rewriteHtml(await readFile(target, "utf8")), "utf8");
-    res.writeHead(200, { "Content-Type": type, "Content-Length": body.length, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" });
+    const page = Buffer.from(rewriteHtml(await readFile(target, "utf8")), "utf8");
+    const headers = { "content-type": type, "content-length": page.length, "cache-control": "no-store", "x-content-type-options": "nosniff" };
+    const plan = planCompression(req, 200, headers);
+    const body = plan.coding ? await compressBody(plan.coding, page) : page;
+    res.writeHead(200, { ...compressedHeaders(headers, plan), "content-length": body.length });
     res.end(req.method === "HEAD" ? undefined : body);
     return;
   }
-  const hashed = /(^|\/)assets\//.test(path);
-  res.writeHead(200, {
-    "Content-Type": type,
-    "Content-Length": info.size,
-    "Cache-Control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
-    "X-Content-Type-Options": "nosniff",
-  });
+  const headers = {
+    "content-type": type,
+    "content-length": info.size,
+    "cache-control": isHashedAsset(path) ? "public, max-age=31536000, immutable" : "no-cache",
+    "x-content-type-options": "nosniff",
+  };
+  const plan = planCompression(req, 200, headers);
+  if (plan.coding) {
+    const file = target;
+    const body = await compressedFiles.get(`${file}:${info.size}:${info.mtimeMs}`, plan.coding, () => readFile(file));
+    res.writeHead(200, { ...compressedHeaders(headers, plan), "content-length": body.length });
+    res.end(body);
+    return;
+  }
+  res.writeHead(200, compressedHeaders(headers, plan));
   if (req.method === "HEAD") {
     res.end();
     return;
@@ -92,6 +104,17 @@ export async function serveStatic(
   const stream = createReadStream(target);
   stream.on("error", () => res.destroy());
   stream.pipe(res);
+}
+
+/** Compressed copies of the served files; a rebuilt file has another size or time, so a new copy. */
+const compressedFiles = new CompressedFiles();
+
+/**
+ * Whether a path is one of the build's files named by their content (Vite's "assets/name-HASH.ext"):
+ * such a file never changes under its name, so a browser keeps it without asking again.
+ */
+export function isHashedAsset(path: string): boolean {
+  return /(^|\/)assets\/(?:[^/]*\/)*[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/.test(path);
 }
 
 /** The file for a path below the folder, or undefined when the path would leave it. */
