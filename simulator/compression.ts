@@ -95,7 +95,7 @@ export function compressedHeaders(headers: OutgoingHttpHeaders, plan: Compressio
   if (!plan.varies) return headers;
   const out: OutgoingHttpHeaders = {};
   for (const [name, value] of Object.entries(headers)) if (value !== undefined) out[name.toLowerCase()] = value;
-  out.vary = withVary(out.vary);
+  out.vary = withVary(out.vary, ["Accept-Encoding"]);
   if (plan.coding === undefined) return out;
   out["content-encoding"] = plan.coding;
   delete out["content-length"];
@@ -205,11 +205,13 @@ function header(headers: OutgoingHttpHeaders, name: string): string | undefined 
   return undefined;
 }
 
-function withVary(given: OutgoingHttpHeaders[string]): string {
+/** A Vary value with `names` added to what it names already ("*" stays "*"). */
+export function withVary(given: OutgoingHttpHeaders[string] | number, names: readonly string[]): string {
   const present = (Array.isArray(given) ? given.join(",") : String(given ?? ""))
     .split(",")
     .map((v) => v.trim())
     .filter((v) => v !== "");
   if (present.includes("*")) return "*";
-  return present.some((v) => v.toLowerCase() === "accept-encoding") ? present.join(", ") : [...present, "Accept-Encoding"].join(", ");
+  const lower = present.map((v) => v.toLowerCase());
+  return [...present, ...names.filter((n) => !lower.includes(n.toLowerCase()))].join(", ");
 }

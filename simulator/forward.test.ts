@@ -43,6 +43,7 @@ const FIXTURES: Record<string, Fixture> = {
   "/broken-gzip": html(gzipSync(PAGE).subarray(0, 30), { "Content-Encoding": "gzip" }),
   "/json-as-html": html(JSON_TEXT),
   "/download": html(PAGE, { "Content-Disposition": 'attachment; filename="page.html"' }),
+  "/picture.svg": { headers: { "Content-Type": "image/svg+xml", "Cache-Control": "public, max-age=3600" }, body: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg">${" ".repeat(2048)}</svg>`) },
   "/no-content": { status: 204, headers: { "Content-Type": "text/html" }, body: Buffer.alloc(0) },
   "/not-modified": { status: 304, headers: { "Content-Type": "text/html", ETag: '"1"' }, body: Buffer.alloc(0) },
 };
@@ -75,7 +76,11 @@ beforeAll(async () => {
     res.end(req.method === "HEAD" || !hasBody ? undefined : fixture.body);
   });
   const target = new URL(await listen(service));
-  forwarder = createServer((req, res) => forward(req, res, { target, log: (line) => logs.push(line) }));
+  forwarder = createServer((req, res) => {
+    // As the simulator's server does for answers across origins, before it forwards.
+    if (req.headers.origin !== undefined) res.setHeader("Vary", "Origin");
+    forward(req, res, { target, log: (line) => logs.push(line) });
+  });
   forwarderUrl = await listen(forwarder);
 });
 
@@ -129,6 +134,13 @@ describe("forwarding a page that a frame loads", () => {
     expect(answer.headers["content-type"]).toBe(FIXTURES[path]?.headers["Content-Type"]);
     expect(answer.headers.vary).toBe("Sec-Fetch-Dest, Accept, Accept-Encoding");
     expect(logs).toEqual([]);
+  });
+
+  it("keeps the Vary the server set before forwarding beside the one compression adds", async () => {
+    // Without Origin in it, a picture cached for an <img> (no CORS headers) would be taken for the shell's download of it.
+    const answer = await get("/picture.svg", { Origin: "http://localhost:8080", "Accept-Encoding": "gzip" });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.vary).toBe("Origin, Accept-Encoding");
   });
 
   it("passes a page of an unknown content encoding on as it came, and says so", async () => {

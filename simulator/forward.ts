@@ -3,7 +3,7 @@ import { request as httpsRequest } from "node:https";
 import { pipeline, Transform, type TransformCallback } from "node:stream";
 import { createBrotliDecompress, createGunzip, createInflate, createInflateRaw } from "node:zlib";
 import { createAgentInjector } from "./agentInjector";
-import { compressedHeaders, compressor, planCompression } from "./compression";
+import { compressedHeaders, compressor, planCompression, withVary } from "./compression";
 import { errorPage } from "./errorPage";
 import { MAX_HEADER_BYTES } from "./headerLimit";
 import { sendPage } from "./staticFiles";
@@ -63,6 +63,11 @@ export function forward(req: IncomingMessage, res: ServerResponse, options: Forw
     answered = true;
     const status = answer.statusCode ?? 502;
     const out = responseHeaders(answer.headers, target, upstreamPath);
+    // What the server set before forwarding (Vary: Origin for answers across origins) stays named:
+    // the headers written below would replace it, and a picture cached for an <img> without its
+    // CORS headers would then be taken for the shell's download of it.
+    const preset = res.getHeader("vary");
+    if (preset !== undefined) out.vary = withVary(out.vary, withVary(preset, []).split(", "));
     const page = pageKind(answer.headers["content-type"]);
     if (page) out.vary = withVary(out.vary, ["Sec-Fetch-Dest", "Accept"]);
     const hasBody = method !== "HEAD" && status !== 204 && status !== 304 && status !== 206;
@@ -247,16 +252,6 @@ function passOnCompressed(req: IncomingMessage, status: number, out: OutgoingHtt
 function passOn(answer: IncomingMessage, res: ServerResponse): void {
   answer.pipe(res);
   answer.on("error", () => res.destroy());
-}
-
-function withVary(given: OutgoingHttpHeaders[string], names: string[]): string {
-  const present = String(given ?? "")
-    .split(",")
-    .map((v) => v.trim())
-    .filter((v) => v !== "");
-  if (present.includes("*")) return "*";
-  const lower = present.map((v) => v.toLowerCase());
-  return [...present, ...names.filter((n) => !lower.includes(n.toLowerCase()))].join(", ");
 }
 
 function requestHeaders(given: IncomingHttpHeaders, target: URL, req: IncomingMessage): OutgoingHttpHeaders {

@@ -7,9 +7,13 @@
   B.bridgeNote(document.getElementById("page"));
 
   var count = 0;
-  // Pages opened with the library's template (scanCallback()) get the text through scan(show);
-  // window.onScanned serves openers that still write the template by hand.
+  var waiting = false;
+  // The shell answers the scan with its text, and a screen opened with a template of its own
+  // (window.onScanned, written by hand by older openers) runs that too: the page shows the text of
+  // one scan once, whichever comes first.
   function show(text) {
+    if (!waiting) return;
+    waiting = false;
     count += 1;
     shown.textContent = String(text);
     shown.setAttribute("data-count", String(count));
@@ -17,6 +21,7 @@
   window.onScanned = show;
 
   document.getElementById("scan").addEventListener("click", function () {
+    waiting = true;
     B.send(function () {
       return B.sdk.scan(show);
     });
