@@ -589,8 +589,9 @@ export async function runConformance(sim: OpenedSimulator, options: SuiteOptions
 
   await check("notInShell", async () => {
     const { answers, calls } = await outsideTheShell(sim, `${options.pagesOrigin}${base}`, timeoutMs);
-    shown = `inShell() false; ${calls.length} 个调用都是 NOT_IN_SHELL`;
-    const wrong = calls.filter((c) => !(answers[c]?.ok === false && answers[c].code === "NOT_IN_SHELL")).map((c) => `${c}: ${answers[c] ? answerText(answers[c]) : "no answer"}`);
+    const refused = calls.filter((c) => answers[c]?.ok === false && answers[c].code === "NOT_IN_SHELL");
+    shown = `inShell() false; ${refused.length}/${calls.length} 个调用 NOT_IN_SHELL`;
+    const wrong = calls.filter((c) => !refused.includes(c)).map((c) => `${c}: ${answers[c] ? answerText(answers[c]) : "no answer"}`);
     if (wrong.length > 0) throw new CheckFailed(`outside the shell ${wrong.join("; ")}`);
     return `${calls.length} 个调用，什么也没发送`;
   });
