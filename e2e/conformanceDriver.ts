@@ -630,7 +630,12 @@ async function outsideTheShell(sim: OpenedSimulator, address: string, timeoutMs:
       calls.filter((id) => !(id in thrown)),
       { timeout: timeoutMs },
     );
-    const answers = { ...((await handle.jsonValue()) as Record<string, CallAnswer>), ...thrown };
+    const got: unknown = await handle.jsonValue();
+    const answers: Record<string, CallAnswer> = { ...thrown };
+    for (const [id, answer] of Object.entries(isRecord(got) ? got : {})) {
+      const read = readAnswer(answer);
+      if (read && !(id in answers)) answers[id] = read;
+    }
     const sent = await tab.evaluate(() => (window as unknown as Suite).ombrixConformance.sent());
     if (sent !== null && sent.startsWith("已发送")) throw new CheckFailed(`the plain tab's page says it sent: ${sent}`);
     return { answers, calls };
@@ -649,10 +654,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** An announced answer `{ id, answer }` as the suite page sends it; undefined for anything else. */
 function readAnnounced(detail: unknown): { id: string; answer: CallAnswer } | undefined {
-  if (!isRecord(detail) || typeof detail.id !== "string" || !isRecord(detail.answer)) return undefined;
-  const answer = detail.answer;
-  if (answer.ok === true) return { id: detail.id, answer: { ok: true, value: answer.value } };
-  if (answer.ok === false && typeof answer.code === "string") return { id: detail.id, answer: { ok: false, code: answer.code, message: typeof answer.message === "string" ? answer.message : "" } };
+  if (!isRecord(detail) || typeof detail.id !== "string") return undefined;
+  const answer = readAnswer(detail.answer);
+  return answer && { id: detail.id, answer };
+}
+
+/** A call's answer as the suite page records it; undefined for anything else. */
+function readAnswer(answer: unknown): CallAnswer | undefined {
+  if (!isRecord(answer)) return undefined;
+  if (answer.ok === true) return { ok: true, value: answer.value };
+  if (answer.ok === false && typeof answer.code === "string") return { ok: false, code: answer.code, message: typeof answer.message === "string" ? answer.message : "" };
   return undefined;
 }
 
@@ -667,7 +678,7 @@ interface Suite {
     run(id: string, argument?: number): { ok: boolean; value: string };
     pageState(): string;
     scanned(): string[];
-    answers(): Record<string, CallAnswer>;
+    answers(): Record<string, unknown>;
     replies(): unknown[];
     sent(): string | null;
     report(id: string, ok: boolean, detail: string, answer: string): void;
