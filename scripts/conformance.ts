@@ -33,7 +33,7 @@ async function main(): Promise<number> {
         settings: { os: "android", permission: "granted", wechat: true, share: "ask", version: "2.3.1", statusBar: 24 },
       });
       const { results } = await runConformance(sim, { pagesOrigin: simulator.pagesOrigin, suitePath: options.path });
-      for (const r of results) console.log(`${r.ok ? "pass" : "FAIL"}  ${r.id.padEnd(18)} ${r.detail}`);
+      for (const r of results) console.log(`${r.ok ? "pass" : "FAIL"}  ${r.id.padEnd(18)} ${r.detail}${r.answer ? `  [${r.answer}]` : ""}`);
       await sim.close();
       const failed = results.filter((r) => !r.ok).length;
       console.log(`${results.length - failed} passed, ${failed} failed (service ${simulator.serviceUrl})`);

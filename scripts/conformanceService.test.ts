@@ -12,7 +12,7 @@ const SUITE_PAGE = '<!DOCTYPE html><title>suite</title><script type="module" src
 
 /** A service that serves the suite's files, less those named in `leaveOut` (and what `override` answers instead). */
 async function fakeService(leaveOut: string[] = [], override: Record<string, { status: number; type: string; body: string }> = {}): Promise<string> {
-  const files = new Map(suiteFiles("/demo/conformance").map((f) => [f.path, f.page ? { status: 200, type: "text/html", body: SUITE_PAGE } : { status: 200, type: f.module ? "text/javascript" : f.path.endsWith(".svg") ? "image/svg+xml" : "text/css", body: "x" }]));
+  const files = new Map(suiteFiles("/demo/conformance").filter((f) => !f.absent).map((f) => [f.path, f.page ? { status: 200, type: "text/html", body: SUITE_PAGE } : { status: 200, type: f.module ? "text/javascript" : f.path.endsWith(".svg") ? "image/svg+xml" : "text/css", body: "x" }]));
   const server = createServer((req, res) => {
     const path = (req.url ?? "/").split("?")[0] ?? "/";
     const file = override[path] ?? (leaveOut.includes(path) ? undefined : files.get(path));
@@ -58,6 +58,11 @@ describe("checkSuiteService", () => {
       "a missing picture",
       () => fakeService(["/images/banners/xihu-spring.svg"]),
       { notes: [/^warning: does not serve \/images\/banners\/xihu-spring\.svg \(it answered 404\); .* is the picture the saveImage case saves/] },
+    ],
+    [
+      "a catch-all answer where a download must fail",
+      () => fakeService([], { "/images/none/conformance-missing.png": { status: 200, type: "text/html", body: "<p>any path</p>" } }),
+      { notes: [/^warning: serves \/images\/none\/conformance-missing\.png \(it answered 200\), where an address that answers 404 is needed; .* the saveImageMissing case/] },
     ],
     ["a library not built", () => fakeService([], { "/sdk/ombrix-bridge.js": { status: 503, type: "text/plain", body: "not built" } }), { stop: [/does not serve \/sdk\/ombrix-bridge\.js \(it answered 503\)/, /MISSING \/sdk\/ombrix-bridge\.js/] }],
     [

@@ -12,6 +12,8 @@ export interface SuiteFile {
   page?: boolean;
   /** A script the page imports as a module, which browsers run only with a JavaScript type. */
   module?: boolean;
+  /** An address that must answer an error (a 404), for the case that proves how a failed download is answered. */
+  absent?: boolean;
 }
 
 export const DEFAULT_SUITE_PATH = "/demo/conformance";
@@ -65,6 +67,7 @@ export function suiteFiles(suitePath: string): SuiteFile[] {
     { path: "/public/style.css", what: "the page's style sheet, service/public/style.css (only the table's look needs it)", required: false },
     { path: "/images/banners/xihu-spring.svg", what: "the picture the saveImage case saves: any SVG, PNG or JPEG picture", required: false },
     { path: "/demo/media/watch", what: "the page the openLivePlayer case lays over the live player: any page", required: false, page: true },
+    { path: "/images/none/conformance-missing.png", what: "the picture the saveImageMissing case asks for: nothing, it must answer 404", required: false, absent: true },
   ];
 }
 
@@ -96,7 +99,7 @@ export async function checkSuiteService(serviceUrl: string, suitePath: string, t
   const width = Math.max(...files.map((f) => f.path.length));
   const list = files.map((f) => {
     const problem = problems.find((p) => p.file === f)?.problem;
-    return `  ${problem === undefined ? "ok     " : "MISSING"} ${f.path.padEnd(width)}  ${f.what}${f.required ? "" : " (optional)"}`;
+    return `  ${problem === undefined ? "ok     " : f.absent ? "SERVED " : "MISSING"} ${f.path.padEnd(width)}  ${f.what}${f.required ? "" : " (optional)"}`;
   });
   const others = fatal.slice(1).map((p) => `  and it ${p.problem ?? ""}`);
   return { stop: [`your service at ${base} ${first.problem ?? ""}: serve these files (from this project) at these paths, then run again:`, ...list, ...others].join("\n"), notes };
@@ -118,6 +121,7 @@ async function ask(url: string, file: SuiteFile, timeoutMs: number): Promise<Ans
 /** The words for what is wrong with one file's answer; undefined when it will do. */
 function problemOf(file: SuiteFile, answer: Answer | string): string | undefined {
   if (typeof answer === "string") return `gave no answer for ${file.path} (${answer})`;
+  if (file.absent) return answer.status >= 400 ? undefined : `serves ${file.path} (it answered ${answer.status}), where an address that answers 404 is needed`;
   if (answer.status >= 400) return `does not serve ${file.path} (it answered ${answer.status})`;
   if (file.module && !/javascript|ecmascript/i.test(answer.type)) {
     return `serves ${file.path} as "${answer.type || "no type"}"; the page imports it as a module, which the browser runs only as text/javascript`;
