@@ -3,6 +3,7 @@ import type { WebViewProps } from "../webView";
 import { overAddressLimit } from "./addressLimit";
 import { agentTag, injectAgent } from "./injectAgent";
 import { MessageSlices } from "./MessageSlices";
+import { openWebViews, type OpenWebView } from "./openWebViews";
 import { AGENT_MESSAGES as KIND, AGENT_PATH, MESSAGE_MARKER, setupScript, TOO_LONG_PATH, type FrameSetup } from "./webViewAgentProtocol";
 import type { WebViewPages } from "./WebViewPages";
 import type { WebViewLoad } from "./webViewSource";
@@ -50,16 +51,13 @@ const ADDRESS_START_CHARS = 120;
 /** How long a frame's load waits for its agent's hello before it counts as a page without one. */
 const HELLO_GRACE_MS = 50;
 
-/** The frames of the web views in use: the only windows whose messages the shell's page takes. */
-const openFrames = new Set<WebViewFrame>();
-
 /**
  * Every web view's messages and load events, in the order they came: a page's burst of messages
  * is handled in slices between the shell's frames.
  */
 const sharedSlices = new MessageSlices();
 
-export class WebViewFrame {
+export class WebViewFrame implements OpenWebView {
   private readonly iframe: HTMLIFrameElement;
   private readonly props: () => WebViewProps;
   private readonly pages: WebViewPages;
@@ -96,24 +94,14 @@ export class WebViewFrame {
     this.madeLoading = setup.madeLoading;
     this.slices = setup.slices ?? sharedSlices;
     this.shell.addEventListener("message", this.onMessage);
-    openFrames.add(this);
+    openWebViews.add(this);
   }
 
   dispose(): void {
     this.disposed = true;
     this.generation += 1;
     this.shell.removeEventListener("message", this.onMessage);
-    openFrames.delete(this);
-  }
-
-  /**
-   * The web view whose own document posted the message, by the rule the bridge's messages pass;
-   * none for any other window (the shell's, a frame nested in a page, a window of its own) or
-   * origin.
-   */
-  static senderOf(event: MessageEvent): WebViewFrame | undefined {
-    for (const frame of openFrames) if (frame.sentBy(event) !== undefined) return frame;
-    return undefined;
+    openWebViews.delete(this);
   }
 
   /**
@@ -123,6 +111,10 @@ export class WebViewFrame {
    */
   get loadCount(): number {
     return this.loads;
+  }
+
+  sent(event: MessageEvent): boolean {
+    return this.sentBy(event) !== undefined;
   }
 
   /**
