@@ -12,8 +12,10 @@ const browser = useBrowser(MEDIA_ARGS);
 const hasScanButton = () => document.readyState === "complete" && document.getElementById("scan") !== null && "ReactNativeWebView" in window;
 /** What the user waits for (a page, a camera, a chunk) may take seconds on a busy machine. */
 const WAIT = { timeout: 20_000 };
+const WEB_VIEW_FAILURE_TEXT = "网页组件未能加载，请稍后再试";
 
 const contactScreen = (sim: OpenedSimulator) => sim.page.getByTestId("scene-ContactPage");
+const homeScreen = (sim: OpenedSimulator) => sim.page.getByTestId("scene-Home");
 const streamingScreen = (sim: OpenedSimulator) => sim.page.getByTestId("scene-LiveStreamingPage");
 const pill = (sim: OpenedSimulator) => sim.page.getByTestId("scene-Home").getByTestId("location-pill");
 const panelsPlaceholder = (sim: OpenedSimulator) => sim.page.getByTestId("sim-side-placeholder");
@@ -49,6 +51,44 @@ interface LatePart {
 }
 
 const PARTS: LatePart[] = [
+  {
+    part: "the front page draws its top without the blocks below, which come by themselves once their chunk does",
+    chunk: "lowerBlocks",
+    settings: { permission: "granted" },
+    fail: async (sim) => {
+      await homeScreen(sim).getByTestId("tile-tour").waitFor(WAIT);
+      await expect.poll(async () => (await sim.log()).join("\n"), WAIT).toContain("front page: the blocks below the tiles could not be loaded: ");
+      expect(await homeScreen(sim).getByTestId("offer-block-shop").count()).toBe(0);
+    },
+    // Tried again a while later, with nothing for the user to do.
+    useAgain: async () => undefined,
+    works: async (sim) => {
+      await homeScreen(sim).getByTestId("offer-block-shop").waitFor(WAIT);
+      await homeScreen(sim).getByTestId("tile-tour").waitFor(WAIT);
+    },
+    logged: "front page: the blocks below the tiles could not be loaded: ",
+  },
+  {
+    part: "a web page screen says its web view could not come, and the next one shows its page",
+    chunk: "WebView",
+    settings: { wechat: false, permission: "granted" },
+    fail: async (sim) => {
+      await sim.push("WebViewPage", { shellOptions: { pathname: "/share", title: "分享" } });
+      await sim.waitForTop("WebViewPage");
+      await expect.poll(() => sim.page.getByTestId("scene-WebViewPage").getByText(WEB_VIEW_FAILURE_TEXT).count(), WAIT).toBe(1);
+      await sim.pressBack();
+      await expect.poll(() => sim.page.getByTestId("scene-WebViewPage").count(), WAIT).toBe(0);
+    },
+    useAgain: async (sim) => {
+      await sim.push("WebViewPage", { shellOptions: { pathname: "/share", title: "分享" } });
+      await sim.waitForTop("WebViewPage");
+    },
+    works: async (sim) => {
+      await frameAt(sim, "/share");
+      expect(await sim.page.getByText(WEB_VIEW_FAILURE_TEXT).count()).toBe(0);
+    },
+    logged: "web view: its code could not be loaded: ",
+  },
   {
     part: "a screen says so in its place, and its 重试 shows it",
     chunk: "ContactPage",

@@ -1,5 +1,5 @@
 import type { SimulatorHost } from "../../src/platform/web/SimulatorHost";
-import { WebViewFrame } from "../../src/platform/web/webViewFrame";
+import { openWebViews, type OpenWebView } from "../../src/platform/web/openWebViews";
 import { ERROR_PAGE_MESSAGE } from "../errorPage";
 
 /** The longest detail of an error page that goes into the log. */
@@ -15,9 +15,9 @@ const DETAIL_CHARS = 400;
  * the listener.
  */
 export function listenForErrorPages(target: Pick<Window, "addEventListener" | "removeEventListener">, host: SimulatorHost): () => void {
-  const taken = new WeakMap<WebViewFrame, { load: number; toldOfMore: boolean }>();
+  const taken = new WeakMap<OpenWebView, { load: number; toldOfMore: boolean }>();
   const onMessage = (event: MessageEvent) => {
-    const frame = WebViewFrame.senderOf(event);
+    const frame = openWebViews.senderOf(event);
     if (!frame) return;
     const line = errorPageLine(event.data, frame.address);
     if (line === undefined) return;

@@ -18,8 +18,15 @@ const WEB_VIEW_PAGE = lazyScreen("WebViewPage", async () => (await importChunk((
 // front page's first frame is painted, so the first push finds it in and the first frame does
 // not wait for it.
 const HOME = lazyScreen("Home", async () => withGestureRoot((await importChunk(() => import("../pages/Home/HomeScreen"))).HomeScreen), "#F6F6F6", {
-  whenShown: () => void afterNextPaint(() => WEB_VIEW_PAGE.preload()),
+  whenShown: () =>
+    void afterNextPaint(() => {
+      WEB_VIEW_PAGE.preload();
+      prefetchWebView();
+    }),
 });
+
+/** The web view's own code, where the platform fetches it on demand: with the web page screen's. */
+let prefetchWebView = (): void => undefined;
 
 /** The screens after `Home`, in the order they are registered. */
 const SCREENS: readonly [string, LazyScreen][] = [
@@ -46,8 +53,10 @@ export function startApp(platform: Platform): AppMode {
   if (!proxy) navigation.registerComponent("Home", () => HOME.component, staticNavigatorOptions.Home);
   for (const [name, screen] of SCREENS) navigation.registerComponent(name, () => screen.component, staticNavigatorOptions[name]);
   navigation.endRegister();
+  prefetchWebView = () => platform.prefetchWebView?.();
   // The root screen's chunk is on its way before the first frame asks for it.
   (proxy ? SCREENS[0]?.[1] : HOME)?.preload();
+  if (proxy) prefetchWebView();
 
   navigation.setRoot({ stack: { children: [{ moduleName: proxy ? "WebViewPage" : "Home", options: { ...rootNavigatorOptions } }] } });
   log.write(`shell started in ${proxy ? "proxy" : "normal"} mode`);

@@ -36,6 +36,8 @@ export interface Platform {
   payment: PaymentModule;
   push: PushClient;
   WebView: WebView;
+  /** Fetches ahead the web view's code where it comes on demand (the browser build), for the first web page screen. */
+  prefetchWebView?(): void;
   /** The VOD player view type "AliyunPlay", its command table and the dispatch of commands. */
   playerView: PlayerViewType;
   StreamingPublisher: StreamingPublisher;

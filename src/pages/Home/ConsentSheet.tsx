@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { AutoSizeImage } from "../../components/AutoSizeImage/AutoSizeImage";
 import { UnscaledText } from "../../components/UnscaledText/UnscaledText";
@@ -14,7 +15,7 @@ export interface ConsentSheetProps {
 }
 
 /** The first-run sheet over the whole front page: the user agreement and privacy policy, to accept or refuse. */
-export function ConsentSheet({ configServer, screenWidth, statusBarHeight, onAccept, onReject }: ConsentSheetProps) {
+export const ConsentSheet = memo(function ConsentSheet({ configServer, screenWidth, statusBarHeight, onAccept, onReject }: ConsentSheetProps) {
   const pages = (names: string[]) =>
     names.map((name) => <AutoSizeImage key={name} uri={`${configServer}/eula/${name}`} width={screenWidth} resizeMethod="resize" />);
   return (
@@ -35,7 +36,7 @@ export function ConsentSheet({ configServer, screenWidth, statusBarHeight, onAcc
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Above every view of the front page but the toast.

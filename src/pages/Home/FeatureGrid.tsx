@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Image, Pressable, StyleSheet, View } from "react-native";
 import { useIconsDrawn } from "../../app/useIconsDrawn";
 import { UnscaledText } from "../../components/UnscaledText/UnscaledText";
@@ -21,7 +22,7 @@ export interface FeatureGridProps {
 }
 
 /** The feature tiles, four to a row; tiles that the module configuration hides leave no gap. */
-export function FeatureGrid({ moduleConfigs, onPressTile }: FeatureGridProps) {
+export const FeatureGrid = memo(function FeatureGrid({ moduleConfigs, onPressTile }: FeatureGridProps) {
   const iconsDrawn = useIconsDrawn();
   return (
     <View style={styles.grid}>
@@ -33,7 +34,7 @@ export function FeatureGrid({ moduleConfigs, onPressTile }: FeatureGridProps) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // The location search bar overhangs the header by 25; the grid starts clear of it.

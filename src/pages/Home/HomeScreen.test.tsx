@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform, type FakePlatformSetup } from "../../platform/fake/createFakePlatform";
 import { PlatformProvider } from "../../platform/PlatformContext";
 import { HomeScreen } from "./HomeScreen";
@@ -40,6 +40,9 @@ async function showHome(setup: FakePlatformSetup = {}, prepare: (platform: FakeP
       await new Promise((resolve) => requestAnimationFrame(resolve));
       await tasks();
     });
+  await settle();
+  // The blocks' own chunk may take longer to come in than a few tasks on a busy machine.
+  await vi.waitFor(() => expect(screen.queryByTestId("offer-block-shop")).not.toBeNull(), { timeout: 10_000 });
   await settle();
   const pushed = () => navigation.getSnapshot().state.scenes.slice(1);
   return { platform, view, pushed, settle };

@@ -11,9 +11,11 @@ import type { ScreenProps } from "../../platform/navigation/types";
 import { ConsentSheet } from "./ConsentSheet";
 import { FeatureGrid } from "./FeatureGrid";
 import { HomeController } from "./HomeController";
+import { lazyBlock } from "./blocks/lowerBlocksChunk";
 import { HOME_BLOCKS, type HomeBlocks } from "./homeBlocks";
-import { ShopBlock } from "./ShopBlock";
 import { TabBar } from "./TabBar";
+
+const Shop = lazyBlock("Shop");
 
 export interface HomeScreenProps extends ScreenProps {
   /** The content blocks; the registered screen draws `HOME_BLOCKS`. */
@@ -35,7 +37,7 @@ export function HomeScreen({ navigator, blocks = HOME_BLOCKS }: HomeScreenProps)
     return () => controller.close();
   }, [controller]);
   // The first frame draws the top of the page (banner, search bar, tiles) and the tab bar; the
-  // blocks below come in the frame after it, so that the first paint waits for none of them.
+  // blocks below come after it, their code too, so that the first paint waits for none of them.
   const [belowDrawn, setBelowDrawn] = useState(false);
   useEffect(() => afterNextPaint(() => setBelowDrawn(true)), []);
 
@@ -55,7 +57,7 @@ export function HomeScreen({ navigator, blocks = HOME_BLOCKS }: HomeScreenProps)
               {Coupons ? <Coupons {...block} /> : null}
               {NearScenics ? <NearScenics {...block} /> : null}
               {Tours ? <Tours {...block} /> : null}
-              <ShopBlock {...block} />
+              <Shop {...block} />
             </>
           ) : null}
         </ScrollView>

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Image, Pressable, StyleSheet, View } from "react-native";
 import { useIconsDrawn } from "../../app/useIconsDrawn";
 import { UnscaledText } from "../../components/UnscaledText/UnscaledText";
@@ -23,7 +24,7 @@ interface Entry {
 }
 
 /** The bar fixed under the front page; "首页" is the page itself and does nothing. */
-export function TabBar({ onPressOrders, onPressShare, onPressContact, onPressProfile }: TabBarProps) {
+export const TabBar = memo(function TabBar({ onPressOrders, onPressShare, onPressContact, onPressProfile }: TabBarProps) {
   const iconsDrawn = useIconsDrawn();
   const entries: Entry[] = [
     { label: "首页", icon: homeIcon, width: 20, height: 20 },
@@ -42,7 +43,7 @@ export function TabBar({ onPressOrders, onPressShare, onPressContact, onPressPro
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -1,15 +1,13 @@
-import { createElement, useEffect, type ComponentType } from "react";
-import type { DebugLog } from "../debugLog";
 import { monotonicClock } from "../monotonicClock";
 import { StackNavigation } from "../navigation/StackNavigation";
 import type { Platform } from "../Platform";
 import { lazyCodeScannerOf } from "./lazyCodeScannerOf";
 import { LazyPayment } from "./LazyPayment";
 import { lazyStreamingPublisherOf } from "./lazyStreamingPublisherOf";
+import { lazyWebViewOf } from "./lazyWebViewOf";
 import { LazyWeChat } from "./LazyWeChat";
 import type { LiveIngest } from "./LiveIngest";
 import { readWatchAddress } from "./liveStreamProtocol";
-import type { WebViewProps } from "../webView";
 import type { SimulatorHost } from "./SimulatorHost";
 import { WebDebugLog } from "./WebDebugLog";
 import type { WebDeviceSettings } from "./WebDeviceSettings";
@@ -19,11 +17,9 @@ import { WebKeyValueStore } from "./WebKeyValueStore";
 import { WebPlayerView } from "./WebPlayerView";
 import { WebPush } from "./WebPush";
 import { WebSettingsStore } from "./WebSettingsStore";
-import { WebView } from "./WebView";
 import type { WebViewPages } from "./WebViewPages";
 import { openPageStorage } from "./pageStorage";
 import { setFontScale } from "./reactNativeWeb";
-import { whenIdleAfterPaint } from "./whenIdleAfterPaint";
 import type { StorageLike } from "./webStorage";
 
 export interface WebPlatformSetup {
@@ -62,6 +58,7 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
   // are opened from web pages: the player is fetched once the first web page screen is drawn,
   // so that a video's first frame waits for no chunk after its screen's.
   const playerView = new WebPlayerView(log, undefined, undefined, liveWatcherOf(setup));
+  const webView = lazyWebViewOf(setup.pages, log, () => playerView.preload());
   return {
     build: { environment: "local", localOrigin: setup.pages.origin },
     log,
@@ -74,7 +71,8 @@ export function createWebPlatform(setup: WebPlatformSetup): WebPlatform {
     wechat: new LazyWeChat(settings, host, log),
     payment: new LazyPayment(settings, host, log),
     push: new WebPush(log, host, storage),
-    WebView: webViewOf(setup.pages, log, () => playerView.preload()),
+    WebView: webView.WebView,
+    prefetchWebView: webView.prefetch,
     playerView,
     StreamingPublisher: lazyStreamingPublisherOf(setup.liveIngest, log, media),
     CodeScanner: lazyCodeScannerOf({ media, scanners: host.scanners, log }),
@@ -88,18 +86,5 @@ function liveWatcherOf({ liveIngest, pages }: WebPlatformSetup): ((url: string) 
   return (url) => {
     const name = readWatchAddress(url, origins);
     return name && liveIngest().then((ingest) => ingest.watchWithPass(name));
-  };
-}
-
-/** The web view component of this run, which knows where the pages are and where to log. */
-function webViewOf(pages: WebViewPages, log: DebugLog, afterFirstPage: () => void): ComponentType<WebViewProps> {
-  let drawn = false;
-  return function PlatformWebView(props: WebViewProps) {
-    useEffect(() => {
-      if (drawn) return;
-      drawn = true;
-      whenIdleAfterPaint(afterFirstPage);
-    }, []);
-    return createElement(WebView, { ...props, pages, log });
   };
 }

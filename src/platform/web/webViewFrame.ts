@@ -3,6 +3,8 @@ import { httpErrorLine } from "../httpErrorLine";
 import type { WebViewProps } from "../webView";
 import { overAddressLimit } from "./addressLimit";
 import { agentTag, injectAgent } from "./injectAgent";
+import { MessageSlices } from "./MessageSlices";
+import { openWebViews, type OpenWebView } from "./openWebViews";
 import { AGENT_MESSAGES as KIND, AGENT_PATH, MESSAGE_MARKER, setupScript, TOO_LONG_PATH, type FrameSetup } from "./webViewAgentProtocol";
 import type { WebViewPages } from "./WebViewPages";
 import type { WebViewLoad } from "./webViewSource";
@@ -24,6 +26,8 @@ export interface WebViewFrameSetup {
   shell?: Window;
   /** The key of the load whose address and sandbox the iframe was made with (see `attributesAtMaking`). */
   madeLoading?: string;
+  /** Where the frame's messages and load events wait their turn; all web views share one. */
+  slices?: MessageSlices;
 }
 
 /** What an iframe is made with so that it starts a load as it is inserted. */
@@ -48,10 +52,13 @@ const ADDRESS_START_CHARS = 120;
 /** How long a frame's load waits for its agent's hello before it counts as a page without one. */
 const HELLO_GRACE_MS = 50;
 
-/** The frames of the web views in use: the only windows whose messages the shell's page takes. */
-const openFrames = new Set<WebViewFrame>();
+/**
+ * Every web view's messages and load events, in the order they came: a page's burst of messages
+ * is handled in slices between the shell's frames.
+ */
+const sharedSlices = new MessageSlices();
 
-export class WebViewFrame {
+export class WebViewFrame implements OpenWebView {
   private readonly iframe: HTMLIFrameElement;
   private readonly props: () => WebViewProps;
   private readonly pages: WebViewPages;
@@ -60,6 +67,7 @@ export class WebViewFrame {
   private ready: Promise<void> | null;
   private readonly setup: FrameSetup | undefined;
   private madeLoading: string | undefined;
+  private readonly slices: MessageSlices;
 
   private loadKey: string | undefined;
   /** Counts loads, so that a registration that answers after a newer load changes nothing. */
@@ -85,25 +93,16 @@ export class WebViewFrame {
     this.ready = setup.ready ?? null;
     this.setup = setup.setup;
     this.madeLoading = setup.madeLoading;
+    this.slices = setup.slices ?? sharedSlices;
     this.shell.addEventListener("message", this.onMessage);
-    openFrames.add(this);
+    openWebViews.add(this);
   }
 
   dispose(): void {
     this.disposed = true;
     this.generation += 1;
     this.shell.removeEventListener("message", this.onMessage);
-    openFrames.delete(this);
-  }
-
-  /**
-   * The web view whose own document posted the message, by the rule the bridge's messages pass;
-   * none for any other window (the shell's, a frame nested in a page, a window of its own) or
-   * origin.
-   */
-  static senderOf(event: MessageEvent): WebViewFrame | undefined {
-    for (const frame of openFrames) if (frame.sentBy(event) !== undefined) return frame;
-    return undefined;
+    openWebViews.delete(this);
   }
 
   /**
@@ -113,6 +112,10 @@ export class WebViewFrame {
    */
   get loadCount(): number {
     return this.loads;
+  }
+
+  sent(event: MessageEvent): boolean {
+    return this.sentBy(event) !== undefined;
   }
 
   /**
@@ -236,6 +239,11 @@ export class WebViewFrame {
   /** The iframe's load event: ends the load of a document that has no agent to report it. */
   onFrameLoad(): void {
     this.loads += 1;
+    // After the messages the document posted before it.
+    this.slices.run(() => this.frameLoaded());
+  }
+
+  private frameLoaded(): void {
     if (!this.started || this.disposed) return;
     const hadHello = this.helloSinceFrameLoad;
     this.helloSinceFrameLoad = false;
@@ -267,17 +275,23 @@ export class WebViewFrame {
   private readonly onMessage = (event: MessageEvent): void => {
     const sender = this.sentBy(event);
     if (sender === undefined) return;
-    const fromText = sender === "text";
     const message: unknown = event.data;
     if (typeof message !== "object" || message === null) return;
-    const record = message as Record<string, unknown>;
+    const { origin } = event;
+    this.slices.run(() => {
+      if (!this.disposed) this.receive(message as Record<string, unknown>, origin, sender === "text");
+    });
+  };
+
+  /** A message of the frame's document, in its turn. */
+  private receive(record: Record<string, unknown>, origin: string, fromText: boolean): void {
     const kind = record[MESSAGE_MARKER];
     const doc = record.doc;
     if (typeof kind !== "string" || typeof doc !== "string") return;
     // Text has no address of its own; a page's address must be of the origin it speaks from.
-    const url = fromText ? "about:srcdoc" : pageUrl(record.url, event.origin);
+    const url = fromText ? "about:srcdoc" : pageUrl(record.url, origin);
     if (kind === KIND.hello) {
-      this.hello(doc, url ?? event.origin, fromText);
+      this.hello(doc, url ?? origin, fromText);
       return;
     }
     if (doc !== this.agentDoc) return;
@@ -313,7 +327,7 @@ export class WebViewFrame {
         if (typeof record.url === "string") this.reportStart(record.url);
         return;
     }
-  };
+  }
 
   /**
    * The service answered the page with an error (404, 500, ...): the web view shows the service's

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 import type { BannerRecord } from "../../../api/records/ContentElement";
 import type { OrgNode } from "../../../api/records/OrgNode";
@@ -20,7 +21,7 @@ export interface HeaderBlockProps {
  * The header box: the carousel, with the location search bar over its lower edge. The bar hangs
  * 25 below the box; the feature grid under it leaves room for that.
  */
-export function HeaderBlock(props: HeaderBlockProps) {
+export const HeaderBlock = memo(function HeaderBlock(props: HeaderBlockProps) {
   const width = props.screenWidth;
   const height = homeLayout(width).headerHeight;
   return (
@@ -31,7 +32,7 @@ export function HeaderBlock(props: HeaderBlockProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Above the grid that follows, which the search bar overlaps.
