@@ -10,6 +10,8 @@ export interface OpenWebView {
    * messages of its window under one count come from one document (or the moment of a change).
    */
   readonly loadCount: number;
+  /** The address the frame shows, as its document last reported it (for the log's lines about it). */
+  readonly address: string;
 }
 
 const open = new Set<OpenWebView>();
