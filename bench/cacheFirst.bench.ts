@@ -14,13 +14,11 @@ import {
   formatMs,
   openShell,
   PATIENCE_MS,
+  returningUserStore,
   setFault,
   sleep,
-  snapshotLocalStorage,
   startRig,
-  storeEntries,
   waitForApp,
-  waitForStoredContent,
   whenFrameLaidOut,
 } from "./chromiumBench";
 import { median, printGoal, printTable } from "./report";
@@ -149,18 +147,6 @@ const PAINT_PROBE = `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-/** The first run of a returning user: consent given earlier, then every loader's answer stored. */
-async function fillStore(browser: Browser, simulatorUrl: string): Promise<Record<string, string>> {
-  const { context, page } = await openShell(browser, simulatorUrl, { localStorage: storeEntries({ firstRun: "true" }) });
-  try {
-    await waitForApp(page);
-    await waitForStoredContent(page);
-    return await snapshotLocalStorage(page);
-  } finally {
-    await context.close();
-  }
-}
-
 async function visit(browser: Browser, simulatorUrl: string, stored: Record<string, string>): Promise<Visit> {
   const { context, page } = await openShell(browser, simulatorUrl, { localStorage: stored, initScripts: [PAINT_PROBE] });
   try {
@@ -192,7 +178,7 @@ async function main(): Promise<void> {
   let stored: Record<string, string>;
   try {
     await clearFaults(serviceUrl);
-    stored = await fillStore(rig.browser, url);
+    stored = await returningUserStore(rig.browser, url);
     const asAnswered = async () => {
       await clearFaults(serviceUrl);
       return visit(rig.browser, url, stored);

@@ -212,3 +212,15 @@ export function whenFrameLaidOut(then: string): string {
     frame.observe(document.documentElement);
   })`;
 }
+
+/** The store a returning user has: consent given, then every loader's answer stored by that start. */
+export async function returningUserStore(browser: Browser, simulatorUrl: string): Promise<Record<string, string>> {
+  const { context, page } = await openShell(browser, simulatorUrl, { localStorage: storeEntries({ firstRun: "true" }) });
+  try {
+    await waitForApp(page);
+    await waitForStoredContent(page);
+    return await snapshotLocalStorage(page);
+  } finally {
+    await context.close();
+  }
+}

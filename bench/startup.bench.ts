@@ -20,7 +20,7 @@ import { build } from "vite";
 import type { Browser } from "playwright-core";
 import { addressQuery, launchBrowser } from "../e2e/browser";
 import { startSimulator } from "../simulator/startSimulator";
-import { openShell, PATIENCE_MS, seedLocalStorage, snapshotLocalStorage, storeEntries, waitForApp, waitForStoredContent } from "./chromiumBench";
+import { PATIENCE_MS, returningUserStore, seedLocalStorage } from "./chromiumBench";
 import { formatRatio, median, printGoal, printTable } from "./report";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -205,18 +205,6 @@ async function visit(browser: Browser, url: string, target: Target, stored: Reco
     })()`)) as Visit["picture"];
     if (target.frontPage && !Number.isFinite(fullAt)) throw new Error(`the front page's first banner picture could not be decoded: ${JSON.stringify(picture)}`);
     return { contentAt, fullAt, beforeContent, beforeFull, picture };
-  } finally {
-    await context.close();
-  }
-}
-
-/** The store a returning user has: consent given, then every loader's answer stored by that start. */
-async function returningUserStore(browser: Browser, simulatorUrl: string): Promise<Record<string, string>> {
-  const { context, page } = await openShell(browser, simulatorUrl, { localStorage: storeEntries({ firstRun: "true" }) });
-  try {
-    await waitForApp(page);
-    await waitForStoredContent(page);
-    return await snapshotLocalStorage(page);
   } finally {
     await context.close();
   }
