@@ -3,9 +3,11 @@
 // the shell did what the rule says, and writes each verdict back into the page's table. The page
 // cannot reach those hooks itself (it has another origin), and the shell answers it nothing.
 import type { Frame } from "playwright-core";
+import { maskSecrets } from "../src/platform/debugLog";
 import { SETTINGS_PREFIX } from "../src/platform/web/webStorage";
 import { scanCallback } from "../sdk/src/scan";
 import type { OpenedSimulator, SceneInfo } from "./browser";
+import { atRest } from "./pageFrames";
 
 export interface CaseResult {
   id: string;
@@ -55,15 +57,32 @@ export async function runConformance(sim: OpenedSimulator, options: SuiteOptions
     }
   };
 
-  /** The frame at `path`; with `pageState`, the one opened with that page state. */
+  /**
+   * The start URL of the shell's latest load of `path`, as its debug log shows it (secrets
+   * masked). A screen may load its page twice as its start URL fills in (WeChat's installed test
+   * answers a moment later), and a page in a renderer of its own may finish the first load before
+   * the second replaces it: only the latest is the screen's page.
+   */
+  const latestStartUrl = async (path: string): Promise<string | undefined> => {
+    const lines = await sim.log();
+    for (let i = lines.length - 1; i >= 0; i--) {
+      const address = /^start URL \(main\): (\S+)$/.exec(lines[i] ?? "")?.[1];
+      if (address !== undefined && new URL(address, "about:blank").pathname === path) return address;
+    }
+    return undefined;
+  };
+
+  /** The frame at `path` with the shell's latest load there, at rest; with `pageState`, the one opened with that page state. */
   const frameAt = (path: string, pageState?: unknown): Promise<Frame> =>
     until(`a web view showing ${path}`, async () => {
+      const latest = await latestStartUrl(path);
       for (const frame of sim.page.frames()) {
         if (frame.isDetached() || frame === sim.page.mainFrame()) continue;
         const url = new URL(frame.url(), "about:blank");
         if (url.origin !== options.pagesOrigin || url.pathname !== path) continue;
+        if (latest !== undefined && maskSecrets(frame.url()) !== latest) continue;
         const ready = await frame.evaluate(() => document.readyState === "complete" && "ombrixConformance" in window).catch(() => false);
-        if (!ready) continue;
+        if (!ready || !(await atRest(frame))) continue;
         if (pageState === undefined) return frame;
         const state = await frame.evaluate(() => (window as unknown as Suite).ombrixConformance.pageState()).catch(() => "");
         if (state === JSON.stringify(pageState)) return frame;
