@@ -73,22 +73,34 @@ export async function runConformance(sim: OpenedSimulator, options: SuiteOptions
   };
 
   /** The frame at `path` with the shell's latest load there, at rest; with `pageState`, the one opened with that page state. */
-  const frameAt = (path: string, pageState?: unknown): Promise<Frame> =>
-    until(`a web view showing ${path}`, async () => {
-      const latest = await latestStartUrl(path);
-      for (const frame of sim.page.frames()) {
-        if (frame.isDetached() || frame === sim.page.mainFrame()) continue;
-        const url = new URL(frame.url(), "about:blank");
-        if (url.origin !== options.pagesOrigin || url.pathname !== path) continue;
-        if (latest !== undefined && maskSecrets(frame.url()) !== latest) continue;
-        const ready = await frame.evaluate(() => document.readyState === "complete" && "ombrixConformance" in window).catch(() => false);
-        if (!ready || !(await atRest(frame))) continue;
-        if (pageState === undefined) return frame;
-        const state = await frame.evaluate(() => (window as unknown as Suite).ombrixConformance.pageState()).catch(() => "");
-        if (state === JSON.stringify(pageState)) return frame;
-      }
-      return undefined;
-    });
+  const frameAt = async (path: string, pageState?: unknown): Promise<Frame> => {
+    let seen: string[] = [];
+    try {
+      return await until(`a web view showing ${path}`, async () => {
+        const latest = await latestStartUrl(path);
+        seen = [`the latest start URL ${latest ?? "none"}`];
+        for (const frame of sim.page.frames()) {
+          if (frame.isDetached() || frame === sim.page.mainFrame()) continue;
+          const url = new URL(frame.url(), "about:blank");
+          if (url.origin !== options.pagesOrigin || url.pathname !== path) continue;
+          if (latest !== undefined && maskSecrets(frame.url()) !== latest) {
+            seen.push(`${frame.url()} an earlier load`);
+            continue;
+          }
+          const ready = await frame.evaluate(() => document.readyState === "complete" && "ombrixConformance" in window).catch(() => false);
+          const still = ready && (await atRest(frame));
+          seen.push(`${frame.url()} ${!ready ? "not ready" : still ? "ready" : "still moving"}`);
+          if (!still) continue;
+          if (pageState === undefined) return frame;
+          const state = await frame.evaluate(() => (window as unknown as Suite).ombrixConformance.pageState()).catch(() => "");
+          if (state === JSON.stringify(pageState)) return frame;
+        }
+        return undefined;
+      });
+    } catch (e) {
+      throw e instanceof CheckFailed ? new CheckFailed(`${e.message}; ${seen.join("; ")}`) : e;
+    }
+  };
 
   const run = async (frame: Frame, id: string, argument?: number): Promise<string> => {
     const outcome = await frame.evaluate(([c, a]) => (window as unknown as Suite).ombrixConformance.run(c, a), [id, argument] as const);

@@ -360,7 +360,7 @@ export class WebViewFrame {
   private navigate(url: string): void {
     this.textDocument = false;
     const win = this.iframe.contentWindow;
-    if (this.started && win && !this.iframe.hasAttribute("srcdoc")) {
+    if (this.started && win && !this.iframe.hasAttribute("srcdoc") && !showsEmptyFirstDocument(win)) {
       try {
         win.location.replace(url);
         return;
@@ -427,4 +427,19 @@ function pathOf(address: string): string {
   const url = new URL(address);
   const path = `${url.origin}${url.pathname}`;
   return path.length > 120 ? `${path.slice(0, 120)}…` : path;
+}
+
+/**
+ * Whether the frame still shows the empty document it was made with, its first load not yet in.
+ * A load started from that document is dropped when the pending one commits (Chromium lets the
+ * document that goes away start nothing, and a page of another process commits later than one
+ * of the shell's), so the next load goes through the frame's address, which replaces the pending
+ * one. A page's own document is of another origin and cannot be read.
+ */
+function showsEmptyFirstDocument(win: Window): boolean {
+  try {
+    return win.location.href === "about:blank";
+  } catch {
+    return false;
+  }
 }
