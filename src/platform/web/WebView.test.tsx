@@ -93,6 +93,29 @@ describe("WebView", () => {
     expect(view.sent).toEqual([{ message: { [MESSAGE_MARKER]: KIND.run, doc: "d1", script: "late(2)" }, targetOrigin: PAGES }]);
   });
 
+  it("loads the latest page again, once, when the document of a load it replaced comes up instead", () => {
+    const view = setup({ source: { uri: "/page?first" } });
+    view.rerender({ source: { uri: "/page?second" } });
+    view.iframe().setAttribute("src", "about:blank");
+    view.agent(KIND.hello, { url: `${PAGES}/page?first` });
+    expect(view.iframe().getAttribute("src")).toBe(`${PAGES}/page?second`);
+    expect(view.log.write).toHaveBeenCalledWith(expect.stringContaining("the page of an earlier load came up"));
+    view.iframe().setAttribute("src", "about:blank");
+    view.agent(KIND.hello, { doc: "d2", url: `${PAGES}/page?first` });
+    expect(view.iframe().getAttribute("src")).toBe("about:blank");
+  });
+
+  it.each([
+    ["the latest load's own document", `${PAGES}/page?second`],
+    ["a page the latest load was sent on to", `${PAGES}/elsewhere`],
+  ])("leaves the frame alone when %s comes up", (_case, url) => {
+    const view = setup({ source: { uri: "/page?first" } });
+    view.rerender({ source: { uri: "/page?second" } });
+    view.iframe().setAttribute("src", "about:blank");
+    view.agent(KIND.hello, { url });
+    expect(view.iframe().getAttribute("src")).toBe("about:blank");
+  });
+
   it("gives the page's text to onMessage with the page's address, only from its own frame, origin and document", () => {
     const first = setup();
     const second = setup({ source: { uri: "/other" } });
