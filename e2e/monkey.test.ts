@@ -298,6 +298,14 @@ async function whatWasOpen(sim: OpenedSimulator): Promise<string> {
 }
 
 /**
+ * A mouse drag over a picture or a link starts the browser's drag and drop, which a phone's touch
+ * never does; in headless Chromium (156) with the service's pages in frames of their own
+ * processes, such a drag now and then ended the whole browser (a failed check in its process,
+ * one run in three on a loaded machine). Every document of the monkey's tab cancels it.
+ */
+const NO_DRAG_AND_DROP = () => document.addEventListener("dragstart", (e) => e.preventDefault(), true);
+
+/**
  * A monkey in a browser of its own. Three browser contexts of one Chromium (156), each with the
  * service's pages in frames of their own processes, under random input at once, ended the whole
  * browser on a failed check in its own process; one context in a browser plays through.
@@ -313,7 +321,7 @@ async function playMonkey(options: OpenOptions, seed: number, expect: ExpectStat
 
 async function playMonkeyIn(browser: Browser, options: OpenOptions, seed: number, expect: ExpectStatic): Promise<string> {
   const frontPage = options.settings?.proxy !== true;
-  const sim = await openSimulator(browser, simulatorUrl, { viewport: { width: 960, height: 860 }, ...options });
+  const sim = await openSimulator(browser, simulatorUrl, { viewport: { width: 960, height: 860 }, ...options, beforeStart: (context) => context.addInitScript(NO_DRAG_AND_DROP) });
   let played = 0;
   let last = "none";
   const failed = (e: unknown, crashes: string[] = [], open = "") =>
