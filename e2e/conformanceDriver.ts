@@ -6,9 +6,11 @@
 // origin). Its answers are heard as it announces them, not read from it later: a redirect, a back
 // step, a relaunch or a login's reload closes the page right after its answer came.
 import type { Frame } from "playwright-core";
+import { maskSecrets } from "../src/platform/debugLog";
 import { SETTINGS_PREFIX } from "../src/platform/web/webStorage";
 import { scanCallback } from "../sdk/src/scan";
 import type { OpenedSimulator, SceneInfo } from "./browser";
+import { atRest } from "./pageFrames";
 
 export interface CaseResult {
   id: string;
@@ -94,21 +96,50 @@ export async function runConformance(sim: OpenedSimulator, options: SuiteOptions
     }
   };
 
-  /** The frame at `path`; with `pageState`, the one opened with that page state. */
-  const frameAt = (path: string, pageState?: unknown): Promise<Frame> =>
-    until(`a web view showing ${path} with the suite's script`, async () => {
-      for (const frame of sim.page.frames()) {
-        if (frame.isDetached() || frame === sim.page.mainFrame()) continue;
-        const url = URL.parse(frame.url());
-        if (url?.origin !== options.pagesOrigin || url.pathname !== path) continue;
-        const ready = await frame.evaluate(() => document.readyState === "complete" && "ombrixConformance" in window).catch(() => false);
-        if (!ready) continue;
-        if (pageState === undefined) return frame;
-        const state = await frame.evaluate(() => (window as unknown as Suite).ombrixConformance.pageState()).catch(() => "");
-        if (state === JSON.stringify(pageState)) return frame;
-      }
-      return undefined;
-    });
+  /**
+   * The start URL of the shell's latest load of `path`, as its debug log shows it (secrets
+   * masked). A screen may load its page twice as its start URL fills in (WeChat's installed test
+   * answers a moment later), and a page in a renderer of its own may finish the first load before
+   * the second replaces it: only the latest is the screen's page.
+   */
+  const latestStartUrl = async (path: string): Promise<string | undefined> => {
+    const lines = await sim.log();
+    for (let i = lines.length - 1; i >= 0; i--) {
+      const address = /^start URL \(main\): (\S+)$/.exec(lines[i] ?? "")?.[1];
+      if (address !== undefined && new URL(address, "about:blank").pathname === path) return address;
+    }
+    return undefined;
+  };
+
+  /** The frame at `path` with the shell's latest load there, at rest; with `pageState`, the one opened with that page state. */
+  const frameAt = async (path: string, pageState?: unknown): Promise<Frame> => {
+    let seen: string[] = [];
+    try {
+      return await until(`a web view showing ${path}`, async () => {
+        const latest = await latestStartUrl(path);
+        seen = [`the latest start URL ${latest ?? "none"}`];
+        for (const frame of sim.page.frames()) {
+          if (frame.isDetached() || frame === sim.page.mainFrame()) continue;
+          const url = new URL(frame.url(), "about:blank");
+          if (url.origin !== options.pagesOrigin || url.pathname !== path) continue;
+          if (latest !== undefined && maskSecrets(frame.url()) !== latest) {
+            seen.push(`${frame.url()} an earlier load`);
+            continue;
+          }
+          const ready = await frame.evaluate(() => document.readyState === "complete" && "ombrixConformance" in window).catch(() => false);
+          const still = ready && (await atRest(frame));
+          seen.push(`${frame.url()} ${!ready ? "not ready" : still ? "ready" : "still moving"}`);
+          if (!still) continue;
+          if (pageState === undefined) return frame;
+          const state = await frame.evaluate(() => (window as unknown as Suite).ombrixConformance.pageState()).catch(() => "");
+          if (state === JSON.stringify(pageState)) return frame;
+        }
+        return undefined;
+      });
+    } catch (e) {
+      throw e instanceof CheckFailed ? new CheckFailed(`${e.message}; ${seen.join("; ")}`) : e;
+    }
+  };
 
   const run = async (frame: Frame, id: string, argument?: number): Promise<string> => {
     const outcome = await frame.evaluate(([c, a]) => (window as unknown as Suite).ombrixConformance.run(c, a), [id, argument] as const);

@@ -4,9 +4,9 @@
 // proxy mode, where there is none, a page must still open).
 // The seed is fixed and printed on failure; MONKEY_SEED sets it (the monkeys take it and the next
 // numbers) and MONKEY_EVENTS the number of events of each monkey.
-import type { CDPSession } from "playwright-core";
+import type { Browser, CDPSession } from "playwright-core";
 import { describe, inject, it, type ExpectStatic } from "vitest";
-import { frontPageScrolls, openSimulator, type OpenOptions, type OpenedSimulator, useBrowser } from "./browser";
+import { frontPageScrolls, launchBrowser, openSimulator, type OpenOptions, type OpenedSimulator } from "./browser";
 import { frameAt, hasAgent, indexMessage, post } from "./pageFrames";
 
 const simulatorUrl = inject("simulatorUrl");
@@ -17,8 +17,6 @@ const LOOK_EVERY = 10;
 const CRASH_CHECK_EVERY = 200;
 /** A stack taller than this gets back presses until it is lower. */
 const TALL_STACK = 8;
-
-const browser = useBrowser();
 
 /** mulberry32: small, fast and the same everywhere. */
 function random(seed: number): () => number {
@@ -299,9 +297,31 @@ async function whatWasOpen(sim: OpenedSimulator): Promise<string> {
   ].join("\n  ");
 }
 
+/**
+ * A mouse drag over a picture or a link starts the browser's drag and drop, which a phone's touch
+ * never does; in headless Chromium (156) with the service's pages in frames of their own
+ * processes, such a drag now and then ended the whole browser (a failed check in its process,
+ * one run in three on a loaded machine). Every document of the monkey's tab cancels it.
+ */
+const NO_DRAG_AND_DROP = () => document.addEventListener("dragstart", (e) => e.preventDefault(), true);
+
+/**
+ * A monkey in a browser of its own. Three browser contexts of one Chromium (156), each with the
+ * service's pages in frames of their own processes, under random input at once, ended the whole
+ * browser on a failed check in its own process; one context in a browser plays through.
+ */
 async function playMonkey(options: OpenOptions, seed: number, expect: ExpectStatic): Promise<string> {
+  const browser = await launchBrowser();
+  try {
+    return await playMonkeyIn(browser, options, seed, expect);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function playMonkeyIn(browser: Browser, options: OpenOptions, seed: number, expect: ExpectStatic): Promise<string> {
   const frontPage = options.settings?.proxy !== true;
-  const sim = await openSimulator(browser(), simulatorUrl, { viewport: { width: 960, height: 860 }, ...options });
+  const sim = await openSimulator(browser, simulatorUrl, { viewport: { width: 960, height: 860 }, ...options, beforeStart: (context) => context.addInitScript(NO_DRAG_AND_DROP) });
   let played = 0;
   let last = "none";
   const failed = (e: unknown, crashes: string[] = [], open = "") =>
@@ -348,7 +368,7 @@ const MONKEYS: [where: string, options: OpenOptions][] = [
   ["the service's pages (proxy mode)", { settings: { proxy: true, permission: "granted" }, store: { firstRun: "true" } }],
 ];
 
-// Each monkey has a browser context of its own, so they play side by side.
+// Each monkey has a browser of its own, so they play side by side.
 describe.concurrent("monkeys", () => {
   it.for(MONKEYS.map(([where, options], i) => [where, options, SEED + i] as const))(
     `on %s: ${EVENTS} random events without a crash, and the app still answers`,

@@ -1,5 +1,8 @@
 // The web view frames of the simulated phone as the browser tests reach them: find the frame of
-// a page, post bridge messages from inside it, and read the stack of screens.
+// a page, post bridge messages from inside it, and read the stack of screens. The service's pages
+// run in a renderer of their own (an out-of-process frame): such a frame has no address until its
+// document commits, and takes input where the browser last drew it, so a frame counts once it
+// shows its address, its page is ready and its screen has come to rest.
 import type { Frame } from "playwright-core";
 import { expect as globalExpect, inject, type ExpectStatic } from "vitest";
 import { SETTINGS_PREFIX, STORE_PREFIX } from "../src/platform/web/webStorage";
@@ -43,7 +46,7 @@ export async function frameAt(sim: OpenedSimulator, path: string, query: FrameQu
           const url = new URL(frame.url(), "about:blank");
           if (url.origin !== origin) continue;
           if (prefix ? !`${url.pathname}${url.search}`.startsWith(path) : url.pathname !== path) continue;
-          if (ready === false || (await frame.evaluate(ready).catch(() => false))) {
+          if ((ready === false || (await frame.evaluate(ready).catch(() => false))) && (await atRest(frame))) {
             found = frame;
             return true;
           }
@@ -54,6 +57,35 @@ export async function frameAt(sim: OpenedSimulator, path: string, query: FrameQu
     )
     .toBe(true);
   return found as Frame;
+}
+
+/**
+ * Whether the frame's element in the simulator's page is where it stays: no animation moves it or
+ * a screen around it (a push slides the new screen in), and its box held still over two frames.
+ * The browser routes a click to an out-of-process frame by where that frame was last drawn; a
+ * click while its screen still slides lands on the shell's page instead.
+ */
+export async function atRest(frame: Frame): Promise<boolean> {
+  const element = await frame.frameElement().catch(() => undefined);
+  if (!element) return false;
+  try {
+    return await element.evaluate(async (iframe) => {
+      if (!(iframe instanceof Element)) return false;
+      const moving = () => {
+        for (let node: Element | null = iframe; node; node = node.parentElement) if (node.getAnimations().some((a) => a.playState === "running")) return true;
+        return false;
+      };
+      const box = () => JSON.stringify(iframe.getBoundingClientRect());
+      if (moving()) return false;
+      const before = box();
+      await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+      return !moving() && box() === before;
+    });
+  } catch {
+    return false;
+  } finally {
+    await element.dispose().catch(() => undefined);
+  }
 }
 
 /** Posts bridge messages from inside the page, one after another, as the service's pages do. */

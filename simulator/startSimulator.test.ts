@@ -299,6 +299,15 @@ describe("framing", () => {
     expect(answer.status).toBe(200);
     expect(framingOf(answer.headers)).toEqual([undefined, undefined]);
   });
+
+  it.each([
+    ["a page of the service", "/page", { "Sec-Fetch-Dest": "iframe" }],
+    ["the simulator's own answer there", "/__simulator/webview/setup/x", {}],
+    ["a request the pages' server refuses", "/__service/faults", {}],
+  ])("keeps the pages' origin in an agent cluster of its own, so that Chromium gives the pages their own process: %s", async (_case, path, headers) => {
+    const pages = await rawRequest(simulator.pagesPort, path, { Host: `localhost:${simulator.pagesPort}`, ...headers });
+    expect(pages.headers["origin-agent-cluster"]).toBe("?1");
+  });
 });
 
 /** A port whose next one is free too. */

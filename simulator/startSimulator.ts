@@ -35,6 +35,16 @@ export const SIMULATOR_BASE = "/__simulator/";
  */
 const SHELL_HEADERS: Readonly<Record<string, string>> = { "Content-Security-Policy": "frame-ancestors 'none'", "X-Frame-Options": "DENY" };
 
+/**
+ * Every answer of the pages' origin. A web view on a phone runs apart from the app; in Chromium
+ * an origin of the shell's own site (the same host, another port) would share the shell's
+ * renderer, so a page that keeps its main thread busy (a video's setup, a heavy script) would
+ * stop the shell from drawing. An origin-keyed agent cluster gets a process of its own under
+ * Chromium's site isolation, while the pages stay first-party: a frame of another site would be
+ * third-party, and Chromium blocks third-party cookies and with them the frame's localStorage.
+ */
+const PAGES_HEADERS: Readonly<Record<string, string>> = { "Origin-Agent-Cluster": "?1" };
+
 /** The configuration file server's paths; `configUrl` can send them elsewhere. */
 const CONFIG_PREFIXES = ["/config/", "/eula/"];
 
@@ -199,7 +209,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   };
 
   const shellServer = serverFor("shell", handleShell, log, SHELL_HEADERS);
-  const pagesServer = serverFor("pages", async (req, res) => handlePages(req, res), log);
+  const pagesServer = serverFor("pages", async (req, res) => handlePages(req, res), log, PAGES_HEADERS);
   try {
     shellPort = await listen(shellServer, options.port, listenHost);
     proof = shellProof(shellPort, proofValue);

@@ -14,6 +14,19 @@ import type { WebViewPages } from "./WebViewPages";
 
 const PAGES = "http://localhost:8081";
 
+// The frames' messages are handled in slices between drawn frames (MessageSlices.test.ts); here
+// each is handled at once, so that a slow test or a busy machine does not leave the next test's
+// messages waiting for a frame.
+vi.mock("./MessageSlices", async (original) => {
+  const actual = await original<typeof import("./MessageSlices")>();
+  class AtOnce extends actual.MessageSlices {
+    override run(handle: () => void): void {
+      handle();
+    }
+  }
+  return { ...actual, MessageSlices: AtOnce };
+});
+
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -106,6 +119,29 @@ describe("WebView", () => {
     view.agent(KIND.loaded, { url: `${PAGES}/page?code=abc`, status });
     expect(view.log.warn.mock.calls).toEqual(warning === undefined ? [] : [[warning]]);
     expect(view.onLoadEnd).toHaveBeenCalledWith({ url: `${PAGES}/page?code=abc` });
+  });
+
+  it("loads the latest page again, once, when the document of a load it replaced comes up instead", () => {
+    const view = setup({ source: { uri: "/page?first" } });
+    view.rerender({ source: { uri: "/page?second" } });
+    view.iframe().setAttribute("src", "about:blank");
+    view.agent(KIND.hello, { url: `${PAGES}/page?first` });
+    expect(view.iframe().getAttribute("src")).toBe(`${PAGES}/page?second`);
+    expect(view.log.write).toHaveBeenCalledWith(expect.stringContaining("the page of an earlier load came up"));
+    view.iframe().setAttribute("src", "about:blank");
+    view.agent(KIND.hello, { doc: "d2", url: `${PAGES}/page?first` });
+    expect(view.iframe().getAttribute("src")).toBe("about:blank");
+  });
+
+  it.each([
+    ["the latest load's own document", `${PAGES}/page?second`],
+    ["a page the latest load was sent on to", `${PAGES}/elsewhere`],
+  ])("leaves the frame alone when %s comes up", (_case, url) => {
+    const view = setup({ source: { uri: "/page?first" } });
+    view.rerender({ source: { uri: "/page?second" } });
+    view.iframe().setAttribute("src", "about:blank");
+    view.agent(KIND.hello, { url });
+    expect(view.iframe().getAttribute("src")).toBe("about:blank");
   });
 
   it("gives the page's text to onMessage with the page's address, only from its own frame, origin and document", () => {

@@ -82,6 +82,11 @@ export class WebViewFrame implements OpenWebView {
   private awaitingDocument = false;
   private helloSinceFrameLoad = false;
   private lastUrl = "";
+  /**
+   * The shell's latest load of a page, and the one before it while that one's document has not
+   * come up: a load asked for while the frame changes process can be lost (see the hello).
+   */
+  private pageLoad: { url: string; up: boolean; superseded: string | undefined; retried: boolean } | undefined;
   private loads = 0;
 
   constructor(setup: WebViewFrameSetup) {
@@ -140,6 +145,8 @@ export class WebViewFrame implements OpenWebView {
     if ((load.kind === "page" || load.kind === "withHeaders") && load.refusedHeaders) {
       for (const { name, reason } of load.refusedHeaders) this.log?.write(`web view: the header ${JSON.stringify(name)} is not sent with ${load.url}: ${reason}`);
     }
+    const before = this.pageLoad;
+    this.pageLoad = load.kind === "page" ? { url: load.url, up: false, superseded: before !== undefined && !before.up ? before.url : undefined, retried: false } : undefined;
     switch (load.kind) {
       case "none":
         return;
@@ -346,6 +353,19 @@ export class WebViewFrame implements OpenWebView {
 
   /** A new document's agent is up: its load was reported when it started, or starts now. */
   private hello(doc: string, url: string, fromText: boolean): void {
+    const load = this.pageLoad;
+    if (load !== undefined && !fromText) {
+      if (sameAddress(url, load.superseded) && !sameAddress(url, load.url) && !load.retried) {
+        // The earlier load's document came up after a newer load was asked for: Chromium drops a
+        // navigation begun in a frame whose document is being replaced by one of another process.
+        load.retried = true;
+        this.log?.write(`web view: the page of an earlier load came up after ${pathOf(load.url)} was asked for; it is loaded again`);
+        this.navigate(load.url);
+      } else if (sameAddress(url, load.url)) {
+        load.up = true;
+        load.superseded = undefined;
+      }
+    }
     this.agentDoc = doc;
     this.helloSinceFrameLoad = true;
     this.textDocument = fromText;
@@ -391,7 +411,7 @@ export class WebViewFrame implements OpenWebView {
   private navigate(url: string): void {
     this.textDocument = false;
     const win = this.iframe.contentWindow;
-    if (this.started && win && !this.iframe.hasAttribute("srcdoc")) {
+    if (this.started && win && !this.iframe.hasAttribute("srcdoc") && !showsEmptyFirstDocument(win)) {
       try {
         win.location.replace(url);
         return;
@@ -458,4 +478,29 @@ function pathOf(address: string): string {
   const url = new URL(address);
   const path = `${url.origin}${url.pathname}`;
   return path.length > 120 ? `${path.slice(0, 120)}…` : path;
+}
+
+/**
+ * Whether the frame still shows the empty document it was made with, its first load not yet in.
+ * A load started from that document is dropped when the pending one commits (Chromium lets the
+ * document that goes away start nothing, and a page of another process commits later than one
+ * of the shell's), so the next load goes through the frame's address, which replaces the pending
+ * one. A page's own document is of another origin and cannot be read.
+ */
+function showsEmptyFirstDocument(win: Window): boolean {
+  try {
+    return win.location.href === "about:blank";
+  } catch {
+    return false;
+  }
+}
+
+/** Whether two addresses are the same once parsed (a browser writes an address its own way). */
+function sameAddress(a: string, b: string | undefined): boolean {
+  if (b === undefined) return false;
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return a === b;
+  }
 }
