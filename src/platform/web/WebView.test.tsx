@@ -121,6 +121,22 @@ describe("WebView", () => {
     expect(view.onLoadEnd).toHaveBeenCalledWith({ url: `${PAGES}/page?code=abc` });
   });
 
+  it("warns once when the same error page loads again right after itself, and again after another page", () => {
+    const view = setup();
+    const load = (doc: string, url: string, status: number) => {
+      view.agent(KIND.hello, { doc, url });
+      view.agent(KIND.loaded, { doc, url, status });
+    };
+    load("d1", `${PAGES}/missing?a=1`, 404);
+    load("d2", `${PAGES}/missing?a=1&wx=true`, 404);
+    load("d3", `${PAGES}/fine`, 200);
+    load("d4", `${PAGES}/missing`, 404);
+    expect(view.log.warn.mock.calls.map(([line]) => line)).toEqual([
+      `web view: the service answered 404 for ${PAGES}/missing; the web view shows the service's error page`,
+      `web view: the service answered 404 for ${PAGES}/missing; the web view shows the service's error page`,
+    ]);
+  });
+
   it("loads the latest page again, once, when the document of a load it replaced comes up instead", () => {
     const view = setup({ source: { uri: "/page?first" } });
     view.rerender({ source: { uri: "/page?second" } });

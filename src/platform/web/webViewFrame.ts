@@ -82,6 +82,8 @@ export class WebViewFrame implements OpenWebView {
   private awaitingDocument = false;
   private helloSinceFrameLoad = false;
   private lastUrl = "";
+  /** The warning of the last document that loaded, when it was an error page of the service. */
+  private lastErrorLine: string | undefined;
   /**
    * The shell's latest load of a page, and the one before it while that one's document has not
    * come up: a load asked for while the frame changes process can be lost (see the hello).
@@ -343,7 +345,11 @@ export class WebViewFrame implements OpenWebView {
    */
   private warnOfErrorStatus(status: unknown, url: string): void {
     const line = httpErrorLine(status, url);
-    if (line !== undefined) this.log?.warn(line);
+    // The same error page again right after itself is one warning: the screen loads its page a
+    // second time as its start URL fills in (WeChat's installed test answers a moment later), and
+    // with the pages in another process the first load may end before the second replaces it.
+    if (line !== undefined && line !== this.lastErrorLine) this.log?.warn(line);
+    this.lastErrorLine = line;
   }
 
   /** The address the frame shows, as its document last reported it; "" before its first load. */
