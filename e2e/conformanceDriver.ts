@@ -6,11 +6,10 @@
 // origin). Its answers are heard as it announces them, not read from it later: a redirect, a back
 // step, a relaunch or a login's reload closes the page right after its answer came.
 import type { Frame } from "playwright-core";
-import { maskSecrets } from "../src/platform/debugLog";
 import { SETTINGS_PREFIX } from "../src/platform/web/webStorage";
 import { scanCallback } from "../sdk/src/scan";
 import type { OpenedSimulator, SceneInfo } from "./browser";
-import { atRest } from "./pageFrames";
+import { atRest, latestStartUrl, showsLatestLoad } from "./pageFrames";
 
 export interface CaseResult {
   id: string;
@@ -96,33 +95,18 @@ export async function runConformance(sim: OpenedSimulator, options: SuiteOptions
     }
   };
 
-  /**
-   * The start URL of the shell's latest load of `path`, as its debug log shows it (secrets
-   * masked). A screen may load its page twice as its start URL fills in (WeChat's installed test
-   * answers a moment later), and a page in a renderer of its own may finish the first load before
-   * the second replaces it: only the latest is the screen's page.
-   */
-  const latestStartUrl = async (path: string): Promise<string | undefined> => {
-    const lines = await sim.log();
-    for (let i = lines.length - 1; i >= 0; i--) {
-      const address = /^start URL \(main\): (\S+)$/.exec(lines[i] ?? "")?.[1];
-      if (address !== undefined && new URL(address, "about:blank").pathname === path) return address;
-    }
-    return undefined;
-  };
-
   /** The frame at `path` with the shell's latest load there, at rest; with `pageState`, the one opened with that page state. */
   const frameAt = async (path: string, pageState?: unknown): Promise<Frame> => {
     let seen: string[] = [];
     try {
       return await until(`a web view showing ${path}`, async () => {
-        const latest = await latestStartUrl(path);
+        const latest = await latestStartUrl(sim, path);
         seen = [`the latest start URL ${latest ?? "none"}`];
         for (const frame of sim.page.frames()) {
           if (frame.isDetached() || frame === sim.page.mainFrame()) continue;
           const url = new URL(frame.url(), "about:blank");
           if (url.origin !== options.pagesOrigin || url.pathname !== path) continue;
-          if (latest !== undefined && maskSecrets(frame.url()) !== latest) {
+          if (!(await showsLatestLoad(sim, frame, path))) {
             seen.push(`${frame.url()} an earlier load`);
             continue;
           }

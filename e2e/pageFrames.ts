@@ -5,6 +5,7 @@
 // shows its address, its page is ready and its screen has come to rest.
 import type { Frame } from "playwright-core";
 import { expect as globalExpect, inject, type ExpectStatic } from "vitest";
+import { maskSecrets } from "../src/platform/debugLog";
 import { SETTINGS_PREFIX, STORE_PREFIX } from "../src/platform/web/webStorage";
 import type { OpenedSimulator } from "./browser";
 
@@ -33,6 +34,31 @@ export interface FrameQuery {
   expect?: ExpectStatic;
 }
 
+/**
+ * The start URL of the shell's latest load of `path`, as its debug log shows it (secrets masked),
+ * without its fragment. A screen may load its page twice as its start URL fills in (WeChat's
+ * installed test answers a moment later), and a page in a renderer of its own may finish the first
+ * load before the second replaces it: only the latest is the screen's page.
+ */
+export async function latestStartUrl(sim: OpenedSimulator, path: string): Promise<string | undefined> {
+  const lines = await sim.log();
+  for (let i = lines.length - 1; i >= 0; i--) {
+    const address = /^start URL \([^)]*\): (\S+)$/.exec(lines[i] ?? "")?.[1];
+    if (address !== undefined && new URL(address, "about:blank").pathname === path) return withoutFragment(address);
+  }
+  return undefined;
+}
+
+/** Whether the frame shows the latest start URL of its path, or a page the shell did not load by one. */
+export async function showsLatestLoad(sim: OpenedSimulator, frame: Frame, path: string): Promise<boolean> {
+  const latest = await latestStartUrl(sim, path);
+  return latest === undefined || normalised(maskSecrets(withoutFragment(frame.url()))) === normalised(latest);
+}
+
+const withoutFragment = (address: string) => address.replace(/#.*$/s, "");
+/** An address as the browser writes it (the log has it as the shell built it). */
+const normalised = (address: string) => URL.parse(address)?.href ?? address;
+
 /** The web view frame showing that path of an origin, once it is ready. */
 export async function frameAt(sim: OpenedSimulator, path: string, query: FrameQuery = {}): Promise<Frame> {
   const { prefix = false, origin = inject("pagesOrigin"), ready = loadedWithAgent, timeoutMs = 30_000, expect = globalExpect } = query;
@@ -46,6 +72,8 @@ export async function frameAt(sim: OpenedSimulator, path: string, query: FrameQu
           const url = new URL(frame.url(), "about:blank");
           if (url.origin !== origin) continue;
           if (prefix ? !`${url.pathname}${url.search}`.startsWith(path) : url.pathname !== path) continue;
+          // An earlier load of the same page, which the latest is about to replace.
+          if (!prefix && !(await showsLatestLoad(sim, frame, path))) continue;
           if ((ready === false || (await frame.evaluate(ready).catch(() => false))) && (await atRest(frame))) {
             found = frame;
             return true;

@@ -2,7 +2,8 @@
 // The web view agent: the first script of every page that a web view of the browser build loads.
 // It makes the page's frame behave like the phone's web view for the shell around it. The page
 // has an origin of its own, so the agent reaches the shell only by postMessage to the shell's
-// origin, and hears only messages of the shell's window from that origin. The server serves this
+// origin (then over the port it hands over with its hello), and hears only messages of the
+// shell's window from that origin. The server serves this
 // file wrapped in a function whose AGENT_CONFIG names the shell's origin and the message kinds
 // (src/platform/web/webViewAgentProtocol.ts).
 (function () {
@@ -24,11 +25,20 @@
   // Tells the shell's messages of this document from those of a document before it.
   var doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
 
+  // Everything after the hello goes over a port handed to the shell with the hello. A message
+  // posted to the shell's window from a page in another process leaves only once the page's
+  // running script has ended (the browser keeps it in order with the page's other posts that way),
+  // so a page that posts and then keeps its main thread busy would hold its own message back; a
+  // port's message leaves at once, as a call of the phone's bridge does.
+  var channel = typeof MessageChannel === "function" ? new MessageChannel() : null;
+
   function send(kind, fields) {
     var message = fields || {};
     message[config.marker] = kind;
     message.doc = doc;
-    shell.postMessage(message, shellOrigin);
+    if (kind === kinds.hello) shell.postMessage(message, shellOrigin, channel ? [channel.port2] : []);
+    else if (channel) channel.port1.postMessage(message);
+    else shell.postMessage(message, shellOrigin);
   }
 
   // A load with request headers arrives at a one-time address; the server named the address the
@@ -252,27 +262,37 @@
     if (result.finished) result.finished.catch(function () {});
   }
 
-  // The shell's messages: before the page's own listeners, and only from the shell.
+  function fromShell(message) {
+    if (typeof message !== "object" || message === null) return;
+    var kind = message[config.marker];
+    if (kind === kinds.run) {
+      if (message.doc === undefined || message.doc === doc) runScript(message.script);
+    } else if (kind === kinds.answer) {
+      if (message.doc !== doc) return;
+      var perform = asks[message.id];
+      delete asks[message.id];
+      if (perform && message.allow === true) perform();
+    } else if (kind === kinds.back) {
+      goBack();
+    }
+  }
+
+  // The shell's messages: before the page's own listeners, and only from the shell; once the
+  // shell has the port, over the port, which only this document has (a script the shell runs for
+  // this document then cannot reach the next one, which may come up before a window message).
   window.addEventListener(
     "message",
     function (event) {
       if (event.source !== shell || event.origin !== shellOrigin) return;
-      var message = event.data;
-      if (typeof message !== "object" || message === null) return;
-      var kind = message[config.marker];
-      if (kind === kinds.run) {
-        if (message.doc === undefined || message.doc === doc) runScript(message.script);
-      } else if (kind === kinds.answer) {
-        if (message.doc !== doc) return;
-        var perform = asks[message.id];
-        delete asks[message.id];
-        if (perform && message.allow === true) perform();
-      } else if (kind === kinds.back) {
-        goBack();
-      }
+      fromShell(event.data);
     },
     true,
   );
+  if (channel) {
+    channel.port1.onmessage = function (event) {
+      fromShell(event.data);
+    };
+  }
 
   send(kinds.hello, { url: location.href });
 

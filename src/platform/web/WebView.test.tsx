@@ -137,6 +137,35 @@ describe("WebView", () => {
     ]);
   });
 
+  it("hears a document and speaks to it over the port its hello hands over, and no longer over an older document's", () => {
+    const view = setup();
+    const hello = (doc: string) => {
+      const port = { onmessage: null as ((event: { data: unknown }) => void) | null, close: vi.fn(), postMessage: vi.fn() };
+      act(() => {
+        const event = new MessageEvent("message", { data: { [MESSAGE_MARKER]: KIND.hello, doc, url: `${PAGES}/page` }, origin: PAGES, source: view.iframe().contentWindow });
+        Object.defineProperty(event, "ports", { value: [port] });
+        window.dispatchEvent(event);
+      });
+      const post = (data: string) => act(() => port.onmessage?.({ data: { [MESSAGE_MARKER]: KIND.message, doc, data, url: `${PAGES}/page` } }));
+      return { port, post };
+    };
+    const first = hello("d1");
+    first.post("index?a=1");
+    expect(view.onMessage.mock.calls).toEqual([[{ data: "index?a=1", url: `${PAGES}/page` }]]);
+
+    view.ref.current?.injectJavaScript("answer(1)");
+    expect(first.port.postMessage).toHaveBeenCalledWith({ [MESSAGE_MARKER]: KIND.run, script: "answer(1)" });
+    expect(view.sent).toEqual([]);
+
+    const second = hello("d2");
+    expect(first.port.close).toHaveBeenCalled();
+    first.post("index?late=1");
+    second.post("index?b=2");
+    expect(view.onMessage.mock.calls.map(([event]) => (event as { data: string }).data)).toEqual(["index?a=1", "index?b=2"]);
+    view.view.unmount();
+    expect(second.port.close).toHaveBeenCalled();
+  });
+
   it("loads the latest page again, once, when the document of a load it replaced comes up instead", () => {
     const view = setup({ source: { uri: "/page?first" } });
     view.rerender({ source: { uri: "/page?second" } });

@@ -74,6 +74,8 @@ export class WebViewFrame implements OpenWebView {
   private generation = 0;
   private started = false;
   private disposed = false;
+  /** The port of the document whose hello came last, and that document. */
+  private port: { port: MessagePort; doc: string } | undefined;
   /** The frame shows the shell's HTML text, whose agent speaks from the opaque origin. */
   private textDocument = false;
   /** The id of the current document's agent; null while the frame shows a page without one. */
@@ -108,6 +110,8 @@ export class WebViewFrame implements OpenWebView {
   dispose(): void {
     this.disposed = true;
     this.generation += 1;
+    this.port?.port.close();
+    this.port = undefined;
     this.shell.removeEventListener("message", this.onMessage);
     openWebViews.delete(this);
   }
@@ -286,11 +290,40 @@ export class WebViewFrame implements OpenWebView {
     if (sender === undefined) return;
     const message: unknown = event.data;
     if (typeof message !== "object" || message === null) return;
-    const { origin } = event;
-    this.slices.run(() => {
-      if (!this.disposed) this.receive(message as Record<string, unknown>, origin, sender === "text");
-    });
+    const fromText = sender === "text";
+    const record = message as Record<string, unknown>;
+    if (record[MESSAGE_MARKER] === KIND.hello) this.listenOn(event.ports[0], record.doc, event.origin, fromText);
+    this.take(record, event.origin, fromText);
   };
+
+  /** A message of the frame's document, handled in its turn among the web views' messages. */
+  private take(message: Record<string, unknown>, origin: string, fromText: boolean): void {
+    this.slices.run(() => {
+      if (!this.disposed) this.receive(message, origin, fromText);
+    });
+  }
+
+  /**
+   * A document's agent sends everything after its hello over the port it hands over with the
+   * hello, and the shell answers that document over it: from a page in another process, a
+   * message to the shell's window leaves only once the page's running script has ended (and the
+   * shell's to the page once the shell's has), while a port's message leaves at once, and reaches
+   * that document only, never the next one. The port speaks for the window and origin its hello
+   * came from; a newer document's hello closes it.
+   */
+  private listenOn(port: MessagePort | undefined, doc: unknown, origin: string, fromText: boolean): void {
+    this.port?.port.close();
+    if (port === undefined || typeof doc !== "string") {
+      this.port = undefined;
+      return;
+    }
+    this.port = { port, doc };
+    port.onmessage = (event: MessageEvent) => {
+      const message: unknown = event.data;
+      if (this.port?.port !== port || typeof message !== "object" || message === null) return;
+      this.take(message as Record<string, unknown>, origin, fromText);
+    };
+  }
 
   /** A message of the frame's document, in its turn. */
   private receive(record: Record<string, unknown>, origin: string, fromText: boolean): void {
@@ -431,6 +464,10 @@ export class WebViewFrame implements OpenWebView {
   }
 
   private post(kind: string, fields: Record<string, unknown>): void {
+    if (this.port !== undefined && this.port.doc === this.agentDoc) {
+      this.port.port.postMessage({ ...fields, [MESSAGE_MARKER]: kind });
+      return;
+    }
     const win = this.iframe.contentWindow;
     if (!win) return;
     // A document of the opaque origin can only be reached by "*"; it is our own text.
