@@ -29,9 +29,14 @@ const PROBE = `(() => {
   const seen = {};
   window.__firstFrame = seen;
   const now = () => performance.timeOrigin + performance.now();
-  window.addEventListener("message", (e) => {
-    const text = e.data && typeof e.data === "object" ? e.data.data : undefined;
+  const hear = (data) => {
+    const text = data && typeof data === "object" ? data.data : undefined;
     if (seen.received === undefined && typeof text === "string" && text.startsWith("videoplayer?")) seen.received = now();
+  };
+  // A web view's document speaks over the port its first message (the hello) hands over.
+  window.addEventListener("message", (e) => {
+    hear(e.data);
+    for (const port of e.ports) port.addEventListener("message", (m) => hear(m.data));
   }, true);
   const watch = (video) => {
     seen.element = now();

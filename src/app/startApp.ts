@@ -13,7 +13,17 @@ export const GLOBAL_BAR_STYLE: GlobalBarStyle = { topBarStyle: "dark-content", e
 
 // Every screen comes in a chunk of its own: start-up fetches only the root screen's, and a
 // phone user waits for no screen that the first one does not show.
-const WEB_VIEW_PAGE = lazyScreen("WebViewPage", async () => (await importChunk(() => import("../pages/WebViewPage/WebViewPage"))).WebViewPage, "#FFFFFF");
+// The native screens a page opens (a video, a live stream, the contact page) come a moment after
+// the first web page is shown, once the browser is idle: the push of the first one then waits for
+// no chunk, and a video's player starts asking for its media that much sooner.
+const WEB_VIEW_PAGE = lazyScreen("WebViewPage", async () => (await importChunk(() => import("../pages/WebViewPage/WebViewPage"))).WebViewPage, "#FFFFFF", {
+  whenShown: () =>
+    void afterNextPaint(() =>
+      whenIdle(() => {
+        for (const [name, screen] of SCREENS) if (name !== "WebViewPage") screen.preload();
+      }),
+    ),
+});
 // Almost every tap on the front page opens a web page: its screen's chunk is fetched once the
 // front page's first frame is painted, so the first push finds it in and the first frame does
 // not wait for it.
@@ -24,6 +34,11 @@ const HOME = lazyScreen("Home", async () => withGestureRoot((await importChunk((
       prefetchWebView();
     }),
 });
+
+function whenIdle(then: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(then, { timeout: 2000 });
+  else setTimeout(then, 0);
+}
 
 /** The web view's own code, where the platform fetches it on demand: with the web page screen's. */
 let prefetchWebView = (): void => undefined;
