@@ -25,14 +25,16 @@ const WEB_VIEW_PAGE = lazyScreen("WebViewPage", async () => (await importChunk((
     ),
 });
 // Almost every tap on the front page opens a web page: its screen's chunk is fetched once the
-// front page's first frame is painted, so the first push finds it in and the first frame does
-// not wait for it.
+// front page's first frame is painted and the browser is idle after it (its banner's picture
+// and its tiles drawn), so the first push finds it in and the first frames do not wait for it.
 const HOME = lazyScreen("Home", async () => withGestureRoot((await importChunk(() => import("../pages/Home/HomeScreen"))).HomeScreen), "#F6F6F6", {
   whenShown: () =>
-    void afterNextPaint(() => {
-      WEB_VIEW_PAGE.preload();
-      prefetchWebView();
-    }),
+    void afterNextPaint(() =>
+      whenIdle(() => {
+        WEB_VIEW_PAGE.preload();
+        prefetchWebView();
+      }),
+    ),
 });
 
 function whenIdle(then: () => void): void {
