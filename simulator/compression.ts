@@ -2,6 +2,7 @@ import type { IncomingHttpHeaders, OutgoingHttpHeaders } from "node:http";
 import { promisify } from "node:util";
 import { brotliCompress, constants, createBrotliCompress, createGzip, gzip, type BrotliOptions, type ZlibOptions } from "node:zlib";
 import type { Transform } from "node:stream";
+import { weightedItems } from "./weightedList";
 
 // Content encoding of the simulator's answers: the browser build's scripts and styles, its page,
 // and the service's pages and JSON go out gzipped or in brotli, as the browser's Accept-Encoding
@@ -45,12 +46,7 @@ export function isCompressibleType(contentType: string | undefined): boolean {
 export function chosenCoding(acceptEncoding: string | readonly string[] | undefined): ContentCoding | undefined {
   const text = Array.isArray(acceptEncoding) ? acceptEncoding.join(",") : String(acceptEncoding ?? "");
   const weights = new Map<string, number>();
-  for (const item of text.split(",")) {
-    const [rawName = "", ...params] = item.split(";");
-    const name = rawName.trim().toLowerCase();
-    if (name === "") continue;
-    const qParam = params.map((p) => p.trim().toLowerCase()).find((p) => p.startsWith("q="));
-    const q = qParam === undefined ? 1 : Number(qParam.slice(2));
+  for (const { name, q } of weightedItems(text)) {
     weights.set(name === "x-gzip" ? "gzip" : name, Number.isFinite(q) ? Math.min(Math.max(q, 0), 1) : 0);
   }
   const weightOf = (coding: ContentCoding): number => weights.get(coding) ?? weights.get("*") ?? 0;

@@ -7,6 +7,7 @@ import { compressedHeaders, compressor, planCompression, withVary } from "./comp
 import { errorPage } from "./errorPage";
 import { MAX_HEADER_BYTES } from "./headerLimit";
 import { sendPage } from "./staticFiles";
+import { weightedItems } from "./weightedList";
 import { AGENT_TAG, AGENT_XML_TAG, injectAgent } from "../src/platform/web/injectAgent";
 
 // Hands a request on to the service and its answer back unchanged, streaming both ways. Pages
@@ -150,12 +151,7 @@ function isDocumentRequest(headers: IncomingHttpHeaders): boolean {
 /** Whether the first of the most wanted types in Accept is an HTML one (a wildcard is no wish for HTML). */
 function prefersHtml(accept: string): boolean {
   let best: { type: string; q: number } | undefined;
-  for (const item of accept.split(",")) {
-    const [rawType = "", ...params] = item.split(";");
-    const type = rawType.trim().toLowerCase();
-    if (type === "") continue;
-    const qParam = params.map((p) => p.trim().toLowerCase()).find((p) => p.startsWith("q="));
-    const q = qParam === undefined ? 1 : Number(qParam.slice(2));
+  for (const { name: type, q } of weightedItems(accept)) {
     if (!Number.isFinite(q) || q <= 0) continue;
     if (!best || q > best.q) best = { type, q };
   }

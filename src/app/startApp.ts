@@ -1,6 +1,5 @@
 import type { Platform } from "../platform/Platform";
 import type { GlobalBarStyle } from "../platform/navigation/types";
-import { afterNextPaint } from "./afterNextPaint";
 import { withGestureRoot } from "./GestureRoot";
 import { lazyScreen, type LazyScreen } from "./lazyScreen";
 import { readIsProxy } from "./readIsProxy";
@@ -8,6 +7,7 @@ import { rootNavigatorOptions } from "./rootNavigatorOptions";
 import { createSettings } from "./settings";
 import { staticNavigatorOptions } from "./staticNavigatorOptions";
 import { importChunk } from "../platform/importChunk";
+import { whenIdleAfterPaint } from "../platform/whenIdleAfterPaint";
 
 export const GLOBAL_BAR_STYLE: GlobalBarStyle = { topBarStyle: "dark-content", elevationAndroid: 0, shadowImage: {} };
 
@@ -18,29 +18,20 @@ export const GLOBAL_BAR_STYLE: GlobalBarStyle = { topBarStyle: "dark-content", e
 // no chunk, and a video's player starts asking for its media that much sooner.
 const WEB_VIEW_PAGE = lazyScreen("WebViewPage", async () => (await importChunk(() => import("../pages/WebViewPage/WebViewPage"))).WebViewPage, "#FFFFFF", {
   whenShown: () =>
-    void afterNextPaint(() =>
-      whenIdle(() => {
-        for (const [name, screen] of SCREENS) if (name !== "WebViewPage") screen.preload();
-      }),
-    ),
+    whenIdleAfterPaint(() => {
+      for (const [name, screen] of SCREENS) if (name !== "WebViewPage") screen.preload();
+    }),
 });
 // Almost every tap on the front page opens a web page: its screen's chunk is fetched once the
 // front page's first frame is painted and the browser is idle after it (its banner's picture
 // and its tiles drawn), so the first push finds it in and the first frames do not wait for it.
 const HOME = lazyScreen("Home", async () => withGestureRoot((await importChunk(() => import("../pages/Home/HomeScreen"))).HomeScreen), "#F6F6F6", {
   whenShown: () =>
-    void afterNextPaint(() =>
-      whenIdle(() => {
-        WEB_VIEW_PAGE.preload();
-        prefetchWebView();
-      }),
-    ),
+    whenIdleAfterPaint(() => {
+      WEB_VIEW_PAGE.preload();
+      prefetchWebView();
+    }),
 });
-
-function whenIdle(then: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(then, { timeout: 2000 });
-  else setTimeout(then, 0);
-}
 
 /** The web view's own code, where the platform fetches it on demand: with the web page screen's. */
 let prefetchWebView = (): void => undefined;

@@ -1,36 +1,19 @@
-import { describe, expect, it, vi } from "vitest";
-import { encodeBase64Json } from "../../platform/codec/base64Json";
-import { createFakePlatform, type FakePlatformSetup } from "../../platform/fake/createFakePlatform";
+import { describe, expect, it } from "vitest";
+import type { FakePlatformSetup } from "../../platform/fake/createFakePlatform";
 import { answeringPage } from "./pageAnswersHarness";
-import { WebViewPageController } from "./WebViewPageController";
 
 // "scanChargeCode" on the fake phone: the camera permission, the overlay's flag, and the page's
 // callback run with the scanned text once the overlay is gone.
 
-const HOST = "http://localhost:8080";
 const CALLBACK = 'window.onScanned("%@")';
 
 function scanningPage(setup: FakePlatformSetup = {}, shellOptions: Record<string, unknown> = { pathname: "/scan", javaScriptCallback: CALLBACK }) {
-  const platform = createFakePlatform(setup);
-  const nav = platform.navigation;
-  nav.beginRegister();
-  nav.registerComponent("WebViewPage", () => () => null);
-  nav.endRegister();
-  nav.setRoot({ stack: { children: [{ moduleName: "WebViewPage", props: { shellOptions } }] } });
-  const navigator = nav.handle(nav.getSnapshot().state.scenes[0]?.sceneId ?? "");
-  if (!navigator) throw new Error("no screen");
-  const page = new WebViewPageController(platform, { navigator, shellOptions });
-  const toasts: string[] = [];
-  page.attachToast({ showCenter: (text) => toasts.push(text) });
-  const webView = { goBack: vi.fn(), injectJavaScript: vi.fn() };
-  page.attachMainWebView(webView);
+  const p = answeringPage(setup, { shellOptions });
   return {
-    platform,
-    page,
-    toasts,
-    scripts: () => webView.injectJavaScript.mock.calls.map((c) => c[0] as unknown),
-    visible: () => page.getState().barcodeScannerVisible,
-    scan: () => page.onWebViewMessage({ data: `action?so=${encodeBase64Json({ type: "scanChargeCode" })}`, url: `${HOST}/scan` }),
+    ...p,
+    scripts: () => p.scripts.main,
+    visible: () => p.page.getState().barcodeScannerVisible,
+    scan: () => p.action("scanChargeCode"),
   };
 }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, jest } from "@jest/globals";
 import { act, render } from "@testing-library/react-native";
 import { UIManager } from "react-native";
+import { publisherSettings } from "../../pages/media/publisherSettings";
 import { FakeLog } from "../fake/FakeServices";
 import type { StreamingPublisherNotifications, StreamingPublisherProps } from "../streamingPublisher";
 import { livestreamSettingsOf } from "./livestreamSettingsOf";
@@ -12,20 +13,7 @@ import { splitRtmpAddress } from "./splitRtmpAddress";
 // the native side would get, and its commands land in UIManager's command dispatch.
 
 /** The live streaming screen's settings. */
-const SETTINGS: StreamingPublisherProps = {
-  outputUrl: "rtmp://push.example/live/room7?auth_key=k1",
-  camera: "front",
-  zoomFactor: 1,
-  muted: false,
-  focus: false,
-  videoFrameRate: 30,
-  videoBitRate: 1024000,
-  videoMaxKeyFrameInterval: 48,
-  audioSampleRate: 44100,
-  audioBitRate: 98304,
-  encodingSize: "720",
-  started: true,
-};
+const SETTINGS: StreamingPublisherProps = publisherSettings("rtmp://push.example/live/room7?auth_key=k1", "front", true);
 
 type Notification = keyof StreamingPublisherNotifications;
 const NOTIFICATIONS: readonly Notification[] = ["onReady", "onConnecting", "onStreaming", "onShutdown", "onIOError", "onDisconnected"];

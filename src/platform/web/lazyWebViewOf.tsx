@@ -6,7 +6,7 @@ import type { WebView, WebViewProps } from "../webView";
 import { LazyModule } from "./LazyModule";
 import { useLazyModule } from "./useLazyModule";
 import type { WebViewPages } from "./WebViewPages";
-import { whenIdleAfterPaint } from "./whenIdleAfterPaint";
+import { whenIdleAfterPaint } from "../whenIdleAfterPaint";
 
 export type WebViewModule = typeof import("./WebView");
 
